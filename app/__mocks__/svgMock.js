@@ -1,0 +1,1 @@
+module.exports = 'SvgMock'; module.exports.default = 'SvgMock';

@@ -1,0 +1,3 @@
+import { makePlaceholderPage } from '../../../routes/PlaceholderPage';
+
+export const AboutPage = makePlaceholderPage('/my/about');
