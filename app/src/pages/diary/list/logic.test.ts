@@ -1,0 +1,218 @@
+import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
+import type { DiaryJson } from '../../../model/diary';
+import { useRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
+import { UserState } from '../../../state/user';
+import { ConfigService } from '../../../utils/config';
+import { register, resetRegistryForTests } from '../../../utils/registry';
+import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
+import { buildCopyText, DiaryListPageLogic, isWrittenToday } from './logic';
+
+jest.mock('../../../api/diary');
+jest.mock('../../../platform/haptics');
+
+const mockedGetMonth = jest.mocked(getDiaryListByMonth);
+const mockedDelete = jest.mocked(deleteDiary);
+
+const at = (day: number, hour: number, minute = 0) => new Date(2024, 4, day, hour, minute).getTime();
+
+function entry(id: string, time: number, overrides: Partial<DiaryJson> = {}): DiaryJson {
+  const date = new Date(time);
+  return {
+    _id: id,
+    owner_id: 'u1',
+    book_id: '',
+    content: `text ${id}`,
+    mood: 0,
+    diary_time: time,
+    create_time: time,
+    update_time: time,
+    diary_time_year: date.getFullYear(),
+    diary_time_month: date.getMonth() + 1,
+    diary_time_day: date.getDate(),
+    ...overrides,
+  };
+}
+
+// Newest first, as the server sends a month.
+const mayEntries = [entry('d12-21', at(12, 21)), entry('d12-08', at(12, 8)), entry('d03', at(3, 9))];
+
+describe('groupDiaryByDay', () => {
+  it.each([
+    ['desc', 'desc', [12, 3], ['d12-21', 'd12-08']],
+    ['asc', 'desc', [12, 3], ['d12-08', 'd12-21']],
+    ['desc', 'asc', [3, 12], ['d12-21', 'd12-08']],
+    ['asc', 'asc', [3, 12], ['d12-08', 'd12-21']],
+  ])('hour %s, day %s', (hourSort, daySort, days, twelfth) => {
+    const groups = groupDiaryByDay(mayEntries, hourSort, daySort);
+    expect(groups.map((group) => group.day)).toEqual(days);
+    expect(groups.find((group) => group.day === 12)?.list.map((item) => item._id)).toEqual(twelfth);
+    expect(groups.find((group) => group.day === 3)?.list.map((item) => item._id)).toEqual(['d03']);
+  });
+
+  it('sorts days numerically, not as text', () => {
+    const groups = groupDiaryByDay([entry('a', at(9, 1)), entry('b', at(10, 1)), entry('c', at(2, 1))], 'desc', 'desc');
+    expect(groups.map((group) => group.day)).toEqual([10, 9, 2]);
+  });
+});
+
+describe('month values', () => {
+  it.each([
+    ['202405', '2024年05月', { year: 2024, month: 5 }],
+    ['202412', '2024年12月', { year: 2024, month: 12 }],
+  ])('%s', (text, label, parts) => {
+    expect(transformYearMonth(text)).toBe(label);
+    expect(splitYearMonth(Number(text))).toEqual(parts);
+  });
+});
+
+describe('buildCopyText', () => {
+  it('writes a hyphen line, the time and the text of every entry', () => {
+    const group = { day: 12, list: [entry('a', at(12, 21, 7), { content: '第一行\n第二行' }), entry('b', at(12, 8))] };
+    expect(buildCopyText(group)).toBe(
+      '----------\n2024-05-12 21:07\n第一行\n第二行\n----------\n2024-05-12 08:00\ntext b\n',
+    );
+  });
+});
+
+describe('isWrittenToday', () => {
+  const now = at(12, 15);
+  it.each([
+    [at(12, 0, 5), true],
+    [at(12, 23, 59), true],
+    [at(11, 23, 59), false],
+    [new Date(2023, 4, 12, 10).getTime(), false],
+  ])('%p → %p', (time, expected) => {
+    expect(isWrittenToday(time, now)).toBe(expected);
+  });
+});
+
+type MonthCall = [year: number, month: number, time: number, bookId: string];
+
+/** Serves `entries` newest first in pages of `pageSize`, paging by the cursor the client sends. */
+function serveMonth(entries: DiaryJson[], pageSize: number) {
+  mockedGetMonth.mockImplementation(async (_year, _month, time) => {
+    const after = time === 0 ? entries : entries.filter((item) => item.diary_time < time);
+    const list = after.slice(0, pageSize);
+    return { code: 200, msg: '', data: { list, end: after.length <= pageSize } };
+  });
+}
+
+function setUp(months: number[]) {
+  resetRegistryForTests();
+  useRawStoreForTests(createMemoryRawStore());
+  register(new ConfigService());
+  const user = register(new UserState());
+  jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
+  user.userInfo = { ...user.userInfo, diary_year_month_range: months };
+  return user;
+}
+
+describe('DiaryListPageLogic loading', () => {
+  beforeEach(() => {
+    mockedGetMonth.mockReset();
+    mockedDelete.mockReset();
+  });
+
+  it('loads a month page by page with the last entry as cursor and groups once at the end', async () => {
+    setUp([202405, 202404]);
+    const month = [
+      entry('a', at(20, 9)),
+      entry('b', at(12, 21)),
+      entry('c', at(12, 8)),
+      entry('d', at(5, 7)),
+      entry('e', at(3, 9)),
+    ];
+    serveMonth(month, 2);
+    const logic = new DiaryListPageLogic();
+    logic.setCurrentBookId('book1');
+    await logic.refreshDiaryList();
+
+    const calls = mockedGetMonth.mock.calls as MonthCall[];
+    expect(calls).toEqual([
+      [2024, 5, 0, 'book1'],
+      [2024, 5, at(12, 21), 'book1'],
+      [2024, 5, at(5, 7), 'book1'],
+    ]);
+    expect(logic.diaryList.map((group) => [group.day, group.list.map((item) => item._id)])).toEqual([
+      [20, ['a']],
+      [12, ['b', 'c']],
+      [5, ['d']],
+      [3, ['e']],
+    ]);
+    expect(logic.isLoading).toBe(false);
+  });
+
+  it('stops at an empty page even when the server says there is more', async () => {
+    setUp([202405]);
+    mockedGetMonth
+      .mockResolvedValueOnce({ code: 200, msg: '', data: { list: [entry('a', at(3, 9))], end: false } })
+      .mockResolvedValueOnce({ code: 200, msg: '', data: { list: [], end: false } });
+    const logic = new DiaryListPageLogic();
+    await logic.refreshDiaryList();
+    expect(mockedGetMonth).toHaveBeenCalledTimes(2);
+    expect(logic.diaryList).toHaveLength(1);
+  });
+
+  it('requests nothing when the user has no months', async () => {
+    setUp([]);
+    const logic = new DiaryListPageLogic();
+    await logic.refreshDiaryList();
+    expect(mockedGetMonth).not.toHaveBeenCalled();
+    expect(logic.diaryList).toEqual([]);
+    expect(logic.isLoading).toBe(false);
+  });
+
+  it('shows nothing when one entry of the month is malformed', async () => {
+    setUp([202405]);
+    const broken = { ...entry('b', at(3, 9)), diary_time: undefined };
+    mockedGetMonth.mockResolvedValue({ code: 200, msg: '', data: { list: [entry('a', at(4, 9)), broken], end: true } });
+    const logic = new DiaryListPageLogic();
+    await logic.refreshDiaryList();
+    expect(logic.diaryList).toEqual([]);
+    expect(logic.isLoading).toBe(false);
+  });
+
+  it('reads the sort settings when the month is grouped', async () => {
+    setUp([202405]);
+    const config = register(new ConfigService());
+    serveMonth(mayEntries, 10);
+    config.setDiaryDaySort('asc');
+    const logic = new DiaryListPageLogic();
+    await logic.refreshDiaryList();
+    expect(logic.diaryList.map((group) => group.day)).toEqual([3, 12]);
+  });
+
+  it('keeps the month chosen last when an earlier load answers later', async () => {
+    setUp([202405, 202404]);
+    let releaseMay: () => void = () => undefined;
+    mockedGetMonth.mockImplementation(async (_year, month) => {
+      if (month === 5) await new Promise<void>((resolve) => (releaseMay = resolve));
+      const list = month === 5 ? [entry('may', at(3, 9))] : [entry('april', new Date(2024, 3, 9, 9).getTime())];
+      return { code: 200, msg: '', data: { list, end: true } };
+    });
+    const logic = new DiaryListPageLogic();
+    const mayLoad = logic.refreshDiaryList();
+    await logic.changeDateIndex(1);
+    releaseMay();
+    await mayLoad;
+    expect(logic.diaryList.map((group) => group.list[0]?._id)).toEqual(['april']);
+    expect(logic.isLoading).toBe(false);
+  });
+
+  it('reloads when the book filter changes after the screen is ready', async () => {
+    setUp([202405]);
+    serveMonth(mayEntries, 10);
+    const logic = new DiaryListPageLogic({ currentBookId: 'b1' });
+    logic.onReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockedGetMonth).toHaveBeenLastCalledWith(2024, 5, 0, 'b1');
+    logic.setCurrentBookId('b2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockedGetMonth).toHaveBeenLastCalledWith(2024, 5, 0, 'b2');
+    const count = mockedGetMonth.mock.calls.length;
+    logic.setCurrentBookId('b2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockedGetMonth).toHaveBeenCalledTimes(count);
+    logic.onClose();
+  });
+});

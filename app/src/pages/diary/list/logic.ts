@@ -1,0 +1,218 @@
+import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { deleteDiary as requestDeleteDiary, getDiaryListByMonth } from '../../../api/diary';
+import { diaryPageFromJson } from '../../../model/diary';
+import { vibrateShort } from '../../../platform/haptics';
+import { UserState } from '../../../state/user';
+import { ConfigService } from '../../../utils/config';
+import { nav } from '../../../utils/navigation';
+import { Controller, find } from '../../../utils/registry';
+import { formatTime } from '../../../utils/time';
+import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
+import { showActionSheet } from '../../../widgets/cu_action_sheet';
+import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
+import { sheetIcon } from './widgets/sheetIcon';
+
+export type DiaryListArgs = { currentBookId?: string } | undefined;
+
+type MonthPage = { list: DiaryEntry[]; isLastPage: boolean };
+
+/** The clipboard text of one day: a hyphen line, the entry's time and its text, per entry. */
+export function buildCopyText(group: DayGroup): string {
+  let text = '';
+  for (const entry of group.list) {
+    text += `----------\n${formatTime(entry.diary_time, 'YYYY-MM-DD HH:mm')}\n${entry.content}\n`;
+  }
+  return text;
+}
+
+export function isWrittenToday(diaryTime: number, now: number = Date.now()): boolean {
+  return formatTime(diaryTime, 'YYYY-MM-DD') === formatTime(now, 'YYYY-MM-DD');
+}
+
+export class DiaryListPageLogic extends Controller {
+  dateIndex = 0;
+  isLoading = false;
+  diaryList: DayGroup[] = [];
+  currentBookId = '';
+
+  private readonly args: DiaryListArgs;
+  private readonly user = find(UserState);
+  private readonly config = find(ConfigService);
+  private disposeBookReaction: IReactionDisposer | undefined;
+  // A reload started later makes every earlier one drop its result, so a slow month never
+  // overwrites the month or book chosen after it.
+  private loadGeneration = 0;
+  private isClosed = false;
+
+  constructor(args?: DiaryListArgs) {
+    super();
+    this.args = args;
+    makeObservable<DiaryListPageLogic, '_setLoading' | '_publish'>(this, {
+      dateIndex: observable,
+      isLoading: observable,
+      diaryList: observable.ref,
+      currentBookId: observable,
+      setCurrentBookId: action,
+      _setLoading: action,
+      _publish: action,
+    });
+  }
+
+  override onReady(): void {
+    void this._start();
+  }
+
+  override onClose(): void {
+    this.isClosed = true;
+    this.loadGeneration += 1;
+    this.disposeBookReaction?.();
+  }
+
+  setCurrentBookId(bookId: string): void {
+    this.currentBookId = bookId;
+  }
+
+  private _setLoading(isLoading: boolean): void {
+    this.isLoading = isLoading;
+  }
+
+  private _publish(list: DayGroup[]): void {
+    this.diaryList = list;
+  }
+
+  private async _start(): Promise<void> {
+    const bookId = this.args?.currentBookId;
+    if (typeof bookId === 'string') this.setCurrentBookId(bookId);
+    this.disposeBookReaction = reaction(
+      () => this.currentBookId,
+      () => void this.refreshDiaryList(),
+    );
+    this._setLoading(true);
+    try {
+      await this.user.getUserInfo();
+    } catch (error) {
+      console.log('diary list: user record failed', String(error));
+      return;
+    }
+    if (this.isClosed) return;
+    await this.refreshDiaryList();
+  }
+
+  async changeDateIndex(index: number): Promise<void> {
+    runInAction(() => {
+      this.dateIndex = index;
+    });
+    await this.refreshDiaryList();
+  }
+
+  async refreshDiaryList(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    runInAction(() => {
+      this.diaryList = [];
+      this.isLoading = true;
+    });
+    try {
+      await this._getDiaryList(generation);
+    } catch (error) {
+      console.log('diary list: load failed', String(error));
+    }
+    if (generation === this.loadGeneration) this._setLoading(false);
+  }
+
+  async _getDiaryList(generation: number = this.loadGeneration): Promise<void> {
+    const month = this.user.userInfo.diary_year_month_range[this.dateIndex];
+    console.log('diary list month', month);
+    if (month === undefined) return;
+    const { year, month: monthOfYear } = splitYearMonth(month);
+    const bookId = this.currentBookId;
+    const entries: DiaryEntry[] = [];
+    for (;;) {
+      const cursor = entries.length > 0 ? (entries[entries.length - 1]?.diary_time ?? 0) : 0;
+      const page = await this._getDiaryByMonth(bookId, monthOfYear, cursor, year);
+      if (generation !== this.loadGeneration) return;
+      for (const entry of page.list) entries.push(entry);
+      if (page.isLastPage) break;
+    }
+    this._handleGroupDiary(entries);
+  }
+
+  async _getDiaryByMonth(bookId: string, month: number, time: number, year: number): Promise<MonthPage> {
+    const result = await getDiaryListByMonth(year, month, time, bookId);
+    const page = diaryPageFromJson(result.data);
+    if (page.list.length === 0) return { list: [], isLastPage: true };
+    return { list: page.list, isLastPage: page.end };
+  }
+
+  _handleGroupDiary(entries: readonly DiaryEntry[]): void {
+    if (entries.length === 0) {
+      this._publish([]);
+      return;
+    }
+    try {
+      this._publish(groupDiaryByDay(entries, this.config.diaryHourSort, this.config.diaryDaySort));
+    } catch (error) {
+      console.log('diary list: grouping failed', String(error));
+    }
+  }
+
+  longTapDiary(group: DayGroup): void {
+    vibrateShort();
+    void showActionSheet([
+      {
+        title: '复制日记',
+        leadingIcon: sheetIcon('copy'),
+        border: false,
+        onClick: async () => {
+          closeAction();
+          await copyText(buildCopyText(group));
+          showToast('复制成功');
+        },
+      },
+    ]);
+  }
+
+  handleTapTodayDiary(id: string, entry: DiaryEntry): void {
+    void showActionSheet([
+      {
+        title: '修改',
+        leadingIcon: sheetIcon('rename'),
+        border: true,
+        onClick: async () => {
+          closeAction();
+          await nav.open('/write/edit', { diary: entry, pageType: 'edit' });
+          await this.refreshDiaryList();
+        },
+      },
+      {
+        title: '删除',
+        leadingIcon: sheetIcon('delete'),
+        border: false,
+        onClick: () => {
+          closeAction();
+          this.deleteDiary(id);
+        },
+      },
+    ]);
+  }
+
+  deleteDiary(id: string): void {
+    void showBottomConfirm(
+      '确定删除',
+      '删除日记后将无法找回，请谨慎操作。',
+      async () => {
+        void showLoading('删除中');
+        try {
+          await requestDeleteDiary(id);
+        } catch {
+          void hideLoading();
+          return;
+        }
+        await this.refreshDiaryList();
+        void hideLoading();
+        showToast('删除成功');
+      },
+      '确定删除日记吗',
+      { type: 'danger', icon: sheetIcon('delete', 52) },
+    );
+  }
+}

@@ -1,0 +1,179 @@
+import { action, makeObservable, observable } from 'mobx';
+import { settingsStore } from '../../platform/storage';
+import { JournalState } from '../../state/journal';
+import { UserState } from '../../state/user';
+import { ConfigService } from '../../utils/config';
+import { nav } from '../../utils/navigation';
+import { Controller, find } from '../../utils/registry';
+import { hideLoading, showLoading, showToast, showTopBanner } from '../../utils/util';
+
+export const DRAFT_KEY = 'draftDiary';
+
+/** The keys of a diary entry map that the edit screen reads. */
+export type EditableDiary = {
+  _id: string;
+  book_id?: string | null;
+  content: string;
+  mood?: number | null;
+  diary_time: number;
+};
+
+export type WriteArgs = { pageType?: string; diary?: EditableDiary } | undefined;
+
+export type PageType = 'add' | 'edit';
+
+export class WritePageLogic extends Controller {
+  pageType: PageType = 'add';
+  diaryId = '';
+  isSaving = false;
+  diaryTime = 0;
+  content = '';
+  mood = 0;
+  bookId = '';
+  bookName = '';
+  /** The form has its starting text (draft or entry), so the text field can be created. */
+  isFormReady = false;
+
+  private readonly args: WriteArgs;
+  private readonly config = find(ConfigService);
+  private readonly journal = find(JournalState);
+  private readonly user = find(UserState);
+
+  constructor(args?: WriteArgs) {
+    super();
+    this.args = args;
+    makeObservable(this, {
+      diaryTime: observable,
+      content: observable,
+      mood: observable,
+      bookId: observable,
+      bookName: observable,
+      isFormReady: observable,
+      onReady: action,
+      setMood: action,
+      setBook: action,
+      handleInput: action,
+      readDraft: action,
+      _initEdit: action,
+    });
+  }
+
+  override onReady(): void {
+    const args = this.args;
+    if (args?.pageType === 'edit' && args.diary) {
+      this.pageType = 'edit';
+      this._initEdit(args.diary);
+    } else {
+      this.pageType = 'add';
+      this.readDraft();
+    }
+    this.isFormReady = true;
+  }
+
+  _initEdit(entry: EditableDiary): void {
+    const bookId = typeof entry.book_id === 'string' ? entry.book_id : '';
+    const book = bookId === '' ? undefined : this.journal.bookList.find((item) => item._id === bookId);
+    this.content = entry.content;
+    this.mood = entry.mood ?? 0;
+    this.bookId = bookId;
+    this.bookName = book?.name ?? '';
+    this.diaryId = entry._id;
+    this.diaryTime = entry.diary_time;
+  }
+
+  readDraft(): void {
+    this.content = settingsStore.getString(DRAFT_KEY) ?? '';
+  }
+
+  handleInput(text: string): void {
+    this.content = text;
+    if (this.pageType !== 'add') return;
+    try {
+      settingsStore.set(DRAFT_KEY, text);
+    } catch (error) {
+      console.log('draft not written', String(error));
+    }
+  }
+
+  clearDraft(): void {
+    settingsStore.set(DRAFT_KEY, '');
+  }
+
+  setMood(mood: number): void {
+    this.mood = mood;
+  }
+
+  setBook(bookId: string, bookName: string): void {
+    this.bookId = bookId;
+    this.bookName = bookName;
+  }
+
+  get hasBookChooser(): boolean {
+    return this.config.bookMode !== 1;
+  }
+
+  async writeDairy(): Promise<void> {
+    if (this.isSaving) return;
+    if (this.content.length === 0) {
+      showToast('日记不能为空');
+      return;
+    }
+    this.isSaving = true;
+    void showLoading('保存中');
+    let data: { fish?: unknown } | undefined;
+    try {
+      data = (await this.journal.addDiary(this.bookId, this.content, this.mood)) as { fish?: unknown } | undefined;
+    } catch {
+      void hideLoading();
+      this.isSaving = false;
+      return;
+    }
+    void hideLoading();
+    this.isSaving = false;
+    if (data?.fish === 1) {
+      this.clearDraft();
+      try {
+        await this.user.getUserInfo();
+      } catch {
+        return;
+      }
+      nav.back();
+      showTopBanner('叮！获得一个小鱼干～', `现在拥有${this.user.userInfo.fish}个小鱼干啦`, 3000);
+      return;
+    }
+    showToast('保存成功');
+    this.clearDraft();
+    nav.back();
+  }
+
+  async editDiary(): Promise<void> {
+    if (this.isSaving) return;
+    if (this.content.length === 0) {
+      showToast('日记不能为空');
+      return;
+    }
+    this.isSaving = true;
+    void showLoading('保存中');
+    try {
+      await this.journal.editDiary(this.bookId, this.content, this.diaryId, this.mood);
+    } catch {
+      void hideLoading();
+      this.isSaving = false;
+      return;
+    }
+    void hideLoading();
+    this.isSaving = false;
+    showToast('保存成功');
+    nav.back();
+  }
+
+  readWriteNotice(): void {
+    this.config.readWriteNotice();
+    void nav.replace('/write');
+  }
+
+  /** The count shown under the text, in UTF-16 code units. */
+  get wordCount(): string {
+    return `${this.content.length}字`;
+  }
+}
