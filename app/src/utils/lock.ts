@@ -1,6 +1,116 @@
-import { Controller } from './registry';
+import { openPasscode } from '../pages/lock/passcode/logic';
+import { UserState } from '../state/user';
+import { ConfigService } from './config';
+import { nav } from './navigation';
+import { Controller, find } from './registry';
+import { showBottomConfirm } from './util';
 
-// Skeleton: filled in with the app and book lock.
+/** Tracks the one passcode screen of a scope, so a late close of an old screen cannot free a newer one. */
+class ScreenSlot {
+  private current: object | null = null;
+
+  get isTaken(): boolean {
+    return this.current !== null;
+  }
+
+  /** Takes the slot; the returned function frees it, and only while it is still this screen's. */
+  take(): () => void {
+    const screen = {};
+    this.current = screen;
+    return () => {
+      if (this.current === screen) this.current = null;
+    };
+  }
+
+  free(): void {
+    this.current = null;
+  }
+}
+
+/** Decides when the diary lock asks for the passcode, and asks. */
 export class LockCtrl extends Controller {
-  handleAppLock(): void {}
+  readonly configService: ConfigService;
+  readonly userState: UserState;
+  private readonly appLockSlot = new ScreenSlot();
+  private readonly bookLockSlot = new ScreenSlot();
+
+  constructor() {
+    super();
+    this.configService = find(ConfigService);
+    this.userState = find(UserState);
+  }
+
+  /** The app-lock screen is open: a second resume must not stack another one. */
+  get isAppLockShowing(): boolean {
+    return this.appLockSlot.isTaken;
+  }
+
+  /** A book-lock screen is open: a second quick tap on a book must not stack another one. */
+  get isBookLockShowing(): boolean {
+    return this.bookLockSlot.isTaken;
+  }
+
+  handleAppLock(): void {
+    if (this.userState.isLogin !== true) return;
+    if (this.configService.getIsLock() !== true) return;
+    if (this.configService.getLockType() !== 'app' || this.isAppLockShowing) return;
+    const release = this.appLockSlot.take();
+    this._askPasscode(() => {
+      console.log('done-----');
+      nav.back();
+      release();
+    }, release);
+  }
+
+  /** Runs `action` exactly once: now, or after the right passcode; never without it. */
+  handleBookLock(action: () => void): void {
+    const config = this.configService;
+    const isAsked =
+      this.userState.isLogin === true &&
+      config.getIsLock() === true &&
+      config.getLockType() === 'book' &&
+      !config.isBookUnlocked;
+    if (!isAsked) {
+      action();
+      return;
+    }
+    if (this.isBookLockShowing) return;
+    const release = this.bookLockSlot.take();
+    let hasRun = false;
+    this._askPasscode(() => {
+      if (hasRun) return;
+      hasRun = true;
+      config.isBookUnlocked = true;
+      nav.back();
+      release();
+      action();
+    }, release);
+  }
+
+  _forgetPsd(): void {
+    void showBottomConfirm(
+      '退出登录',
+      '如果您忘记了设置的密码锁密码，可以通过退出登录账号的方式来清空日记锁。',
+      () => {
+        // Logging out replaces every screen, the passcode screen included.
+        void Promise.resolve(this.userState.logout()).finally(() => {
+          this.appLockSlot.free();
+          this.bookLockSlot.free();
+        });
+      },
+      '忘记密码',
+    );
+  }
+
+  /** The verify screen both scopes use: not cancellable, "忘记密码" as the only way out. */
+  private _askPasscode(onUnlocked: () => void, onGone: () => void): void {
+    void openPasscode({
+      mode: 'verify',
+      title: '请输入密码验证',
+      isCancellable: false,
+      footer: { text: '忘记密码', onPress: () => this._forgetPsd() },
+      onUnlocked,
+      onError: (failedBefore) => console.log(`err-----${failedBefore}`),
+    }).finally(onGone);
+  }
 }

@@ -1,3 +1,40 @@
-import { makePlaceholderPage } from '../../../routes/PlaceholderPage';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { BackHandler } from 'react-native';
+import { nav, useRouteArgs } from '../../../utils/navigation';
+import { PasscodeLogic, type PasscodeProps } from './logic';
+import { PasscodeView } from './widgets/passcode_view';
 
-export const PasscodePage = makePlaceholderPage('/lock/passcode');
+/** The passcode screen, opened with `openPasscode(props)` over everything. */
+export function PasscodePage() {
+  const props = useRouteArgs<PasscodeProps>();
+  const [logic] = useState(() => (props ? new PasscodeLogic(props) : null));
+  const navigation = useNavigation();
+  const isCancellable = props?.isCancellable ?? true;
+
+  useEffect(() => () => logic?.dispose(), [logic]);
+
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: isCancellable });
+    if (isCancellable) return;
+    // The caller closes the screen once it has its answer, and a logout resets the whole stack;
+    // anything else (hardware back, browser back, a swipe) must not get past a lock.
+    const stopBack = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const stopRemove = navigation.addListener('beforeRemove', (event) => {
+      if (logic?.isDone || event.data.action.type === 'RESET') return;
+      event.preventDefault();
+    });
+    return () => {
+      stopBack.remove();
+      stopRemove();
+    };
+  }, [navigation, isCancellable, logic]);
+
+  useEffect(() => {
+    // Opened without arguments there is nothing to ask.
+    if (!logic) nav.back();
+  }, [logic]);
+
+  if (!logic) return null;
+  return <PasscodeView logic={logic} onCancel={() => nav.back()} />;
+}
