@@ -1,0 +1,61 @@
+import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
+import { resetRegistryForTests } from './registry';
+import { ThemeService, blackTheme, darkTheme, lightTheme } from './theme';
+
+beforeEach(() => {
+  resetRegistryForTests();
+  setRawStoreForTests(createMemoryRawStore());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ThemeService.setTheme', () => {
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+    ['black', blackTheme],
+  ])('stores %s and switches to its theme at once', async (mode, themeOf) => {
+    const service = new ThemeService();
+    await service.setTheme(mode);
+    expect(settingsStore.getString('currentThemeMode')).toBe(mode);
+    expect(service.themeMode).toBe(mode);
+    expect(service.theme).toBe(themeOf());
+  });
+
+  it('keeps an unknown mode unstored and shows the light theme', async () => {
+    const service = new ThemeService();
+    await service.setTheme('dark');
+    await service.setTheme('sepia');
+    expect(service.themeMode).toBe('sepia');
+    expect(settingsStore.getString('currentThemeMode')).toBe('dark');
+    expect(service.theme).toBe(lightTheme());
+  });
+
+  it('starts with the stored mode, so a restart shows it from the first frame', () => {
+    settingsStore.set('currentThemeMode', 'black');
+    const service = new ThemeService();
+    service.onInit();
+    expect(service.themeMode).toBe('black');
+    expect(service.theme.colors.background).toBe('rgba(26, 26, 26, 1)');
+  });
+
+  it('starts light when nothing is stored', () => {
+    const service = new ThemeService();
+    service.onInit();
+    expect(service.theme.mode).toBe('light');
+    expect(settingsStore.getString('currentThemeMode')).toBe('light');
+  });
+});
+
+describe('the three themes', () => {
+  it('differ where the table says they do', () => {
+    const [light, dark, black] = [lightTheme(), darkTheme(), blackTheme()];
+    expect([light.isDark, dark.isDark, black.isDark]).toEqual([false, true, true]);
+    expect(light.colors.background).toBe('rgba(255, 253, 247, 1)');
+    expect(black.colors.card).toBe('rgba(255, 255, 255, 0.027)');
+    expect(light.colors.cursor).toBe('rgba(0, 0, 0, 0.45)');
+    expect(dark.colors.cursor).toBe('rgba(255, 206, 0, 1)');
+    expect([light.appBar.elevation, dark.appBar.elevation, black.appBar.elevation]).toEqual([6, 2, 3]);
+  });
+});

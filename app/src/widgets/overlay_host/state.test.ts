@@ -1,0 +1,95 @@
+import { closeAction, colorPicker, hideLoading, showBottomConfirm, showLoading, showToast } from '../../utils/util';
+import { showActionSheet } from '../cu_action_sheet';
+import { overlayState } from './state';
+
+jest.mock('../../utils/navigation', () => ({ nav: { canGoBack: jest.fn(() => false), back: jest.fn() } }));
+const { nav } = jest.requireMock<{ nav: { canGoBack: jest.Mock; back: jest.Mock } }>('../../utils/navigation');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  overlayState.reset();
+  nav.back.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+/** What a closing animation does when it ends. */
+function finishClosing(): void {
+  for (const layer of overlayState.layers.filter((item) => item.isClosing)) overlayState.removeLayer(layer.id);
+}
+
+describe('toast and loading', () => {
+  it('shows a toast for 2 s', () => {
+    showToast('已复制');
+    jest.advanceTimersByTime(1990);
+    expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '已复制' });
+    jest.advanceTimersByTime(20);
+    expect(overlayState.centre).toBeNull();
+  });
+
+  it('lets a second toast run its own full 2 s', () => {
+    showToast('一');
+    jest.advanceTimersByTime(1500);
+    showToast('二');
+    jest.advanceTimersByTime(1500);
+    expect(overlayState.centre).toMatchObject({ text: '二' });
+  });
+
+  it('replaces the loading overlay with a toast, and the loading stays until hidden', () => {
+    void showLoading('保存中');
+    jest.advanceTimersByTime(10_000);
+    expect(overlayState.centre).toMatchObject({ kind: 'loading', status: '保存中' });
+    showToast('保存成功');
+    expect(overlayState.centre).toMatchObject({ kind: 'toast' });
+  });
+
+  it('hideLoading removes a toast too, and an earlier toast timer cannot hide a later loading', () => {
+    showToast('一');
+    void hideLoading();
+    expect(overlayState.centre).toBeNull();
+    showToast('二');
+    void showLoading('删除中');
+    jest.advanceTimersByTime(3000);
+    expect(overlayState.centre).toMatchObject({ kind: 'loading' });
+  });
+});
+
+describe('closeAction', () => {
+  it('closes the topmost sheet first, then goes back only when it can', () => {
+    void showBottomConfirm('删除', '删除后不能恢复', jest.fn(), '删除日记本', { type: 'danger' });
+    void showActionSheet([{ title: '编辑', onClick: jest.fn() }]);
+    closeAction();
+    expect(overlayState.topLayer()?.kind).toBe('confirm');
+    closeAction();
+    expect(overlayState.topLayer()).toBeUndefined();
+    closeAction();
+    expect(nav.back).not.toHaveBeenCalled();
+    nav.canGoBack.mockReturnValueOnce(true);
+    closeAction();
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('colorPicker', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('closing with OK=%s resolves %s and reports every selection', async (isOk, expected) => {
+    const seen: number[] = [];
+    const result = colorPicker(0xff2196f3, (color) => seen.push(color));
+    const layer = overlayState.topLayer();
+    if (layer?.kind !== 'colorPicker') throw new Error('no colour picker shown');
+    layer.onChange(0xfff44336);
+    if (isOk) layer.onOk();
+    overlayState.closeLayer(layer.id);
+    finishClosing();
+    await expect(result).resolves.toBe(expected);
+    expect(seen).toEqual([0xfff44336]);
+  });
+
+  it('resolves false when the close action dismisses it', async () => {
+    const result = colorPicker(0xff000000, jest.fn());
+    closeAction();
+    finishClosing();
+    await expect(result).resolves.toBe(false);
+  });
+});

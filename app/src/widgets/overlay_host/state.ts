@@ -1,0 +1,157 @@
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+/** What the centre of the screen shows: one thing at a time, the later call wins. */
+export type CentreOverlay =
+  | { kind: 'toast'; id: number; text: string }
+  | { kind: 'loading'; id: number; status: string }
+  | null;
+
+export type Banner = { id: number; title: string; message: string } | null;
+
+export type ConfirmType = 'nice' | 'warning' | 'danger' | 'success';
+
+export type BottomConfirmOptions = {
+  cancelText?: string;
+  confirmIcon?: ReactNode;
+  icon?: ReactNode;
+  isDismissible?: boolean;
+  showCancel?: boolean;
+  /** One of `ConfirmType`; any other value gets the default colours. */
+  type?: string;
+};
+
+export type ActionSheetItem = {
+  title: string;
+  leadingIcon?: ReactNode;
+  border?: boolean;
+  onClick: () => void;
+};
+
+type LayerBase = { id: number; isClosing: boolean; isDismissible: boolean; onClosed?: () => void };
+
+export type Layer = LayerBase &
+  (
+    | {
+        kind: 'confirm';
+        title: string;
+        description: string;
+        confirmText: string;
+        onConfirm: () => void;
+        options: BottomConfirmOptions;
+      }
+    | { kind: 'actionSheet'; title: string; items: readonly ActionSheetItem[] }
+    | { kind: 'colorPicker'; initial: number; onChange: (color: number) => void; onOk: () => void }
+  );
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+export type NewLayer = DistributiveOmit<Layer, 'id' | 'isClosing'>;
+
+let nextId = 1;
+const timers = { toast: undefined as ReturnType<typeof setTimeout> | undefined, banner: undefined as ReturnType<typeof setTimeout> | undefined };
+
+export const TOAST_DURATION_MS = 2000;
+
+/** Module-level state drawn by `OverlayHost`, so every function here can be called from anywhere. */
+class OverlayState {
+  centre: CentreOverlay = null;
+  banner: Banner = null;
+  layers: Layer[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      centre: observableRef,
+      banner: observableRef,
+      layers: observableShallow,
+      showToast: action,
+      showLoading: action,
+      clearCentre: action,
+      showBanner: action,
+      hideBanner: action,
+      pushLayer: action,
+      closeLayer: action,
+      removeLayer: action,
+      reset: action,
+    });
+  }
+
+  showToast(text: string): void {
+    const id = nextId++;
+    this.centre = { kind: 'toast', id, text };
+    clearTimeout(timers.toast);
+    timers.toast = setTimeout(
+      action(() => {
+        if (this.centre?.id === id) this.centre = null;
+      }),
+      TOAST_DURATION_MS,
+    );
+  }
+
+  showLoading(status: string): void {
+    clearTimeout(timers.toast);
+    this.centre = { kind: 'loading', id: nextId++, status };
+  }
+
+  clearCentre(): void {
+    clearTimeout(timers.toast);
+    this.centre = null;
+  }
+
+  showBanner(title: string, message: string, durationMs: number): void {
+    const id = nextId++;
+    this.banner = { id, title, message };
+    clearTimeout(timers.banner);
+    timers.banner = setTimeout(
+      action(() => {
+        if (this.banner?.id === id) this.banner = null;
+      }),
+      durationMs,
+    );
+  }
+
+  hideBanner(): void {
+    clearTimeout(timers.banner);
+    this.banner = null;
+  }
+
+  pushLayer(layer: NewLayer): number {
+    const id = nextId++;
+    this.layers.push({ ...layer, id, isClosing: false });
+    return id;
+  }
+
+  /** Starts the closing animation; the view calls `removeLayer` when it has finished. */
+  closeLayer(id: number): boolean {
+    const index = this.layers.findIndex((layer) => layer.id === id && !layer.isClosing);
+    const layer = this.layers[index];
+    if (!layer) return false;
+    this.layers[index] = { ...layer, isClosing: true };
+    return true;
+  }
+
+  removeLayer(id: number): void {
+    const layer = this.layers.find((item) => item.id === id);
+    if (!layer) return;
+    this.layers = this.layers.filter((item) => item.id !== id);
+    layer.onClosed?.();
+  }
+
+  /** The topmost layer that is not already on its way out. */
+  topLayer(): Layer | undefined {
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const layer = this.layers[i];
+      if (layer && !layer.isClosing) return layer;
+    }
+    return undefined;
+  }
+
+  reset(): void {
+    clearTimeout(timers.toast);
+    clearTimeout(timers.banner);
+    this.centre = null;
+    this.banner = null;
+    this.layers = [];
+  }
+}
+
+export const overlayState = new OverlayState();
