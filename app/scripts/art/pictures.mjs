@@ -119,8 +119,8 @@ export const moods = [
       stroke('M29 48Q37 52 45 48') +
         stroke('M55 48Q63 52 71 48') +
         `<ellipse cx="50" cy="68" rx="4.5" ry="5.5" fill="${INK}"/>` +
-        stroke('M70 9H81L70 20H81', INK, 3.5) +
-        stroke('M85 23H92L85 30H92', INK, 3),
+        stroke('M70 9H81L70 20H81', SKY, 3.5) +
+        stroke('M85 23H92L85 30H92', SKY, 3),
     ),
   },
   {
@@ -150,7 +150,7 @@ export const moods = [
         dot(37, 50, 4.5) +
         dot(63, 50, 4.5) +
         stroke('M38 71Q50 63 62 71') +
-        stroke('M74 18Q78 22 74 26M82 18Q78 22 82 26', '#D32F2F', 3),
+        stroke('M73 15Q77 19 73 23M85 15Q81 19 85 23M75 13Q79 17 83 13M75 25Q79 21 83 25', '#D32F2F', 3),
       '#FFA46B',
       '#FF7A3D',
     ),
@@ -175,18 +175,23 @@ export const moods = [
   },
 ];
 
-const boat = (color) =>
+const boat = (color, jibColor) =>
   fill('M22 61H78Q71 76 57 78H43Q29 76 22 61Z', color) +
   fill('M50 18L50 56L73 56Q68 34 50 18Z', color) +
-  fill('M46 28L46 56L29 56Q33 40 46 28Z', color, 'opacity=".55"') +
+  fill('M46 28L46 56L29 56Q33 40 46 28Z', jibColor) +
   stroke('M16 86Q24 81 32 86T48 86T64 86T80 86', color, 3.5);
 
 const brandGradient = `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFE900"/><stop offset="1" stop-color="#FFCB00"/></linearGradient></defs>`;
 
 const pictures = [
   // Full-bleed square: the screens round or circle-crop it themselves.
-  { file: 'images/logo.png', size: 512, body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK)) },
-  { file: 'images/grey_logo.png', size: 360, body: svg(boat('#9AA0A8')) },
+  { file: 'images/logo.png', size: 512, body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK, WHITE)) },
+  // Launcher icon, Android's adaptive foreground (boat inside the 66 % safe zone), splash mark and favicon.
+  { file: 'app/icon.png', size: 1024, body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK, WHITE)) },
+  { file: 'app/adaptive_icon.png', size: 1024, body: svg(`<g transform="translate(20 20) scale(.6)">${boat(INK, WHITE)}</g>`) },
+  { file: 'app/splash_icon.png', size: 400, body: svg(brandGradient + `<circle cx="50" cy="50" r="48" fill="url(#b)"/><g transform="translate(15 13) scale(.7)">${boat(INK, WHITE)}</g>`) },
+  { file: 'app/favicon.png', size: 48, body: svg(brandGradient + `<rect width="100" height="100" rx="22" fill="url(#b)"/>` + boat(INK, WHITE)) },
+  { file: 'images/grey_logo.png', size: 360, body: svg(boat('#9AA0A8', '#BEC3CA')) },
   {
     file: 'icons/write.png',
     size: 84,
