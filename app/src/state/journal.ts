@@ -1,4 +1,128 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import * as bookApi from '../api/book';
+import type { AddBookOptions, EditBookParam } from '../api/book';
+import * as diaryApi from '../api/diary';
+import { Book, type BookJson } from '../model/book';
+import { diaryPageFromJson, type DiaryJson } from '../model/diary';
+import type { ResultJson } from '../model/result';
+import { tokenStore } from '../platform/secureToken';
 import { Controller } from '../utils/registry';
+import { logFailure } from './log';
 
-// Skeleton: filled in with the store's fields and loads.
-export class JournalState extends Controller {}
+export type DiaryListPage = { list: DiaryJson[]; isLastPage: boolean };
+
+/** The "data" of "diary/add"; "fish" is 1 when the entry earned one. */
+export type AddDiaryData = { fish?: unknown; [key: string]: unknown } | null;
+
+/** The user's books and the first page of entries of one book. */
+export class JournalState extends Controller {
+  bookList: BookJson[] = [];
+  /** True until the first successful book-list load of the process. */
+  isBookListLoading = true;
+  /** "" means all books. */
+  currentBookId = '';
+  diaryList: DiaryJson[] = [];
+  isDiaryListLoading = false;
+  isLastPage = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      bookList: observableShallow,
+      isBookListLoading: observable,
+      currentBookId: observable,
+      diaryList: observableShallow,
+      isDiaryListLoading: observable,
+      isLastPage: observable,
+      setCurrentBookId: action,
+      clearLists: action,
+    });
+  }
+
+  override onReady(): void {
+    this.getBookList().catch(logFailure('book list'));
+  }
+
+  setCurrentBookId(bookId: string): void {
+    this.currentBookId = bookId;
+  }
+
+  /** Used on logout. */
+  clearLists(): void {
+    this.bookList = [];
+    this.diaryList = [];
+  }
+
+  /** Overlapping loads each set the whole list, so the answer that arrives last wins. */
+  async getBookList(): Promise<void> {
+    if ((await tokenStore.get()) === '') return;
+    const result = await bookApi.getBookList();
+    const list = Book.normalizeList(result.data);
+    runInAction(() => {
+      this.bookList = list;
+      this.isBookListLoading = false;
+    });
+  }
+
+  async addNewBook(coverType: 1 | 2, name: string, options: AddBookOptions = {}): Promise<void> {
+    await bookApi.addBook(name, coverType, options);
+    await this.getBookList();
+  }
+
+  async editBook(param: EditBookParam): Promise<void> {
+    await bookApi.editBook(param);
+    await this.getBookList();
+  }
+
+  async deleteBook(bookId: string): Promise<void> {
+    await bookApi.deleteBook(bookId);
+    if (bookId === this.currentBookId) {
+      this.setCurrentBookId('');
+      await this.refreshDiaryList();
+    }
+    await this.getBookList();
+  }
+
+  async refreshDiaryList(): Promise<void> {
+    runInAction(() => {
+      this.isDiaryListLoading = true;
+      this.isLastPage = false;
+      this.diaryList = [];
+    });
+    try {
+      const page = await this._getDiaryList();
+      runInAction(() => {
+        this.diaryList = page.list;
+        this.isLastPage = page.isLastPage;
+      });
+    } finally {
+      runInAction(() => (this.isDiaryListLoading = false));
+    }
+  }
+
+  /** The first page of `currentBookId`; an empty page on any failure. */
+  async _getDiaryList(): Promise<DiaryListPage> {
+    try {
+      const result = await diaryApi.getDiaryList(this.currentBookId);
+      const page = diaryPageFromJson(result.data);
+      if (page.list.length === 0) return { list: [], isLastPage: true };
+      return { list: page.list, isLastPage: page.end };
+    } catch (error) {
+      logFailure('diary list')(error);
+      return { list: [], isLastPage: false };
+    }
+  }
+
+  /** `bookId` "" puts the entry in the system book. */
+  async addDiary(bookId: string, content: string, mood: number): Promise<AddDiaryData> {
+    const result = await diaryApi.addDiary(bookId, content, mood);
+    this.getBookList().catch(logFailure('book list'));
+    return result.data as AddDiaryData;
+  }
+
+  async editDiary(bookId: string, content: string, diaryId: string, mood: number): Promise<ResultJson> {
+    const result = await diaryApi.editDiary(diaryId, content, bookId, mood);
+    this.getBookList().catch(logFailure('book list'));
+    return result;
+  }
+}

@@ -1,4 +1,176 @@
-import { Controller } from '../utils/registry';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { updateSysBook as requestUpdateSysBook, type SysBookParam } from '../api/book';
+import * as userApi from '../api/user';
+import { User, emptyUser } from '../model/user';
+import { settingsStore } from '../platform/storage';
+import { tokenStore } from '../platform/secureToken';
+import { ConfigService } from '../utils/config';
+import { nav } from '../utils/navigation';
+import { Controller, find } from '../utils/registry';
+import { JournalState } from './journal';
+import { logFailure } from './log';
 
-// Skeleton: filled in with the store's fields and loads.
-export class UserState extends Controller {}
+export type LoginType = 'phone' | 'email';
+
+export type UpdateUserInfoOptions = { avatarUrl?: string; nickname?: string; signature?: string };
+
+function tokenOf(data: unknown): string {
+  const token = (data as { token?: unknown } | null)?.token;
+  if (typeof token !== 'string' || token === '') throw new TypeError('login answer carries no token');
+  return token;
+}
+
+/** Who is logged in, and the operations that change the account. */
+export class UserState extends Controller {
+  userInfo: User = emptyUser();
+  isLoadingUserInfo = false;
+  isLogin = false;
+
+  private disposeLoginReaction: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      userInfo: observableRef,
+      isLoadingUserInfo: observable,
+      isLogin: observable,
+      setIsLogin: action,
+    });
+  }
+
+  // Found on use rather than when built, so the stores can be registered in any order.
+  private get journal(): JournalState {
+    return find(JournalState);
+  }
+
+  private get config(): ConfigService {
+    return find(ConfigService);
+  }
+
+  override onReady(): void {
+    console.log('onReady');
+    this.disposeLoginReaction ??= reaction(
+      () => this.isLogin,
+      () => {
+        console.log('object');
+        this.journal.getBookList().catch(logFailure('book list'));
+      },
+    );
+    this.getUserInfo().catch(logFailure('user info'));
+  }
+
+  override onClose(): void {
+    this.disposeLoginReaction?.();
+    this.disposeLoginReaction = undefined;
+  }
+
+  setIsLogin(isLogin: boolean): void {
+    this.isLogin = isLogin;
+  }
+
+  async getUserInfo(): Promise<void> {
+    const token = await tokenStore.get();
+    this.setIsLogin(settingsStore.getBoolean('isLogin') ?? false);
+    if (token === '') {
+      runInAction(() => {
+        this.isLoadingUserInfo = false;
+        this.isLogin = false;
+      });
+      settingsStore.set('isLogin', false);
+      return;
+    }
+    runInAction(() => (this.isLoadingUserInfo = true));
+    const result = await userApi.getUserInfo();
+    const user = User.fromJson(result.data);
+    // The server sends the months newest first.
+    if (this.config.diaryMonthSort === 'asc') user.diary_year_month_range = [...user.diary_year_month_range].reverse();
+    runInAction(() => {
+      this.userInfo = user;
+      this.isLoadingUserInfo = false;
+      this.isLogin = true;
+    });
+    settingsStore.set('isLogin', true);
+  }
+
+  async login(account: string, loginType: LoginType | (string & {}), password: string): Promise<void> {
+    let answer: Promise<{ data: unknown }> | undefined;
+    if (loginType === 'email') answer = userApi.loginWithEmail(account, password);
+    if (loginType === 'phone') answer = userApi.loginWithPhone(account, password);
+    await tokenStore.set(tokenOf(answer ? (await answer).data : null));
+    await this.journal.refreshDiaryList();
+    await this.getUserInfo();
+  }
+
+  async signup(account: string, code: string, loginType: LoginType | (string & {}), password: string): Promise<void> {
+    let answer: Promise<{ data: unknown }> | undefined;
+    if (loginType === 'email') answer = userApi.signupWithEmail(account, password, code);
+    if (loginType === 'phone') answer = userApi.signupWithPhone(account, password, code);
+    await tokenStore.set(tokenOf(answer ? (await answer).data : null));
+    settingsStore.set('isLogin', true);
+    await this.journal.refreshDiaryList();
+    await this.getUserInfo();
+  }
+
+  /** Never fails: no server request is made. */
+  async logout(): Promise<void> {
+    await tokenStore.set('');
+    settingsStore.set('isLogin', false);
+    runInAction(() => {
+      this.isLogin = false;
+      this.userInfo = emptyUser();
+    });
+    this.config.resetLock();
+    this.journal.clearLists();
+    nav.replaceAll('/').catch(logFailure('navigation'));
+  }
+
+  /** Changes the phone or e-mail the account signs in with; true on success. */
+  async changeUsername(code: string, password: string, account: string): Promise<boolean> {
+    if (code === '' || password === '' || account === '') return false;
+    try {
+      const loginType = this.userInfo.login_type;
+      if (loginType === 'email') await userApi.changeEmail(password, account, code);
+      else if (loginType === 'phone') await userApi.changePhone(password, account, code);
+      else return false;
+      await this.logout();
+      await this.getUserInfo();
+      return true;
+    } catch (error) {
+      logFailure('change username')(error);
+      return false;
+    }
+  }
+
+  async deleteUser(password: string): Promise<boolean> {
+    if (password === '') return false;
+    try {
+      await userApi.deleteUser(password);
+      await this.logout();
+      return true;
+    } catch (error) {
+      logFailure('delete user')(error);
+      return false;
+    }
+  }
+
+  async updateUserInfo(isOpen: boolean, { avatarUrl = '', nickname, signature }: UpdateUserInfoOptions = {}): Promise<void> {
+    await userApi.updateUserInfo(
+      avatarUrl,
+      nickname ?? this.userInfo.nickname,
+      signature ?? this.userInfo.signature,
+      isOpen,
+    );
+    await this.getUserInfo();
+  }
+
+  async updateSysBook(param: SysBookParam): Promise<boolean> {
+    try {
+      await requestUpdateSysBook(param);
+      await this.getUserInfo();
+      return true;
+    } catch (error) {
+      logFailure('system book')(error);
+      return false;
+    }
+  }
+}

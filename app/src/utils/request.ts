@@ -1,0 +1,181 @@
+import { Result, type ResultJson } from '../model/result';
+import { packageInfo } from '../platform/packageInfo';
+import { tokenStore } from '../platform/secureToken';
+import { UserState } from '../state/user';
+import { deployment } from './deployment';
+import { nav } from './navigation';
+import { find, isRegistered } from './registry';
+import { hideLoading, showToast } from './util';
+
+/** What `fetch` needs of an HTTP answer; the platform's Response has it. */
+export type TransportResponse = {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+  text(): Promise<string>;
+};
+
+export type TransportRequest = {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+  signal: AbortSignal;
+  redirect: 'follow';
+};
+
+export type Transport = (url: string, request: TransportRequest) => Promise<TransportResponse>;
+
+const platformTransport: Transport = (url, request) => globalThis.fetch(url, request);
+
+let transport: Transport = platformTransport;
+
+/** Unit tests swap the network for a fake; `undefined` puts the platform's back. */
+export function setTransportForTests(fake: Transport | undefined): void {
+  transport = fake ?? platformTransport;
+}
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** The two failures raised here on purpose; the message is the text for the user. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
+export const LOGIN_REQUIRED = '需要登陆';
+
+type ClientInfo = { os: string; platform: 'app'; version: string; versionCode: string };
+let clientInfo: ClientInfo | undefined;
+
+function readClientInfo(): ClientInfo {
+  clientInfo ??= {
+    os: packageInfo.os === 'android' || packageInfo.os === 'ios' ? packageInfo.os : '',
+    platform: 'app',
+    version: packageInfo.version,
+    versionCode: String(packageInfo.buildNumber),
+  };
+  return clientInfo;
+}
+
+export function requestUrl(base: string, path: string): string {
+  const joined = base + path;
+  const scheme = /^[a-z][a-z\d+.-]*:\/\//i.exec(joined)?.[0] ?? '';
+  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+const isJsonType = (contentType: string | null) =>
+  contentType !== null && /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(contentType.trim());
+
+/** Aborts the request when a phase goes quiet for too long; each phase restarts the clock. */
+class Watchdog {
+  readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  arm(ms: number, message: string): void {
+    this.stop();
+    this.timer = setTimeout(() => this.controller.abort(new RequestTimeoutError(message)), ms);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Rejects with the time-out as soon as it fires, even if `work` ignores the signal. */
+  guard<T>(work: Promise<T>): Promise<T> {
+    const { signal } = this.controller;
+    if (signal.aborted) return Promise.reject(signal.reason as Error);
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(signal.reason as Error);
+      signal.addEventListener('abort', onAbort, { once: true });
+      work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
+  }
+}
+
+async function readBody(response: TransportResponse, watchdog: Watchdog): Promise<string> {
+  const reader = response.body?.getReader?.();
+  if (!reader) return watchdog.guard(response.text());
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await watchdog.guard(reader.read());
+      if (done) return text + decoder.decode();
+      text += decoder.decode(value, { stream: true });
+      watchdog.arm(RECEIVE_TIMEOUT_MS, '接收超时');
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (!isJsonType(contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new TypeError('answer is not valid JSON');
+  }
+}
+
+async function send(path: string, param: unknown): Promise<unknown> {
+  const token = await tokenStore.get();
+  const body = JSON.stringify({ client: readClientInfo(), param });
+  const watchdog = new Watchdog();
+  watchdog.arm(CONNECT_TIMEOUT_MS, '连接超时');
+  try {
+    const response = await watchdog.guard(
+      transport(requestUrl(deployment.apiBaseUrl, path), {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/json; charset=utf-8' },
+        body,
+        signal: watchdog.controller.signal,
+        redirect: 'follow',
+      }),
+    );
+    if (!response.ok) throw new HttpStatusError(response.status);
+    watchdog.arm(RECEIVE_TIMEOUT_MS, '接收超时');
+    const text = await readBody(response, watchdog);
+    return decodeBody(text, response.headers.get('content-type'));
+  } finally {
+    watchdog.stop();
+  }
+}
+
+/** The one way to the API server: one attempt, no retry, no cache. */
+export async function fetch(path: string, param: unknown = {}): Promise<ResultJson> {
+  const result = Result.normalize(await send(path, param));
+  if (result.code === 401) {
+    void hideLoading();
+    console.log('===需要登陆===');
+    if (isRegistered(UserState)) find(UserState).setIsLogin(false);
+    void nav.open('/login/landing');
+    throw new ApiError(LOGIN_REQUIRED, 401);
+  }
+  if (result.code === 400) {
+    void hideLoading();
+    showToast(result.msg);
+    throw new ApiError(result.msg, 400);
+  }
+  return result;
+}
