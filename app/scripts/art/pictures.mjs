@@ -260,9 +260,9 @@ const pictures = [
     size: 780,
     height: 1688,
     body: svg(
-      `<circle cx="370" cy="30" r="190" fill="${BRAND}" opacity=".2"/>` +
-        `<circle cx="290" cy="-30" r="120" fill="${BRAND_LIGHT}" opacity=".22"/>` +
-        `<circle cx="10" cy="840" r="210" fill="${BRAND}" opacity=".14"/>` +
+      `<defs><radialGradient id="glow"><stop offset="0" stop-color="${BRAND}" stop-opacity=".28"/><stop offset=".55" stop-color="${BRAND}" stop-opacity=".14"/><stop offset="1" stop-color="${BRAND}" stop-opacity="0"/></radialGradient></defs>` +
+        `<circle cx="380" cy="10" r="330" fill="url(#glow)"/>` +
+        `<circle cx="0" cy="850" r="300" fill="url(#glow)" opacity=".8"/>` +
         stroke('M-10 720Q40 700 90 720T190 720T290 720T400 720', BRAND, 3).replace('/>', ' opacity=".45"/>') +
         stroke('M-10 745Q40 725 90 745T190 745T290 745T400 745', BRAND, 2).replace('/>', ' opacity=".3"/>') +
         `<g transform="translate(280 660) scale(.7)" opacity=".35">${fill('M22 61H78Q71 76 57 78H43Q29 76 22 61Z', BRAND)}${fill('M50 18L50 56L73 56Q68 34 50 18Z', BRAND)}${fill('M46 28L46 56L29 56Q33 40 46 28Z', BRAND)}</g>`,
