@@ -1,0 +1,42 @@
+import type { Selectable } from 'kysely';
+import type { CoversTable, MemosTable, UploadsTable } from '../db/schema.ts';
+import type { Executor } from './executor.ts';
+
+export type CoverRow = Selectable<CoversTable>;
+export type MemoRow = Selectable<MemosTable>;
+export type UploadRow = Selectable<UploadsTable>;
+
+export const listCovers = (db: Executor) => db.selectFrom('covers').selectAll().orderBy('position', 'asc').execute();
+
+export const findCover = (db: Executor, id: string) => db.selectFrom('covers').selectAll().where('id', '=', id).executeTakeFirst();
+
+export async function insertCovers(db: Executor, covers: CoverRow[]): Promise<void> {
+  if (covers.length) await db.insertInto('covers').values(covers).onConflict((oc) => oc.column('id').doNothing()).execute();
+}
+
+export const listMemos = (db: Executor) => db.selectFrom('memos').selectAll().orderBy('id', 'asc').execute();
+
+export async function insertMemos(db: Executor, memos: MemoRow[]): Promise<void> {
+  if (memos.length) await db.insertInto('memos').values(memos).onConflict((oc) => oc.column('id').doNothing()).execute();
+}
+
+export async function readSecret(db: Executor, name: string): Promise<string | undefined> {
+  const row = await db.selectFrom('secrets').select('value').where('name', '=', name).executeTakeFirst();
+  return row?.value;
+}
+
+/** Stores the value unless another process stored one first; answers the value that won. */
+export async function ensureSecret(db: Executor, name: string, value: string): Promise<string> {
+  await db.insertInto('secrets').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  return (await readSecret(db, name)) ?? value;
+}
+
+/** Keys are never overwritten, as in the object store's default put policy. */
+export async function insertUpload(db: Executor, row: UploadRow): Promise<void> {
+  await db.insertInto('uploads').values(row).execute();
+}
+
+export const findUpload = (db: Executor, key: string) => db.selectFrom('uploads').selectAll().where('key', '=', key).executeTakeFirst();
+
+export const listUserUploads = (db: Executor, ownerId: string) =>
+  db.selectFrom('uploads').select('key').where('owner_id', '=', ownerId).execute();

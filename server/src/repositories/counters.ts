@@ -1,0 +1,26 @@
+import type { Executor } from './executor.ts';
+
+/** Fixed-window counters kept in the database, so every server process sees the same counts. */
+export async function readCounter(db: Executor, key: string, windowStart: number): Promise<number> {
+  const row = await db
+    .selectFrom('counters')
+    .select('count')
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart)
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
+export async function incrementCounter(db: Executor, key: string, windowStart: number): Promise<number> {
+  const row = await db
+    .insertInto('counters')
+    .values({ key, window_start: windowStart, count: 1 })
+    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('counters.count', '+', 1) })))
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+export async function deleteOldCounters(db: Executor, before: number): Promise<void> {
+  await db.deleteFrom('counters').where('window_start', '<', before).execute();
+}

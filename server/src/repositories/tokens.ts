@@ -1,0 +1,23 @@
+import type { Executor } from './executor.ts';
+
+export async function insertToken(db: Executor, tokenHash: string, userId: string, now: number, expireTime: number) {
+  await db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, create_time: now, expire_time: expireTime }).execute();
+}
+
+export async function findTokenUser(db: Executor, tokenHash: string, now: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expire_time', '>', now)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function deleteUserTokens(db: Executor, userId: string): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}
+
+export async function deleteExpiredTokens(db: Executor, now: number): Promise<void> {
+  await db.deleteFrom('tokens').where('expire_time', '<=', now).execute();
+}

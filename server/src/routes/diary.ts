@@ -1,0 +1,47 @@
+import { z } from 'zod';
+import { requirePassword } from '../services/accounts.ts';
+import { addDiary, deleteDiary, diaryPage, editTodayDiary, EXPORT_PAGE, searchDiaries, type Page } from '../services/diaries.ts';
+import { diaryRecord } from '../services/records.ts';
+import { content, cursor, endpoint, idText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
+
+const page = (p: Page) => ({ list: p.list.map(diaryRecord), end: p.end });
+const bookId = idText.nullish().transform((b) => b ?? '');
+
+export const diaryEndpoints: Record<string, Endpoint> = {
+  'diary/list': endpoint(true, z.object({ time: cursor, book_id: bookId }), async (s, caller, p) =>
+    page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
+  ),
+
+  'diary/get_list_by_month': endpoint(
+    true,
+    z.object({ year: z.number().int().min(1970).max(9999), month: z.number().int().min(1).max(12), time: cursor, book_id: bookId }),
+    async (s, caller, p) => page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time, month: { year: p.year, month: p.month } })),
+  ),
+
+  'diary/search': endpoint(true, z.object({ time: cursor, content: z.string().max(100, '搜索内容最多100字') }), async (s, caller, p) =>
+    page(await searchDiaries(s, ownerOf(caller), p.content)),
+  ),
+
+  'diary/export': endpoint(true, z.object({ time: cursor, password: shortText }), async (s, caller, p) => {
+    const user = await requirePassword(s, caller, 'export', p.password);
+    return page(await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
+  }),
+
+  'diary/add': endpoint(true, z.object({ book_id: bookId, content: content.min(1, '日记不能为空'), mood }), async (s, caller, p) =>
+    addDiary(s, ownerOf(caller), { bookId: p.book_id, content: p.content, mood: p.mood }),
+  ),
+
+  'diary/edit_today_diary': endpoint(
+    true,
+    z.object({ diaryId: idText, content: content.min(1, '日记不能为空'), bookId, mood }),
+    async (s, caller, p) => {
+      await editTodayDiary(s, ownerOf(caller), p.diaryId, { bookId: p.bookId, content: p.content, mood: p.mood });
+      return null;
+    },
+  ),
+
+  'diary/del': endpoint(true, z.object({ diaryId: idText }), async (s, caller, p) => {
+    await deleteDiary(s, ownerOf(caller), p.diaryId);
+    return null;
+  }),
+};

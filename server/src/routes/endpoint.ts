@@ -1,0 +1,28 @@
+import { z } from 'zod';
+import type { Caller, Services } from '../services/context.ts';
+
+/** One API endpoint under /client/: its parameter schema and what it answers as "data". */
+export type Endpoint<S extends z.ZodType = z.ZodType> = {
+  isLoginNeeded: boolean;
+  param: S;
+  handle(s: Services, caller: Caller, param: z.infer<S>): Promise<unknown>;
+};
+
+export function endpoint<S extends z.ZodType>(isLoginNeeded: boolean, param: S, handle: Endpoint<S>['handle']): Endpoint {
+  return { isLoginNeeded, param, handle } as Endpoint;
+}
+
+/** The user of a request whose endpoint needs a login (the dispatcher has checked it). */
+export function ownerOf(caller: Caller): string {
+  if (!caller.userId) throw new Error('endpoint needs a login');
+  return caller.userId;
+}
+
+// Bounded sizes: longer values are refused as bad input before any work is done.
+export const shortText = z.string().max(200);
+export const idText = z.string().max(64);
+export const noParam = z.object({});
+export const kind = z.enum(['phone', 'email']);
+export const content = z.string().max(20000, '日记最多20000字');
+export const mood = z.number().int().min(0).max(17).nullish().transform((m) => m ?? 0);
+export const cursor = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).nullish().transform((t) => t ?? 0);

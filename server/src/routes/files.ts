@@ -1,0 +1,82 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { findUpload } from '../repositories/assets.ts';
+import type { Services } from '../services/context.ts';
+import { readUploadToken, storeUpload, UploadError } from '../services/uploads.ts';
+
+const KEY_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+
+/** The object store's form upload: multipart "token", "key", "file" → {"hash", "key"}. */
+export async function uploadRoutes(app: FastifyInstance, s: Services): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: s.config.UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 8192, parts: 12 } });
+
+  app.post('/upload', async (request, reply) => {
+    const fields: Record<string, string> = {};
+    let data: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file') data = await part.toBuffer();
+          else await part.toBuffer();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+      if (!fields.token) throw new UploadError(401, 'token not specified');
+      const policy = readUploadToken(s, fields.token);
+      if (!data) throw new UploadError(400, 'file not specified');
+      return await storeUpload(s, policy, fields.key ?? '', data);
+    } catch (error) {
+      if (error instanceof UploadError) return reply.code(error.status).send({ error: error.message });
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'file too large' });
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status && status < 500) return reply.code(400).send({ error: 'bad request' });
+      throw error;
+    }
+  });
+
+  app.get('/files/:key', async (request, reply) => {
+    const { key } = request.params as { key: string };
+    const row = KEY_PATH.test(key) ? await findUpload(s.db, key) : undefined;
+    const path = join(s.config.uploadDir, key);
+    if (!row || !existsSync(path)) return reply.code(404).send({ error: 'not found' });
+    // Keys are never reused, so a picture can be cached for good.
+    return reply
+      .header('content-type', row.mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(path));
+  });
+}
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>墨舟手记</title>
+<p>网页版尚未构建。请先运行 npm run build，再重新启动服务器。</p></html>`;
+
+const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font)(\/|$)/;
+
+/** Official pictures, documents, optional fonts and the exported web app with its SPA fallback. */
+export async function staticRoutes(app: FastifyInstance, s: Services): Promise<void> {
+  await app.register(fastifyStatic, { root: join(s.config.assetsDir, 'official_assets'), prefix: '/official_assets/', maxAge: '1d' });
+  await app.register(fastifyStatic, { root: join(s.config.assetsDir, 'doc'), prefix: '/doc/', decorateReply: false });
+  if (existsSync(s.config.FONT_DIR)) {
+    await app.register(fastifyStatic, { root: s.config.FONT_DIR, prefix: '/font/', decorateReply: false, maxAge: '30d' });
+  }
+  const webDir = s.config.WEB_DIR;
+  const hasWebApp = existsSync(join(webDir, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || SERVER_PATHS.test(path)) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    if (!hasWebApp) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+  });
+}

@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { cardsOfDays, openDiaryOf, openWritersToday } from '../services/square.ts';
+import { diaryRecord, groundRecord, memoRecord, urlsFor } from '../services/records.ts';
+import { makeUploadToken } from '../services/uploads.ts';
+import { AppError } from '../services/errors.ts';
+import { endpoint, idText, noParam, ownerOf, type Endpoint } from './endpoint.ts';
+
+export const publicEndpoints: Record<string, Endpoint> = {
+  'ground/list': endpoint(false, noParam, async (s, caller) => {
+    const urls = urlsFor(s, caller);
+    return (await openWritersToday(s)).map((u) => groundRecord(urls, u));
+  }),
+
+  'ground/detail': endpoint(false, z.object({ ownerId: idText }), async (s, caller, p) => {
+    const { user, entries } = await openDiaryOf(s, p.ownerId);
+    return { user: groundRecord(urlsFor(s, caller), user), diary: entries.map(diaryRecord) };
+  }),
+
+  'memo/today': endpoint(false, noParam, async (s, caller) => {
+    const today = cardsOfDays(s, 1)[0];
+    if (!today) throw new AppError('今日暂无日签');
+    return memoRecord(urlsFor(s, caller), today.memo, today.day);
+  }),
+
+  'memo/list': endpoint(false, noParam, async (s, caller) => {
+    const urls = urlsFor(s, caller);
+    return cardsOfDays(s, 30).map((c) => memoRecord(urls, c.memo, c.day));
+  }),
+
+  'version/list': endpoint(false, noParam, async (s) => ({
+    _id: String(s.config.VERSION_CODE),
+    version_code: s.config.VERSION_CODE,
+    version: s.config.VERSION_NAME,
+    force: s.config.VERSION_FORCE,
+    content: s.config.VERSION_CONTENT,
+    url: s.config.VERSION_URL,
+  })),
+
+  'qiniu/get_upload_token': endpoint(true, noParam, async (s, caller) => ({ token: makeUploadToken(s, ownerOf(caller)) })),
+};

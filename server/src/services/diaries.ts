@@ -1,0 +1,96 @@
+import { isUniqueViolation } from '../db/database.ts';
+import { findOwnedBook } from '../repositories/books.ts';
+import {
+  claimFishDay,
+  deleteOwnedDiary,
+  findOwnedDiary,
+  insertDiary,
+  latestTimeFrom,
+  listPage,
+  searchContent,
+  updateOwnedDiary,
+  type DiaryRow,
+} from '../repositories/diaries.ts';
+import type { Executor } from '../repositories/executor.ts';
+import { addFish, bumpFlag } from '../repositories/users.ts';
+import type { Services } from './context.ts';
+import { AppError } from './errors.ts';
+import { dayParts, newId } from './time.ts';
+
+export const LIST_PAGE = 20;
+export const SEARCH_LIMIT = 100;
+export const EXPORT_PAGE = 200;
+
+export type Page = { list: DiaryRow[]; end: boolean };
+
+async function checkBook(db: Executor, ownerId: string, bookId: string): Promise<void> {
+  if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError('日记本不存在');
+}
+
+export type NewDiary = { bookId: string; content: string; mood: number };
+
+/** Adds an entry at the current time (moved on past the owner's newest time) and answers whether it earned a fish. */
+export async function addDiary(s: Services, ownerId: string, entry: NewDiary): Promise<{ fish: 0 | 1 }> {
+  await checkBook(s.db, ownerId, entry.bookId);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await s.db.transaction().execute(async (tx) => {
+        const now = s.now();
+        const latest = await latestTimeFrom(tx, ownerId, now);
+        const time = latest === undefined ? now : latest + 1;
+        const day = dayParts(time);
+        await insertDiary(tx, {
+          id: newId(),
+          owner_id: ownerId,
+          book_id: entry.bookId,
+          content: entry.content,
+          mood: entry.mood,
+          diary_time: time,
+          create_time: now,
+          update_time: now,
+          year: day.year,
+          month: day.month,
+          day: day.day,
+          day_key: day.dayKey,
+        });
+        await bumpFlag(tx, ownerId, 'diary_flag');
+        const isFirstOfDay = await claimFishDay(tx, ownerId, day.dayKey);
+        if (isFirstOfDay) await addFish(tx, ownerId);
+        return { fish: isFirstOfDay ? 1 : 0 };
+      });
+    } catch (error) {
+      // Another process took the same time between our read and insert: read again.
+      if (!isUniqueViolation(error) || attempt >= 5) throw error;
+    }
+  }
+}
+
+export async function editTodayDiary(s: Services, ownerId: string, diaryId: string, entry: NewDiary): Promise<void> {
+  const diary = await findOwnedDiary(s.db, ownerId, diaryId);
+  if (!diary) throw new AppError('日记不存在');
+  if (diary.day_key !== dayParts(s.now()).dayKey) throw new AppError('只能修改今天的日记');
+  await checkBook(s.db, ownerId, entry.bookId);
+  await updateOwnedDiary(s.db, ownerId, diaryId, { content: entry.content, mood: entry.mood, book_id: entry.bookId, update_time: s.now() });
+  await bumpFlag(s.db, ownerId, 'diary_flag');
+}
+
+export async function deleteDiary(s: Services, ownerId: string, diaryId: string): Promise<void> {
+  if (!(await deleteOwnedDiary(s.db, ownerId, diaryId))) throw new AppError('日记不存在');
+  await bumpFlag(s.db, ownerId, 'diary_flag');
+}
+
+export type PageRequest = { bookId: string; time: number; month?: { year: number; month: number }; limit?: number };
+
+export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<Page> {
+  await checkBook(s.db, ownerId, r.bookId);
+  const limit = r.limit ?? LIST_PAGE;
+  // One row more than the page tells whether another page follows.
+  const rows = await listPage(s.db, { ownerId, bookId: r.bookId, month: r.month, before: r.time, limit: limit + 1 });
+  return { list: rows.slice(0, limit), end: rows.length <= limit };
+}
+
+export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page> {
+  if (text === '') throw new AppError('请输入搜索内容');
+  const rows = await searchContent(s.db, ownerId, text, SEARCH_LIMIT + 1);
+  return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
+}

@@ -1,0 +1,31 @@
+import { findUserById } from '../repositories/users.ts';
+import { listDayEntries, listOpenWriters } from '../repositories/diaries.ts';
+import type { MemoRow } from '../repositories/assets.ts';
+import type { Services } from './context.ts';
+import { AppError } from './errors.ts';
+import { dayParts } from './time.ts';
+
+const SQUARE_SIZE = 100;
+
+export const openWritersToday = (s: Services) => listOpenWriters(s.db, dayParts(s.now()).dayKey, SQUARE_SIZE);
+
+/** A user of the square and their entries of today, only while their diary is open. */
+export async function openDiaryOf(s: Services, ownerId: string) {
+  const user = await findUserById(s.db, ownerId);
+  const entries = user && user.is_open === 1 ? await listDayEntries(s.db, ownerId, dayParts(s.now()).dayKey) : [];
+  if (!user || entries.length === 0) throw new AppError('该用户今天没有公开的日记');
+  return { user, entries };
+}
+
+/** The card of each day rotates through the seeded cards; the list is the last `days` days, today first. */
+export function cardsOfDays(s: Services, days: number): { memo: MemoRow; day: Date }[] {
+  const cards: { memo: MemoRow; day: Date }[] = [];
+  const today = new Date(s.now());
+  for (let back = 0; back < days && s.memos.length > 0; back++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+    const dayNumber = Math.floor(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
+    const memo = s.memos[dayNumber % s.memos.length];
+    if (memo) cards.push({ memo, day });
+  }
+  return cards;
+}

@@ -1,0 +1,20 @@
+import { randomBytes } from 'node:crypto';
+
+export type DayParts = { year: number; month: number; day: number; dayKey: number };
+
+// Local date methods follow the process time zone, which the TZ setting chooses.
+export function dayParts(ms: number): DayParts {
+  const d = new Date(ms);
+  const year = d.getFullYear();
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  return { year, month, day, dayKey: year * 10000 + month * 100 + day };
+}
+
+/** The start of the local day `daysAgo` days before the day of `now`. */
+export function startOfDay(now: number, daysAgo = 0): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime();
+}
+
+export const newId = () => randomBytes(12).toString('hex');

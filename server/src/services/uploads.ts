@@ -1,0 +1,107 @@
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { hasRealStore } from '../config.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import { insertUpload } from '../repositories/assets.ts';
+import type { Services } from './context.ts';
+import { AppError } from './errors.ts';
+
+// Keys are made on the device ("a" + digits + time + extension); no separators, no leading dot.
+const KEY = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+
+export function checkImageKey(key: string): string {
+  if (!KEY.test(key)) throw new AppError('图片地址错误');
+  return key;
+}
+
+export type PutPolicy = {
+  scope: string;
+  deadline: number;
+  fsizeLimit: number;
+  mimeLimit: string;
+  endUser: string;
+};
+
+const accessKey = (s: Services) => (hasRealStore(s.config) ? s.config.QINIU_ACCESS_KEY : 'local');
+const secretKey = (s: Services) => (hasRealStore(s.config) ? s.config.QINIU_SECRET_KEY : s.uploadSecret);
+
+/** An upload token in the object store's own form: AccessKey:sign(policy):policy. */
+export function makeUploadToken(s: Services, userId: string): string {
+  const policy: PutPolicy = {
+    scope: s.config.QINIU_BUCKET,
+    deadline: Math.floor(s.now() / 1000) + s.config.UPLOAD_TOKEN_TTL_SECONDS,
+    fsizeLimit: s.config.UPLOAD_MAX_BYTES,
+    mimeLimit: 'image/jpeg;image/png;image/gif;image/webp',
+    endUser: userId,
+  };
+  const encoded = Buffer.from(JSON.stringify(policy)).toString('base64url');
+  const sign = createHmac('sha1', secretKey(s)).update(encoded).digest('base64url');
+  return `${accessKey(s)}:${sign}:${encoded}`;
+}
+
+export class UploadError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export function readUploadToken(s: Services, token: string): PutPolicy {
+  const [ak, sign, encoded, ...rest] = token.split(':');
+  if (!ak || !sign || !encoded || rest.length || ak !== accessKey(s)) throw new UploadError(401, 'bad token');
+  const expected = createHmac('sha1', secretKey(s)).update(encoded).digest();
+  const given = Buffer.from(sign, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new UploadError(401, 'bad token');
+  let policy: PutPolicy;
+  try {
+    policy = JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8')) as PutPolicy;
+  } catch {
+    throw new UploadError(401, 'bad token');
+  }
+  if (typeof policy.deadline !== 'number' || policy.deadline * 1000 < s.now()) throw new UploadError(401, 'expired token');
+  if (policy.scope !== s.config.QINIU_BUCKET || typeof policy.endUser !== 'string') throw new UploadError(401, 'bad token');
+  return policy;
+}
+
+/** The picture type told by the file's leading bytes, whatever name or type the form gave. */
+export function sniffImage(data: Buffer): string | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  const head = data.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+// The store's "etag": SHA-1 over 4 MiB blocks, prefixed 0x16 for one block, 0x96 for several.
+export function storeHash(data: Buffer): string {
+  const block = 4 * 1024 * 1024;
+  if (data.length <= block) {
+    return Buffer.concat([Buffer.from([0x16]), createHash('sha1').update(data).digest()]).toString('base64url');
+  }
+  const parts: Buffer[] = [];
+  for (let i = 0; i < data.length; i += block) parts.push(createHash('sha1').update(data.subarray(i, i + block)).digest());
+  return Buffer.concat([Buffer.from([0x96]), createHash('sha1').update(Buffer.concat(parts)).digest()]).toString('base64url');
+}
+
+export async function storeUpload(s: Services, policy: PutPolicy, key: string, data: Buffer): Promise<{ hash: string; key: string }> {
+  if (!KEY.test(key)) throw new UploadError(400, 'invalid key');
+  if (data.length > Math.min(policy.fsizeLimit, s.config.UPLOAD_MAX_BYTES)) throw new UploadError(413, 'file too large');
+  const mime = sniffImage(data);
+  if (!mime || !policy.mimeLimit.split(';').includes(mime)) throw new UploadError(403, 'limited mimeType');
+  const hash = storeHash(data);
+  await mkdir(s.config.uploadDir, { recursive: true });
+  const temp = join(s.config.uploadDir, `.${key}.${process.pid}.tmp`);
+  await writeFile(temp, data, { flush: true });
+  try {
+    await insertUpload(s.db, { key, owner_id: policy.endUser, mime, size: data.length, hash, create_time: s.now() });
+  } catch (error) {
+    await rm(temp, { force: true });
+    if (isUniqueViolation(error)) throw new UploadError(614, 'file exists');
+    throw error;
+  }
+  await rename(temp, join(s.config.uploadDir, key));
+  return { hash, key };
+}
