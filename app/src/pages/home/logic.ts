@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { JournalState } from '../../state/journal';
 import { LockCtrl } from '../../utils/lock';
 import { nav } from '../../utils/navigation';
@@ -30,9 +29,7 @@ export class HomePageLogic extends Controller {
 
   toAllDiary(): void {
     this.lockCtrl.handleBookLock(() => {
-      runInAction(() => {
-        this.journalState.currentBookId = '';
-      });
+      this.journalState.setCurrentBookId('');
       void this.navToPage('/diary/list');
     });
   }
