@@ -1,14 +1,18 @@
-import { createMemoryRawStore, settingsStore, useRawStoreForTests } from '../../platform/storage';
+import { createMemoryRawStore, settingsStore, setRawStoreForTests } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
-import { nav } from '../../utils/navigation';
 import { register, resetRegistryForTests } from '../../utils/registry';
 import { overlayState } from '../../widgets/overlay_host/state';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 
+
+const mockNav = { back: jest.fn(), replace: jest.fn(() => Promise.resolve()), open: jest.fn(() => Promise.resolve()) };
+// Read lazily: the factory runs before this file's own constants are set.
 jest.mock('../../utils/navigation', () => ({
-  nav: { back: jest.fn(), replace: jest.fn(async () => undefined), open: jest.fn(async () => undefined) },
+  get nav() {
+    return mockNav;
+  },
 }));
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
@@ -38,9 +42,16 @@ const book = {
   border_opacity: 100,
 };
 
+// Lets the frame callbacks of the registry and the overlays run before the test environment goes.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+// The stores' own start-up loads are not what these tests are about.
+jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
+jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
+
 function setUp(stored: Record<string, string> = {}) {
   resetRegistryForTests();
-  useRawStoreForTests(createMemoryRawStore(stored));
+  setRawStoreForTests(createMemoryRawStore(stored));
   jest.clearAllMocks();
   overlayState.reset();
   const config = register(new ConfigService());
@@ -131,7 +142,7 @@ describe('writeDairy', () => {
     expect(add).toHaveBeenCalledWith('b1', '今天很好', 3);
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps text, mood, book and draft after a failure and can send again', async () => {
@@ -144,11 +155,11 @@ describe('writeDairy', () => {
     await logic.writeDairy();
     expect([logic.content, logic.mood, logic.bookId, logic.bookName, logic.isSaving]).toEqual(['留着', 2, 'b1', '旅行', false]);
     expect(settingsStore.getString(DRAFT_KEY)).toBe('留着');
-    expect(nav.back).not.toHaveBeenCalled();
+    expect(mockNav.back).not.toHaveBeenCalled();
     expect(overlayState.centre?.kind).not.toBe('loading');
     await logic.writeDairy();
     expect(add).toHaveBeenCalledTimes(2);
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
   });
 
   it.each([[undefined], [0], [2], ['1']])('shows the plain toast for fish %p', async (fish) => {
@@ -166,14 +177,15 @@ describe('writeDairy', () => {
   it('rewards a fish with the banner of the reloaded count', async () => {
     const { journal, user } = setUp();
     jest.spyOn(journal, 'addDiary').mockResolvedValue({ fish: 1 });
-    jest.spyOn(user, 'getUserInfo').mockImplementation(async () => {
+    jest.spyOn(user, 'getUserInfo').mockImplementation(() => {
       user.userInfo = { ...user.userInfo, fish: 12 };
+      return Promise.resolve();
     });
     const logic = openAdd();
     logic.handleInput('x');
     await logic.writeDairy();
     expect(overlayState.banner).toMatchObject({ title: '叮！获得一个小鱼干～', message: '现在拥有12个小鱼干啦' });
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
   });
 
@@ -184,7 +196,7 @@ describe('writeDairy', () => {
     const logic = openAdd();
     logic.handleInput('x');
     await logic.writeDairy();
-    expect(nav.back).not.toHaveBeenCalled();
+    expect(mockNav.back).not.toHaveBeenCalled();
     expect(overlayState.banner).toBeNull();
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
   });
@@ -208,5 +220,5 @@ it('the notice marks itself read and opens the writing screen in its place', () 
   const logic = new WritePageLogic();
   logic.readWriteNotice();
   expect(config.isReadWriteNotice).toBe(true);
-  expect(nav.replace).toHaveBeenCalledWith('/write');
+  expect(mockNav.replace).toHaveBeenCalledWith('/write');
 });

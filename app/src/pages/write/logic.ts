@@ -22,6 +22,8 @@ export type WriteArgs = { pageType?: string; diary?: EditableDiary } | undefined
 
 export type PageType = 'add' | 'edit';
 
+export type WriteSheet = 'mood' | 'book' | null;
+
 export class WritePageLogic extends Controller {
   pageType: PageType = 'add';
   diaryId = '';
@@ -33,6 +35,8 @@ export class WritePageLogic extends Controller {
   bookName = '';
   /** The form has its starting text (draft or entry), so the text field can be created. */
   isFormReady = false;
+  /** The chooser sheet drawn over the screen. */
+  sheet: WriteSheet = null;
 
   private readonly args: WriteArgs;
   private readonly config = find(ConfigService);
@@ -49,6 +53,8 @@ export class WritePageLogic extends Controller {
       bookId: observable,
       bookName: observable,
       isFormReady: observable,
+      sheet: observable,
+      openSheet: action,
       onReady: action,
       setMood: action,
       setBook: action,
@@ -97,6 +103,10 @@ export class WritePageLogic extends Controller {
 
   clearDraft(): void {
     settingsStore.set(DRAFT_KEY, '');
+  }
+
+  openSheet(sheet: WriteSheet): void {
+    this.sheet = sheet;
   }
 
   setMood(mood: number): void {

@@ -7,7 +7,8 @@ export type DayGroup<E extends { diary_time_day: number } = DiaryEntry> = {
   list: E[];
 };
 
-export type SortOrder = 'asc' | 'desc' | string;
+/** "asc" or "desc"; anything else reads as "desc". */
+export type SortOrder = string;
 
 /**
  * Groups one month of entries (received newest first) into one group per day.

@@ -1,14 +1,23 @@
 import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
-import { useRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
+import { setRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register, resetRegistryForTests } from '../../../utils/registry';
+import { overlayState } from '../../../widgets/overlay_host/state';
 import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
 import { buildCopyText, DiaryListPageLogic, isWrittenToday } from './logic';
 
 jest.mock('../../../api/diary');
 jest.mock('../../../platform/haptics');
+
+const mockNav = { back: jest.fn(), replace: jest.fn(() => Promise.resolve()), open: jest.fn(() => Promise.resolve()) };
+// Read lazily: the factory runs before this file's own constants are set.
+jest.mock('../../../utils/navigation', () => ({
+  get nav() {
+    return mockNav;
+  },
+}));
 
 const mockedGetMonth = jest.mocked(getDiaryListByMonth);
 const mockedDelete = jest.mocked(deleteDiary);
@@ -90,16 +99,22 @@ type MonthCall = [year: number, month: number, time: number, bookId: string];
 
 /** Serves `entries` newest first in pages of `pageSize`, paging by the cursor the client sends. */
 function serveMonth(entries: DiaryJson[], pageSize: number) {
-  mockedGetMonth.mockImplementation(async (_year, _month, time) => {
+  mockedGetMonth.mockImplementation((_year, _month, time) => {
     const after = time === 0 ? entries : entries.filter((item) => item.diary_time < time);
     const list = after.slice(0, pageSize);
-    return { code: 200, msg: '', data: { list, end: after.length <= pageSize } };
+    return Promise.resolve({ code: 200, msg: '', data: { list, end: after.length <= pageSize } });
   });
 }
 
+// Lets the frame callbacks of the registry and the overlays run before the test environment goes.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+// The store's own start-up load is not what these tests are about.
+jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
+
 function setUp(months: number[]) {
   resetRegistryForTests();
-  useRawStoreForTests(createMemoryRawStore());
+  setRawStoreForTests(createMemoryRawStore());
   register(new ConfigService());
   const user = register(new UserState());
   jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
@@ -214,5 +229,72 @@ describe('DiaryListPageLogic loading', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mockedGetMonth).toHaveBeenCalledTimes(count);
     logic.onClose();
+  });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('actions on an entry of today', () => {
+  beforeEach(() => {
+    mockedGetMonth.mockReset();
+    mockedDelete.mockReset();
+    overlayState.reset();
+  });
+
+  it('"修改" opens the edit screen with the entry and reloads once it has closed', async () => {
+    setUp([202405]);
+    serveMonth(mayEntries, 10);
+    const logic = new DiaryListPageLogic();
+    const today = mayEntries[0] as DiaryJson;
+    logic.handleTapTodayDiary(today._id, today);
+    await settle();
+    const sheet = overlayState.topLayer();
+    if (sheet?.kind !== 'actionSheet') throw new Error('no action sheet');
+    expect(sheet.items.map((item) => [item.title, item.border])).toEqual([
+      ['修改', true],
+      ['删除', false],
+    ]);
+    sheet.items[0]?.onClick();
+    await settle();
+    expect(mockNav.open).toHaveBeenCalledWith('/write/edit', { diary: today, pageType: 'edit' });
+    expect(mockedGetMonth).toHaveBeenCalledTimes(1);
+    expect(overlayState.topLayer()).toBeUndefined();
+  });
+
+  it('deletes only after the confirmation, then reloads and says so', async () => {
+    setUp([202405]);
+    serveMonth(mayEntries, 10);
+    mockedDelete.mockResolvedValue({ code: 200, msg: '', data: null });
+    const logic = new DiaryListPageLogic();
+    logic.deleteDiary('d03');
+    await settle();
+    const confirm = overlayState.topLayer();
+    if (confirm?.kind !== 'confirm') throw new Error('no confirm sheet');
+    expect(confirm).toMatchObject({
+      title: '确定删除日记吗',
+      description: '删除日记后将无法找回，请谨慎操作。',
+      confirmText: '确定删除',
+      options: { type: 'danger' },
+    });
+    expect(mockedDelete).not.toHaveBeenCalled();
+    confirm.onConfirm();
+    await settle();
+    expect(mockedDelete).toHaveBeenCalledWith('d03');
+    expect(mockedGetMonth).toHaveBeenCalledTimes(1);
+    expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '删除成功' });
+  });
+
+  it('a refused delete hides the overlay and keeps the list', async () => {
+    setUp([202405]);
+    mockedDelete.mockRejectedValue('日记不存在');
+    const logic = new DiaryListPageLogic();
+    logic.deleteDiary('d03');
+    await settle();
+    const confirm = overlayState.topLayer();
+    if (confirm?.kind !== 'confirm') throw new Error('no confirm sheet');
+    confirm.onConfirm();
+    await settle();
+    expect(mockedGetMonth).not.toHaveBeenCalled();
+    expect(overlayState.centre).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { deleteDiary as requestDeleteDiary, getDiaryListByMonth } from '../../../api/diary';
 import { diaryPageFromJson } from '../../../model/diary';
 import { vibrateShort } from '../../../platform/haptics';
@@ -34,6 +34,7 @@ export class DiaryListPageLogic extends Controller {
   isLoading = false;
   diaryList: DayGroup[] = [];
   currentBookId = '';
+  isBookSheetOpen = false;
 
   private readonly args: DiaryListArgs;
   private readonly user = find(UserState);
@@ -50,9 +51,11 @@ export class DiaryListPageLogic extends Controller {
     makeObservable<DiaryListPageLogic, '_setLoading' | '_publish'>(this, {
       dateIndex: observable,
       isLoading: observable,
-      diaryList: observable.ref,
+      diaryList: observableRef,
       currentBookId: observable,
+      isBookSheetOpen: observable,
       setCurrentBookId: action,
+      setBookSheetOpen: action,
       _setLoading: action,
       _publish: action,
     });
@@ -70,6 +73,10 @@ export class DiaryListPageLogic extends Controller {
 
   setCurrentBookId(bookId: string): void {
     this.currentBookId = bookId;
+  }
+
+  setBookSheetOpen(isOpen: boolean): void {
+    this.isBookSheetOpen = isOpen;
   }
 
   private _setLoading(isLoading: boolean): void {
@@ -162,11 +169,7 @@ export class DiaryListPageLogic extends Controller {
         title: '复制日记',
         leadingIcon: sheetIcon('copy'),
         border: false,
-        onClick: async () => {
-          closeAction();
-          await copyText(buildCopyText(group));
-          showToast('复制成功');
-        },
+        onClick: () => void this._copyDay(group),
       },
     ]);
   }
@@ -177,11 +180,7 @@ export class DiaryListPageLogic extends Controller {
         title: '修改',
         leadingIcon: sheetIcon('rename'),
         border: true,
-        onClick: async () => {
-          closeAction();
-          await nav.open('/write/edit', { diary: entry, pageType: 'edit' });
-          await this.refreshDiaryList();
-        },
+        onClick: () => void this._editToday(entry),
       },
       {
         title: '删除',
@@ -195,22 +194,36 @@ export class DiaryListPageLogic extends Controller {
     ]);
   }
 
+  private async _copyDay(group: DayGroup): Promise<void> {
+    closeAction();
+    await copyText(buildCopyText(group));
+    showToast('复制成功');
+  }
+
+  private async _editToday(entry: DiaryEntry): Promise<void> {
+    closeAction();
+    await nav.open('/write/edit', { diary: entry, pageType: 'edit' });
+    await this.refreshDiaryList();
+  }
+
+  private async _confirmDelete(id: string): Promise<void> {
+    void showLoading('删除中');
+    try {
+      await requestDeleteDiary(id);
+    } catch {
+      void hideLoading();
+      return;
+    }
+    await this.refreshDiaryList();
+    void hideLoading();
+    showToast('删除成功');
+  }
+
   deleteDiary(id: string): void {
     void showBottomConfirm(
       '确定删除',
       '删除日记后将无法找回，请谨慎操作。',
-      async () => {
-        void showLoading('删除中');
-        try {
-          await requestDeleteDiary(id);
-        } catch {
-          void hideLoading();
-          return;
-        }
-        await this.refreshDiaryList();
-        void hideLoading();
-        showToast('删除成功');
-      },
+      () => void this._confirmDelete(id),
       '确定删除日记吗',
       { type: 'danger', icon: sheetIcon('delete', 52) },
     );
