@@ -59,6 +59,9 @@ import WarningIcon from '../../assets/icons/warning.svg';
 export type SvgComponent = FC<SvgProps>;
 
 // Single-colour icons: every one draws in currentColor, so the `color` prop tints it.
+// Named for the job on screen: `cancel` is the filled circle with a cross, `none` the
+// struck-through circle, `rename` the pencil on a page, `report` the exclamation mark
+// in a circle, `info` the letter i in a circle.
 export const icons = {
   add_reaction: AddReactionIcon,
   add: AddIcon,
