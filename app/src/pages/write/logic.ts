@@ -122,25 +122,29 @@ export class WritePageLogic extends Controller {
     return this.config.bookMode !== 1;
   }
 
-  async writeDairy(): Promise<void> {
-    if (this.isSaving) return;
+  /** The checks and the overlay shared by both saves; undefined when nothing was saved. */
+  private async _save<T>(request: () => Promise<T>): Promise<{ value: T } | undefined> {
+    if (this.isSaving) return undefined;
     if (this.content.length === 0) {
       showToast('日记不能为空');
-      return;
+      return undefined;
     }
     this.isSaving = true;
     void showLoading('保存中');
-    let data: { fish?: unknown } | undefined;
     try {
-      data = (await this.journal.addDiary(this.bookId, this.content, this.mood)) as { fish?: unknown } | undefined;
+      return { value: await request() };
     } catch {
+      return undefined;
+    } finally {
       void hideLoading();
       this.isSaving = false;
-      return;
     }
-    void hideLoading();
-    this.isSaving = false;
-    if (data?.fish === 1) {
+  }
+
+  async writeDairy(): Promise<void> {
+    const saved = await this._save(() => this.journal.addDiary(this.bookId, this.content, this.mood));
+    if (!saved) return;
+    if (saved.value?.fish === 1) {
       this.clearDraft();
       try {
         await this.user.getUserInfo();
@@ -157,22 +161,8 @@ export class WritePageLogic extends Controller {
   }
 
   async editDiary(): Promise<void> {
-    if (this.isSaving) return;
-    if (this.content.length === 0) {
-      showToast('日记不能为空');
-      return;
-    }
-    this.isSaving = true;
-    void showLoading('保存中');
-    try {
-      await this.journal.editDiary(this.bookId, this.content, this.diaryId, this.mood);
-    } catch {
-      void hideLoading();
-      this.isSaving = false;
-      return;
-    }
-    void hideLoading();
-    this.isSaving = false;
+    const saved = await this._save(() => this.journal.editDiary(this.bookId, this.content, this.diaryId, this.mood));
+    if (!saved) return;
     showToast('保存成功');
     nav.back();
   }
