@@ -7,17 +7,16 @@ import { GroundState } from '../state/ground';
 import { JournalState } from '../state/journal';
 import { UserState } from '../state/user';
 import { ConfigService } from '../utils/config';
-import { nav } from '../utils/navigation';
 import { register, resetRegistryForTests } from '../utils/registry';
 import { overlayState } from '../widgets/overlay_host/state';
 import { TabbarLogic, parseBuildNumber } from './logic';
 
-jest.mock('../utils/navigation', () => ({ nav: { open: jest.fn(() => Promise.resolve(undefined)) } }));
+const mockOpen = jest.fn((..._args: unknown[]) => Promise.resolve(undefined));
+jest.mock('../utils/navigation', () => ({ nav: { open: (...args: unknown[]) => mockOpen(...args) } }));
 jest.mock('../api/version', () => ({ getVersion: jest.fn() }));
 jest.mock('../platform/packageInfo', () => ({ packageInfo: { version: '1.2.0', buildNumber: '12', os: 'web' } }));
 
 const mockedGetVersion = getVersion as jest.MockedFunction<typeof getVersion>;
-const openMock = nav.open as jest.Mock;
 
 function version(overrides: Partial<VersionJson> = {}): VersionJson {
   return {
@@ -44,7 +43,7 @@ beforeEach(() => {
   resetRegistryForTests();
   overlayState.reset();
   openedUrlsForTests.length = 0;
-  openMock.mockClear();
+  mockOpen.mockClear();
   packageInfo.buildNumber = '12';
   config = register(new ConfigService());
   journal = register(new JournalState());
@@ -68,7 +67,7 @@ describe('toWrite', () => {
     user.setIsLogin(isLogin);
     if (isNoticeRead) config.readWriteNotice();
     logic.toWrite();
-    expect(openMock.mock.calls).toEqual([[route]]);
+    expect(mockOpen.mock.calls).toEqual([[route]]);
   });
 });
 

@@ -206,7 +206,7 @@ describe('_forgetPsd', () => {
 
     expect(user.isLogin).toBe(false);
     expect(settingsStore.getBoolean('isLock')).toBe(false);
-    expect(mockedNav.replaceAll).toHaveBeenCalledWith('/');
+    expect(stack.map((screen) => screen.name)).toEqual(['/']);
     expect(passcodeScreens()).toHaveLength(0);
     expect(lock.isAppLockShowing).toBe(false);
 

@@ -8,7 +8,7 @@ import { TabbarLogic, type TabIndex } from '../logic';
 type Props = { index: TabIndex; icon: IconName; label: string };
 
 /** One tab's third of the bottom bar: the whole third reacts, not just the icon. */
-export const _TabbarIcon = observer(function _TabbarIcon({ index, icon, label }: Props) {
+export const _TabbarIcon = observer(function TabbarIcon({ index, icon, label }: Props) {
   const logic = useController(() => new TabbarLogic());
   const theme = useTheme();
   const isSelected = logic.tabIndex === index;

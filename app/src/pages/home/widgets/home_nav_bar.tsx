@@ -27,7 +27,7 @@ export const HomeNavBar = observer(function HomeNavBar() {
   );
 });
 
-export const _UserInfoBoxWhenLogin = observer(function _UserInfoBoxWhenLogin() {
+export const _UserInfoBoxWhenLogin = observer(function UserInfoBoxWhenLogin() {
   const { userInfo } = find(UserState);
   const theme = useTheme();
   return (
@@ -52,7 +52,7 @@ export const _UserInfoBoxWhenLogin = observer(function _UserInfoBoxWhenLogin() {
   );
 });
 
-export const _UserInfoBoxNoLogin = observer(function _UserInfoBoxNoLogin() {
+export const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
   const { isLoadingUserInfo } = find(UserState);
   const theme = useTheme();
   const buttonColor = theme.mode === 'light' ? theme.colors.appBarTitle : theme.colors.brand;

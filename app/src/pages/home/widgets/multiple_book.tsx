@@ -55,7 +55,7 @@ export const MultipleBook = observer(function MultipleBook() {
   );
 });
 
-const _BookTile = observer(function _BookTile({ index, book }: { index: number; book: BookJson }) {
+const _BookTile = observer(function BookTile({ index, book }: { index: number; book: BookJson }) {
   const logic = useController(() => new HomePageLogic());
   return (
     <_BootItem
@@ -71,7 +71,7 @@ const _BookTile = observer(function _BookTile({ index, book }: { index: number; 
   );
 });
 
-export const _AllBookItem = observer(function _AllBookItem() {
+export const _AllBookItem = observer(function AllBookItem() {
   const logic = useController(() => new HomePageLogic());
   const { userInfo } = find(UserState);
   return (
@@ -100,7 +100,7 @@ type BootItemProps = {
 };
 
 /** One book tile: name, age and count, then the cover scaled down to what is left of the tile. */
-export const _BootItem = observer(function _BootItem(props: BootItemProps) {
+export const _BootItem = observer(function BootItem(props: BootItemProps) {
   const theme = useTheme();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
 import { ConfigService } from '../../../utils/config';
 import { register, resetRegistryForTests } from '../../../utils/registry';
-import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps } from './logic';
+import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 
 function type(digits: string) {
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 describe('verify mode', () => {
-  const verifyProps = (overrides: Partial<Extract<PasscodeProps, { mode: 'verify' }>> = {}): PasscodeProps => ({
+  const verifyProps = (overrides: Partial<VerifyPasscodeProps> = {}): VerifyPasscodeProps => ({
     mode: 'verify',
     title: '请输入密码验证',
     isCancellable: false,
