@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { showBottomConfirm } from '../../utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
@@ -36,7 +36,8 @@ describe('action sheet', () => {
     const items = Array.from({ length: count }, (_, i) => ({ title: `选项${i}`, onClick: jest.fn() }));
     act(() => void showActionSheet(items, { title }));
     settle();
-    expect(StyleSheet.flatten(screen.getByTestId('action-sheet').props.style).height).toBe(height);
+    const style = screen.getByTestId('action-sheet').props.style as StyleProp<ViewStyle>;
+    expect(StyleSheet.flatten(style).height).toBe(height);
     expect(screen.queryByTestId('action-sheet-title') !== null).toBe(title !== '');
   });
 
