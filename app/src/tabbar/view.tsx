@@ -36,7 +36,7 @@ export const Tabbar = observer(function Tabbar() {
   const barColor = theme.mode === 'black' ? BLACK : theme.colors.appBarBackground;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tabbar-page">
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tabbar">
       <SystemStatusBar style={theme.mode === 'light' ? 'dark' : 'light'} />
       {isHome ? (
         <View style={{ backgroundColor: theme.colors.appBarBackground }}>

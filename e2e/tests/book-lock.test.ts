@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot, startHarness, waitForLog, type AppPage, type Harness } from '../lib/index.ts';
+
+const PASSCODE = '2580';
+
+let harness: Harness;
+let token: string;
+
+/** The stored passcode in the app's own hashed form ("pbkdf2-sha256$iterations$salt$hash"). */
+function hashPasscode(digits: string): string {
+  const iterations = 20_000;
+  const saltHex = randomBytes(16).toString('hex');
+  const hash = pbkdf2Sync(digits, saltHex, iterations, 32, 'sha256').toString('hex');
+  return ['pbkdf2-sha256', String(iterations), saltHex, hash].join('$');
+}
+
+async function api(path: string, param: unknown, authToken = ''): Promise<unknown> {
+  const response = await fetch(`${harness.baseUrl}/client/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: authToken },
+    body: JSON.stringify({ client: {}, param }),
+  });
+  const body = (await response.json()) as { code: number; msg: string; data: unknown };
+  assert.equal(body.code, 200, `${path}: ${body.msg}`);
+  return body.data;
+}
+
+async function signUp(email: string, password: string): Promise<string> {
+  await api('email/send_verify_code', { email, action: 'signup' });
+  const code = harness.server.api?.lastCode(email);
+  assert.ok(code, 'the server sent no sign-up code');
+  const data = (await api('user/login/sign_with_email_psd', { email, password, code })) as { token: string };
+  return data.token;
+}
+
+async function addBook(name: string): Promise<void> {
+  await api('book/add', { name, cover_type: 2, border_color: '#3a6ea5', border_opacity: 100, type: 1 }, token);
+}
+
+async function setPageVisible(page: Page, isVisible: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, isVisible);
+}
+
+async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
+  const app = await harness.openApp({
+    storage: {
+      isAgreeAgreement: true,
+      isReadWriteNotice: true,
+      token,
+      isLogin: true,
+      bookMode: 2,
+      isLock: true,
+      lockType,
+      lockPassword: hashPasscode(PASSCODE),
+    },
+  });
+  await app.page.getByTestId('tabbar').waitFor();
+  return app;
+}
+
+const passcode = (page: Page) => page.getByTestId('passcode-page');
+const diaryList = (page: Page) => page.getByTestId('diary-list-page');
+
+async function tapKeys(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`passcode-key-${digit}`).click();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByTestId('diary-list-page').getByTestId('appbar-back').click();
+  await diaryList(page).waitFor({ state: 'detached' });
+}
+
+before(async () => {
+  harness = await startHarness();
+  token = await signUp(`lock-${Date.now()}@example.com`, 'secret123');
+  await addBook('旅行');
+  await addBook('读书');
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+test('book lock: the first book asks, a wrong code keeps the screen, then books open until the page is hidden', async () => {
+  const app = await openLockedApp('book');
+  const { page } = app;
+  await page.getByTestId('home-book-2').waitFor();
+  await page.getByText('读书').waitFor();
+  await screenshot(page, 'book-lock-home');
+
+  await page.getByTestId('home-book-1').click();
+  await passcode(page).waitFor();
+  await page.getByText('请输入密码验证').waitFor();
+  await page.getByText('忘记密码').waitFor();
+  assert.equal(await page.getByTestId('passcode-cancel').count(), 0, 'the lock screen cannot be cancelled');
+  await screenshot(page, 'book-lock-passcode');
+
+  await tapKeys(page, '1111');
+  await waitForLog(app, /^err-----0$/);
+  await page.getByLabel('已输入0位').waitFor();
+  assert.equal(await passcode(page).count(), 1, 'a wrong code keeps the passcode screen');
+  assert.equal(await diaryList(page).count(), 0);
+
+  // The browser's back must not get past the lock either.
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(300);
+  assert.equal(await passcode(page).count(), 1);
+
+  // A hardware keyboard works as well as the keypad.
+  await page.keyboard.type(PASSCODE);
+  await diaryList(page).waitFor();
+  await passcode(page).waitFor({ state: 'detached' });
+  await backToHome(page);
+
+  await page.getByTestId('home-book-2').click();
+  await diaryList(page).waitFor();
+  assert.equal(await passcode(page).count(), 0, 'the next book opens at once');
+  await backToHome(page);
+
+  await setPageVisible(page, false);
+  await waitForLog(app, /^进入后台$/);
+  await setPageVisible(page, true);
+  await page.getByTestId('home-book-0').click();
+  await passcode(page).waitFor();
+  assert.equal(await diaryList(page).count(), 0, 'after a trip to the background the lock asks again');
+
+  await tapKeys(page, PASSCODE);
+  await diaryList(page).waitFor();
+  assert.ok(!app.logs.some((line) => line.includes(PASSCODE)), 'the passcode never reaches the log');
+  assert.deepEqual(app.errors, []);
+});
+
+test('app lock: coming back asks once, however often the page is shown, and books open without asking', async () => {
+  const app = await openLockedApp('app');
+  const { page } = app;
+  // The home page offers the app lock when it is first shown.
+  await passcode(page).waitFor();
+  await tapKeys(page, PASSCODE);
+  await passcode(page).waitFor({ state: 'detached' });
+
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  await passcode(page).waitFor();
+  assert.equal(await passcode(page).count(), 1, 'no second lock screen stacks up');
+  await page.keyboard.type(PASSCODE);
+  await passcode(page).waitFor({ state: 'detached' });
+
+  await page.getByTestId('home-book-1').click();
+  await diaryList(page).waitFor();
+  assert.equal(await passcode(page).count(), 0);
+  assert.deepEqual(app.errors, []);
+});
