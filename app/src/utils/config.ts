@@ -1,14 +1,307 @@
-import { makeObservable, observable } from 'mobx';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { fileSystem, fontDir, joinPath } from '../platform/files';
+import { registerFont } from '../platform/fonts';
+import { settingsStore } from '../platform/storage';
+import { deployment } from './deployment';
 import { Controller } from './registry';
+import { hideLoading, showLoading } from './util';
 
-// Skeleton: filled in with every setting, setter and option list.
+export type SortOrder = 'asc' | 'desc';
+export type LockType = 'app' | 'book';
+
+export type SizeOption = { label: string; value: number };
+
+export type FontOption = {
+  id: number;
+  name: string;
+  englishName: string;
+  localFileName: string;
+  url: string;
+  lengthInBytes?: number;
+};
+
+const PBKDF2_ITERATIONS = 20_000;
+const HASH_PREFIX = 'pbkdf2-sha256';
+
+function randomSalt(): Uint8Array {
+  const salt = new Uint8Array(16);
+  // Hermes has no Web Crypto; a salt only has to differ between devices, not be secret.
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(salt);
+  else for (let i = 0; i < salt.length; i++) salt[i] = Math.floor(Math.random() * 256);
+  return salt;
+}
+
+function derive(digits: string, saltHex: string, iterations: number): string {
+  return bytesToHex(pbkdf2(sha256, utf8ToBytes(digits), utf8ToBytes(saltHex), { c: iterations, dkLen: 32 }));
+}
+
+/** "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>": the algorithm and cost travel with the value. */
+export function hashPasscode(digits: string, iterations = PBKDF2_ITERATIONS): string {
+  const saltHex = bytesToHex(randomSalt());
+  return [HASH_PREFIX, String(iterations), saltHex, derive(digits, saltHex, iterations)].join('$');
+}
+
+function constantTimeEquals(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+/** Checks entered digits against a stored value: our hash format, or the plain digits of older data. */
+export function passcodeMatches(digits: string, stored: string): boolean {
+  if (stored === '') return false;
+  const parts = stored.split('$');
+  if (parts.length === 4 && parts[0] === HASH_PREFIX) {
+    const iterations = Number(parts[1]);
+    const saltHex = parts[2] ?? '';
+    if (!Number.isInteger(iterations) || iterations <= 0) return false;
+    return constantTimeEquals(derive(digits, saltHex, iterations), parts[3] ?? '');
+  }
+  if (/^\d+$/.test(stored)) return constantTimeEquals(digits, stored);
+  return false;
+}
+
+function readIndex(key: string, fallback: number, size: number): number {
+  const value = settingsStore.getNumber(key);
+  return value !== undefined && Number.isInteger(value) && value >= 0 && value < size ? value : fallback;
+}
+
+function readOneOf<T extends string>(key: string, allowed: readonly T[], fallback: T): T {
+  const value = settingsStore.getString(key);
+  return allowed.find((item) => item === value) ?? fallback;
+}
+
+const SORT_ORDERS: readonly SortOrder[] = ['asc', 'desc'];
+const LOCK_TYPES: readonly LockType[] = ['app', 'book'];
+
+/** The user's preferences: each kept in the settings store and mirrored in an observable field. */
 export class ConfigService extends Controller {
-  fontFamilyName = '';
   isAgreeAgreement = false;
+  isReadWriteNotice = false;
+  isLock = false;
+  lockType: LockType = 'book';
+  bookMode = 1;
+  fontSizeIndex = 1;
+  fontFamilyName = '';
+  diaryParagraphGapIndex = 1;
+  writePlaceholderIndex = 0;
+  diaryHourSort: SortOrder = 'desc';
+  diaryDaySort: SortOrder = 'desc';
+  diaryMonthSort: SortOrder = 'desc';
+
+  /** Passed the book lock since the app last came to the foreground; never stored. */
   isBookUnlocked = false;
+
+  readonly fontSizeList: readonly SizeOption[] = [
+    { label: '小', value: 13 },
+    { label: '标准', value: 14 },
+    { label: '大', value: 15 },
+    { label: '超大', value: 16 },
+  ];
+
+  readonly paragraphGapList: readonly SizeOption[] = [
+    { label: '小', value: 6 },
+    { label: '标准', value: 10 },
+    { label: '大', value: 14 },
+    { label: '超大', value: 18 },
+  ];
+
+  readonly writePlaceholderList: readonly string[] = ['开始写日记吧', '凡是过往，皆为序章。', '写点什么吧', '今天过的好吗', '...'];
+
+  readonly fontList: readonly FontOption[] = [
+    { id: 0, name: '默认', englishName: '', localFileName: '', url: '' },
+    {
+      id: 1,
+      name: '思源宋体',
+      englishName: 'SYST',
+      localFileName: 'syst.otf',
+      url: `${deployment.fileHost}/font%2Fsiyuansongti.otf`,
+      lengthInBytes: 23613536,
+    },
+    {
+      id: 2,
+      name: '台湾圆体',
+      englishName: 'TWYT',
+      localFileName: 'twyt.ttf',
+      url: `${deployment.fileHost}/font/taiwanyuanti.ttf`,
+      lengthInBytes: 22503992,
+    },
+    {
+      id: 3,
+      name: '小赖字体',
+      englishName: 'XLZT',
+      localFileName: 'xlzt.ttf',
+      url: `${deployment.fileHost}/font/xiaolai.ttf`,
+      lengthInBytes: 25056308,
+    },
+  ];
 
   constructor() {
     super();
-    makeObservable(this, { fontFamilyName: observable, isAgreeAgreement: observable });
+    makeObservable(this, {
+      isAgreeAgreement: observable,
+      isReadWriteNotice: observable,
+      isLock: observable,
+      lockType: observable,
+      bookMode: observable,
+      fontSizeIndex: observable,
+      fontFamilyName: observable,
+      diaryParagraphGapIndex: observable,
+      writePlaceholderIndex: observable,
+      diaryHourSort: observable,
+      diaryDaySort: observable,
+      diaryMonthSort: observable,
+    });
+  }
+
+  override onInit(): void {
+    const storedFont = settingsStore.getString('fontFamilyName') ?? '';
+    runInAction(() => {
+      this.isAgreeAgreement = settingsStore.getBoolean('isAgreeAgreement') ?? false;
+      this.isReadWriteNotice = settingsStore.getBoolean('isReadWriteNotice') ?? false;
+      this.getIsLock();
+      this.getLockType();
+      const bookMode = settingsStore.getNumber('bookMode');
+      this.bookMode = bookMode === 1 || bookMode === 2 ? bookMode : 1;
+      this.fontSizeIndex = readIndex('fontSizeIndex', 1, this.fontSizeList.length);
+    });
+    this.setFontFamily(storedFont).catch((error: unknown) => {
+      console.log(`font not loaded: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    runInAction(() => {
+      this.fontFamilyName = storedFont;
+      this.diaryParagraphGapIndex = readIndex('diaryParagraphGapIndex', 1, this.paragraphGapList.length);
+      this.writePlaceholderIndex = readIndex('writePlaceholderIndex', 0, this.writePlaceholderList.length);
+      this.diaryHourSort = readOneOf('diaryHourSort', SORT_ORDERS, 'desc');
+      this.diaryDaySort = readOneOf('diaryDaySort', SORT_ORDERS, 'desc');
+      this.diaryMonthSort = readOneOf('diaryMonthSort', SORT_ORDERS, 'desc');
+    });
+  }
+
+  agreeAgreement(): void {
+    settingsStore.set('isAgreeAgreement', true);
+    runInAction(() => (this.isAgreeAgreement = true));
+  }
+
+  readWriteNotice(): void {
+    settingsStore.set('isReadWriteNotice', true);
+    runInAction(() => (this.isReadWriteNotice = true));
+  }
+
+  getIsLock(): boolean {
+    const value = settingsStore.getBoolean('isLock') ?? false;
+    runInAction(() => (this.isLock = value));
+    return value;
+  }
+
+  getLockType(): LockType {
+    const value = readOneOf('lockType', LOCK_TYPES, 'book');
+    runInAction(() => (this.lockType = value));
+    return value;
+  }
+
+  /** The stored form of the passcode (a hash, or plain digits from older data); "" when none. */
+  getLockPassword(): string {
+    return settingsStore.getString('lockPassword') ?? '';
+  }
+
+  checkLockPassword(digits: string): boolean {
+    return passcodeMatches(digits, this.getLockPassword());
+  }
+
+  setLock(isOn: boolean): void {
+    settingsStore.set('isLock', isOn);
+    runInAction(() => (this.isLock = isOn));
+  }
+
+  resetLock(): void {
+    this.setLock(false);
+  }
+
+  setLockType(type: LockType): void {
+    settingsStore.set('lockType', type);
+    runInAction(() => (this.lockType = type));
+  }
+
+  setLockPassword(passcode: string): void {
+    settingsStore.set('lockPassword', hashPasscode(passcode));
+  }
+
+  setBookMode(mode: number): void {
+    settingsStore.set('bookMode', mode);
+    runInAction(() => (this.bookMode = mode));
+  }
+
+  setFontSizeIndex(index: number): void {
+    settingsStore.set('fontSizeIndex', index);
+    runInAction(() => (this.fontSizeIndex = index));
+  }
+
+  setDiaryParagraphGapIndex(index: number): void {
+    settingsStore.set('diaryParagraphGapIndex', index);
+    runInAction(() => (this.diaryParagraphGapIndex = index));
+  }
+
+  setWritePlaceholderIndex(index: number): void {
+    settingsStore.set('writePlaceholderIndex', index);
+    runInAction(() => (this.writePlaceholderIndex = index));
+  }
+
+  setDiaryMonthSort(order: SortOrder): void {
+    settingsStore.set('diaryMonthSort', order);
+    runInAction(() => (this.diaryMonthSort = order));
+  }
+
+  setDiaryDaySort(order: SortOrder): void {
+    settingsStore.set('diaryDaySort', order);
+    runInAction(() => (this.diaryDaySort = order));
+  }
+
+  setDiaryHourSort(order: SortOrder): void {
+    settingsStore.set('diaryHourSort', order);
+    runInAction(() => (this.diaryHourSort = order));
+  }
+
+  setBookFlag(): void {
+    settingsStore.set('bookFlag', 2);
+  }
+
+  /** Downloads the font when missing, checks its size and registers it; a damaged file falls back to the default. */
+  async setFontFamily(name: string): Promise<void> {
+    if (name !== '') {
+      const font = this.fontList.find((item) => item.englishName === name);
+      if (!font) throw new Error(`unknown font: ${name}`);
+      await this._downloadFont(font);
+      const path = joinPath(await fontDir(), font.localFileName);
+      const bytes = await fileSystem().readBytes(path);
+      if (bytes.length !== font.lengthInBytes) {
+        console.log(`font ${name} has a wrong size, removed`);
+        await fileSystem().remove(path);
+        await this.setFontFamily('');
+        return;
+      }
+      await registerFont(name, path, bytes);
+    }
+    settingsStore.set('fontFamilyName', name);
+    runInAction(() => (this.fontFamilyName = name));
+  }
+
+  private async _downloadFont(font: FontOption): Promise<void> {
+    if (font.localFileName === '') return;
+    const target = joinPath(await fontDir(), font.localFileName);
+    const items = await fileSystem().list(await fontDir());
+    if (items.includes(target)) return;
+    await showLoading('下载字体中');
+    try {
+      await fileSystem().download(font.url, target);
+    } catch (error) {
+      console.log(`font download failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      await hideLoading();
+    }
   }
 }

@@ -14,6 +14,7 @@ type Entry = {
   instance: object;
   isStarted: boolean;
   isMarkedForRemoval: boolean;
+  isClosed: boolean;
   routeKey: string | null;
 };
 
@@ -31,7 +32,7 @@ export function register<T extends object>(instance: T): T {
   const entry = entries.get(type);
   if (!entry || entry.isMarkedForRemoval) {
     if (entry) closeEntry(type, entry);
-    entries.set(type, { instance, isStarted: false, isMarkedForRemoval: false, routeKey: null });
+    entries.set(type, { instance, isStarted: false, isMarkedForRemoval: false, isClosed: false, routeKey: null });
   }
   return find(type as AnyClass<T>);
 }
@@ -60,8 +61,11 @@ export function find<T extends object>(type: AnyClass<T>): T {
   return entry.instance as T;
 }
 
+// An entry replaced while its removal was pending is closed then, and must not close again later.
 function closeEntry(type: unknown, entry: Entry): void {
   if (entries.get(type) === entry) entries.delete(type);
+  if (entry.isClosed) return;
+  entry.isClosed = true;
   const instance = entry.instance as Lifecycle;
   if (entry.isStarted) instance.onClose?.call(instance);
 }
@@ -103,7 +107,7 @@ export const RouteKeyContext = createContext<string | null>(null);
  */
 export function useController<T extends object>(make: () => T): T {
   const routeKey = useContext(RouteKeyContext);
-  const [instance] = useState(() => withActiveRoute(routeKey, () => register(make())));
+  const [instance] = useState(() => withActiveRoute(routeKey ?? activeRouteKey, () => register(make())));
   return instance;
 }
 
