@@ -58,7 +58,7 @@ export const NoLoginBook = observer(function NoLoginBook() {
   return (
     <View style={styles.centre}>
       <Pressable onPress={() => logic.toLogin()} testID="home-default-cover" accessibilityRole="button">
-        <BookCover coverImage={`${deployment.fileHost}${DEFAULT_COVER_PATH}`} borderColor="#00000" borderOpacity={100} />
+        <BookCover url={`${deployment.fileHost}${DEFAULT_COVER_PATH}`} borderColor="#00000" borderOpacity={100} />
       </Pressable>
     </View>
   );
@@ -71,7 +71,7 @@ export const SingleBook = observer(function SingleBook() {
     <View style={styles.centre}>
       <Pressable onPress={() => logic.toAllDiary()} testID="home-system-book" accessibilityRole="button">
         <BookCover
-          coverImage={userInfo.diary_book_cover_image}
+          url={userInfo.diary_book_cover_image}
           borderColor={userInfo.diary_book_border_color}
           borderOpacity={userInfo.border_opacity ?? undefined}
         />

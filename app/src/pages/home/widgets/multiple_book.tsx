@@ -141,7 +141,7 @@ export const _BootItem = observer(function BootItem(props: BootItemProps) {
                 transform: [{ scale }],
               }}
             >
-              <BookCover coverImage={props.coverImage} borderColor={props.borderColor} borderOpacity={props.borderOpacity} />
+              <BookCover url={props.coverImage} borderColor={props.borderColor} borderOpacity={props.borderOpacity} />
             </View>
           </View>
         ) : null}
