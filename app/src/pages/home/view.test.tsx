@@ -100,11 +100,11 @@ describe('HomePage', () => {
     expect(mockOpen.mock.calls).toEqual([['/login/landing', undefined]]);
   });
 
-  it('shows the loading indicator until the book list has loaded', () => {
+  it('shows the loading indicator until the book list has loaded', async () => {
     arrange({ isBookListLoading: true, bookMode: 2 });
     render(<HomePage />);
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    act(() => runInAction(() => (journal.isBookListLoading = false)));
+    await act(async () => runInAction(() => (journal.isBookListLoading = false)));
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(screen.getByTestId('home-system-book')).toBeTruthy();
   });
@@ -155,11 +155,11 @@ describe('HomeNavBar', () => {
     expect(mockOpen.mock.calls).toEqual([['/my/index']]);
   });
 
-  it('hides "登录/注册" while a stored login is being restored', () => {
+  it('hides "登录/注册" while a stored login is being restored', async () => {
     arrange({ isLogin: false });
     render(<HomeNavBar />);
     expect(screen.getByText('登录/注册')).toBeTruthy();
-    act(() => runInAction(() => (user.isLoadingUserInfo = true)));
+    await act(async () => runInAction(() => (user.isLoadingUserInfo = true)));
     expect(screen.queryByText('登录/注册')).toBeNull();
   });
 });
