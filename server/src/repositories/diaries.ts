@@ -18,17 +18,22 @@ export async function insertDiary(db: Executor, diary: Insertable<DiariesTable>)
   await db.insertInto('diaries').values(diary).execute();
 }
 
-/** The newest diary_time of the owner at or after `from`, to move a colliding time on. */
-export async function latestTimeFrom(db: Executor, ownerId: string, from: number): Promise<number | undefined> {
-  const row = await db
+/** The first time at or after `from` that none of the owner's entries holds. */
+export async function firstFreeTime(db: Executor, ownerId: string, from: number): Promise<number> {
+  const rows = await db
     .selectFrom('diaries')
     .select('diary_time')
     .where('owner_id', '=', ownerId)
     .where('diary_time', '>=', from)
-    .orderBy('diary_time', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.diary_time;
+    .where('diary_time', '<', from + 1000)
+    .orderBy('diary_time', 'asc')
+    .execute();
+  let time = from;
+  for (const row of rows) {
+    if (row.diary_time !== time) break;
+    time++;
+  }
+  return time;
 }
 
 export const findOwnedDiary = (db: Executor, ownerId: string, id: string) =>

@@ -90,12 +90,12 @@ export async function requestCode(s: Services, caller: Caller, kind: AccountKind
   }
   await guardSend(s, caller, target);
   if (action === 'signup' && existing) {
-    await sendNotice(s, kind, target, `【墨舟手记】该${kindLabel(kind)}已注册墨舟手记，可直接登录；忘记密码可在登录页找回。如非本人操作，请忽略。`);
+    await sendNotice(s, kind, target, value, `【墨舟手记】该${kindLabel(kind)}已注册墨舟手记，可直接登录；忘记密码可在登录页找回。如非本人操作，请忽略。`);
     return;
   }
   // Answered like a sent code, so the reset form does not reveal which accounts exist.
   if (action === 'resetPassword' && !existing) return;
-  await sendCode(s, kind, target, action);
+  await sendCode(s, kind, target, value, action);
 }
 
 export async function signup(s: Services, kind: AccountKind, value: string, password: string, code: string): Promise<string> {

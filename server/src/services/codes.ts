@@ -28,7 +28,8 @@ export async function guardSend(s: Services, caller: Caller, target: string): Pr
   await s.limiter.take(`code-ip:${caller.ip}`, s.config.CODE_SENDS_PER_IP_HOUR);
 }
 
-export async function sendCode(s: Services, kind: AccountKind, target: string, action: CodeAction): Promise<void> {
+/** `target` is the stored form of the address the code is checked against; `to` the address as typed. */
+export async function sendCode(s: Services, kind: AccountKind, target: string, to: string, action: CodeAction): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
   const now = s.now();
@@ -43,15 +44,15 @@ export async function sendCode(s: Services, kind: AccountKind, target: string, a
     is_used: 0,
   });
   const text = `【墨舟手记】您的验证码是 ${code}，用于${purpose[action]}，10分钟内有效。如非本人操作，请忽略。`;
-  await deliver(s, { to: target, kind, code, text });
+  await deliver(s, { to, kind, code, text });
 }
 
 /** A notice without a code, sent where answering differently would tell whether an account exists. */
-export async function sendNotice(s: Services, kind: AccountKind, target: string, text: string): Promise<void> {
+export async function sendNotice(s: Services, kind: AccountKind, target: string, to: string, text: string): Promise<void> {
   const now = s.now();
   // Recorded like a code (one that can never match) so the resend interval covers notices too.
   await insertCode(s.db, { id: newId(), target, action: 'notice', code_hash: '', create_time: now, expire_time: now, attempts: MAX_ATTEMPTS, is_used: 1 });
-  await deliver(s, { to: target, kind, code: '', text });
+  await deliver(s, { to, kind, code: '', text });
 }
 
 async function deliver(s: Services, message: Parameters<Services['delivery']['send']>[0]): Promise<void> {

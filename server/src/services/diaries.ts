@@ -5,7 +5,7 @@ import {
   deleteOwnedDiary,
   findOwnedDiary,
   insertDiary,
-  latestTimeFrom,
+  firstFreeTime,
   listPage,
   searchContent,
   updateOwnedDiary,
@@ -29,15 +29,14 @@ async function checkBook(db: Executor, ownerId: string, bookId: string): Promise
 
 export type NewDiary = { bookId: string; content: string; mood: number };
 
-/** Adds an entry at the current time (moved on past the owner's newest time) and answers whether it earned a fish. */
+/** Adds an entry at the current time (moved on by 1 ms while taken) and answers whether it earned a fish. */
 export async function addDiary(s: Services, ownerId: string, entry: NewDiary): Promise<{ fish: 0 | 1 }> {
   await checkBook(s.db, ownerId, entry.bookId);
   for (let attempt = 0; ; attempt++) {
     try {
       return await s.db.transaction().execute(async (tx) => {
         const now = s.now();
-        const latest = await latestTimeFrom(tx, ownerId, now);
-        const time = latest === undefined ? now : latest + 1;
+        const time = await firstFreeTime(tx, ownerId, now);
         const day = dayParts(time);
         await insertDiary(tx, {
           id: newId(),
