@@ -104,7 +104,7 @@ describe('HomePage', () => {
     arrange({ isBookListLoading: true, bookMode: 2 });
     render(<HomePage />);
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    await act(async () => runInAction(() => (journal.isBookListLoading = false)));
+    await act(() => Promise.resolve(runInAction(() => (journal.isBookListLoading = false))));
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(screen.getByTestId('home-system-book')).toBeTruthy();
   });
@@ -159,7 +159,7 @@ describe('HomeNavBar', () => {
     arrange({ isLogin: false });
     render(<HomeNavBar />);
     expect(screen.getByText('登录/注册')).toBeTruthy();
-    await act(async () => runInAction(() => (user.isLoadingUserInfo = true)));
+    await act(() => Promise.resolve(runInAction(() => (user.isLoadingUserInfo = true))));
     expect(screen.queryByText('登录/注册')).toBeNull();
   });
 });
