@@ -9,8 +9,9 @@ jest.mock('../platform/imagePicker', () => ({
   getImageSize: jest.fn(),
   renderCroppedJpeg: jest.fn(),
   // Node's FormData takes blobs, not React Native's { uri, name, type } parts.
-  appendFileToForm: jest.fn(async (form: FormData, field: string, uri: string, name: string) => {
+  appendFileToForm: jest.fn((form: FormData, field: string, uri: string, name: string) => {
     form.append(field, new Blob([`bytes of ${uri}`], { type: 'image/jpeg' }), name);
+    return Promise.resolve();
   }),
 }));
 
@@ -93,11 +94,12 @@ describe('uploadOneImage', () => {
       logs.push(parts.join(' '));
     });
     jest.mocked(requestUploadToken).mockResolvedValue('upload-token-1');
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
-      sent.push({ url: String(url), form: init?.body as FormData });
-      if (answer instanceof Error) throw answer;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      sent.push({ url: url as string, form: init?.body as FormData });
+      if (answer instanceof Error) return Promise.reject(answer);
       const { status, body } = answer;
-      return { ok: status >= 200 && status < 300, status, json: async () => JSON.parse(body) as unknown } as Response;
+      const json = () => Promise.resolve().then(() => JSON.parse(body) as unknown);
+      return Promise.resolve({ ok: status >= 200 && status < 300, status, json } as Response);
     });
   });
 

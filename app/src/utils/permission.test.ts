@@ -12,7 +12,7 @@ const getState = jest.mocked(getPermissionState);
 const requestState = jest.mocked(requestPermissionState);
 
 function givenPermissions(current: Partial<Record<AppPermission, PermissionState>>, afterRequest: PermissionState = 'denied') {
-  getState.mockImplementation(async (permission) => current[permission] ?? 'granted');
+  getState.mockImplementation((permission) => Promise.resolve(current[permission] ?? 'granted'));
   requestState.mockResolvedValue(afterRequest);
 }
 
