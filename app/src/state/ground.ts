@@ -8,8 +8,8 @@ import { logFailure } from './log';
 
 /** The public square and today's daily card above it. */
 export class GroundState extends Controller {
-  /** Empty until the first daily card arrives. */
-  todayMemo: MemoJson | Record<string, never> = {};
+  /** Empty (no keys) until the first daily card arrives. */
+  todayMemo: Partial<MemoJson> = {};
   groundList: GroundItemJson[] = [];
   /** The first square load (the ready step's) is running. */
   isGroundLoading = false;

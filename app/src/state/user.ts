@@ -113,7 +113,8 @@ export class UserState extends Controller {
 
   /** Never fails: no server request is made. */
   async logout(): Promise<void> {
-    await tokenStore.set('');
+    // A keychain that refuses the write must not keep the user in: the flags below still log out.
+    await tokenStore.set('').catch(logFailure('token clear'));
     settingsStore.set('isLogin', false);
     runInAction(() => {
       this.isLogin = false;
