@@ -170,6 +170,26 @@ describe('fetch', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await settled).toBeInstanceOf(RequestTimeoutError);
   });
+
+  test('a streamed body restarts the receive clock with every chunk', async () => {
+    jest.useFakeTimers();
+    const chunk = new TextEncoder().encode('{"code":0,');
+    let reads = 0;
+    const reader = {
+      read: () =>
+        ++reads === 1
+          ? new Promise<{ done: boolean; value?: Uint8Array }>((resolve) => setTimeout(() => resolve({ done: false, value: chunk }), 10_000))
+          : new Promise<{ done: boolean; value?: Uint8Array }>(() => undefined),
+      cancel: () => Promise.resolve(),
+    };
+    fakeNetwork(() => ({ ...answer(''), body: { getReader: () => reader } }));
+    let outcome: unknown = 'pending';
+    void fetch('x', {}).catch((error: unknown) => (outcome = error));
+    await jest.advanceTimersByTimeAsync(24_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+  });
 });
 
 test.each([
