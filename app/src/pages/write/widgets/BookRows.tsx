@@ -35,7 +35,7 @@ function SmallCover({ url, borderColor, borderOpacity }: CoverProps) {
           ],
         }}
       >
-        <BookCover coverImage={url} borderColor={borderColor} borderOpacity={borderOpacity ?? undefined} />
+        <BookCover url={url} borderColor={borderColor} borderOpacity={borderOpacity} />
       </View>
     </View>
   );

@@ -28,6 +28,14 @@ export function PageSheet({ isVisible, onClose, isBlurred = false, backgroundCol
     if (!isVisible) return;
     offset.setValue(1);
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    if (Platform.OS === 'web') {
+      // The browser has no back gesture for an in-page sheet; Escape stands in for it.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') onClose();
+      };
+      globalThis.addEventListener?.('keydown', onKey);
+      return () => globalThis.removeEventListener?.('keydown', onKey);
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
