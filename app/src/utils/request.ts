@@ -88,10 +88,15 @@ const isJsonType = (contentType: string | null) =>
 class Watchdog {
   readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  // Kept here too: not every platform's AbortSignal carries a reason.
+  private expired: RequestTimeoutError | undefined;
 
   arm(ms: number, message: string): void {
     this.stop();
-    this.timer = setTimeout(() => this.controller.abort(new RequestTimeoutError(message)), ms);
+    this.timer = setTimeout(() => {
+      this.expired = new RequestTimeoutError(message);
+      this.controller.abort(this.expired);
+    }, ms);
   }
 
   stop(): void {
@@ -102,9 +107,10 @@ class Watchdog {
   /** Rejects with the time-out as soon as it fires, even if `work` ignores the signal. */
   guard<T>(work: Promise<T>): Promise<T> {
     const { signal } = this.controller;
-    if (signal.aborted) return Promise.reject(signal.reason as Error);
+    const failure = () => this.expired ?? (signal.reason as Error);
+    if (signal.aborted) return Promise.reject(failure());
     return new Promise<T>((resolve, reject) => {
-      const onAbort = () => reject(signal.reason as Error);
+      const onAbort = () => reject(failure());
       signal.addEventListener('abort', onAbort, { once: true });
       work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
     });
