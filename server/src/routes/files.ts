@@ -68,7 +68,7 @@ export async function staticRoutes(app: FastifyInstance, s: Services): Promise<v
   const webDir = s.config.WEB_DIR;
   const hasWebApp = existsSync(join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: false });
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: 'index.html' });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -99,7 +99,8 @@ export async function storeUpload(s: Services, policy: PutPolicy, key: string, d
     await insertUpload(s.db, { key, owner_id: policy.endUser, mime, size: data.length, hash, create_time: s.now() });
   } catch (error) {
     await rm(temp, { force: true });
-    if (isUniqueViolation(error)) throw new UploadError(614, 'file exists');
+    // The store answers 614 here; HTTP servers here only send 1xx-5xx, so the nearest is 409.
+    if (isUniqueViolation(error)) throw new UploadError(409, 'file exists');
     throw error;
   }
   await rename(temp, join(s.config.uploadDir, key));
