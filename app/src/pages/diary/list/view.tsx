@@ -34,14 +34,22 @@ export const DiaryListPage = observer(function DiaryListPage() {
   const [hasMonths] = useState(() => find(UserState).userInfo.diary_year_month_range.length > 0);
   return (
     <View testID="diary-list-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <CuAppbar
-        title={isSingleBook ? '我的日记' : <DiaryBookForm />}
-        actions={
+      <View>
+        <CuAppbar
+          title={isSingleBook ? '我的日记' : ''}
+          actions={
           <Pressable testID="diary-search" accessibilityLabel="搜索" hitSlop={10} onPress={() => void nav.open('/diary/search')} style={styles.search}>
             <CuIcon name="search" size={rpx(22)} color={theme.colors.appBarForeground} />
           </Pressable>
-        }
-      />
+          }
+        />
+        {isSingleBook ? null : (
+          // The kit's app bar takes a text title; the book filter sits over its centre instead.
+          <View pointerEvents="box-none" style={[styles.titleSlot, { height: rpx(44) }]}>
+            <DiaryBookForm />
+          </View>
+        )}
+      </View>
       {hasMonths ? <DateBox /> : null}
       <View style={styles.body}>
         <DiaryListBody />
@@ -55,4 +63,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   search: { paddingHorizontal: rpx(15) },
+  titleSlot: { position: 'absolute', left: rpx(70), right: rpx(70), bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

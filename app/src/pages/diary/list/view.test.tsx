@@ -1,0 +1,104 @@
+import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { getDiaryListByMonth } from '../../../api/diary';
+import type { DiaryJson } from '../../../model/diary';
+import { emptyUser } from '../../../model/user';
+import { createMemoryRawStore, setRawStoreForTests } from '../../../platform/storage';
+import { JournalState } from '../../../state/journal';
+import { UserState } from '../../../state/user';
+import { ConfigService } from '../../../utils/config';
+import { register, resetRegistryForTests } from '../../../utils/registry';
+import { DiaryListPage } from './view';
+
+jest.mock('../../../api/diary');
+let mockArgs: unknown;
+jest.mock('../../../utils/navigation', () => ({
+  nav: { open: jest.fn(), back: jest.fn() },
+  useRouteArgs: () => mockArgs,
+}));
+jest.spyOn(UserState.prototype, 'getUserInfo').mockResolvedValue(undefined);
+jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
+jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
+
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function entry(id: string, time: number, content: string, bookId = ''): DiaryJson {
+  const date = new Date(time);
+  return {
+    _id: id,
+    owner_id: 'u1',
+    book_id: bookId,
+    content,
+    mood: 3,
+    diary_time: time,
+    create_time: time,
+    update_time: time,
+    diary_time_year: date.getFullYear(),
+    diary_time_month: date.getMonth() + 1,
+    diary_time_day: date.getDate(),
+  };
+}
+
+function arrange({ bookMode, months, entries }: { bookMode: number; months: number[]; entries: DiaryJson[] }) {
+  resetRegistryForTests();
+  setRawStoreForTests(createMemoryRawStore());
+  const config = register(new ConfigService());
+  config.setBookMode(bookMode);
+  const journal = register(new JournalState());
+  const user = register(new UserState());
+  runInAction(() => {
+    user.userInfo = Object.assign(emptyUser(), { diary_year_month_range: months });
+    journal.bookList = [
+      {
+        _id: 'b1',
+        create_time: Date.now(),
+        update_time: Date.now(),
+        state: 1,
+        border_color: '#3a6ea5',
+        cover_image: '',
+        name: '旅行',
+        cover_id: '1',
+        type: 1,
+        cover_type: 1,
+        owner_id: 'u1',
+        total_diary: 2,
+        border_opacity: 100,
+      },
+    ];
+  });
+  jest.mocked(getDiaryListByMonth).mockResolvedValue({ code: 200, msg: '', data: { list: entries, end: true } });
+  render(<DiaryListPage />);
+}
+
+it('with one book and no entries: plain title, no month tabs, the empty view', async () => {
+  mockArgs = undefined;
+  arrange({ bookMode: 1, months: [], entries: [] });
+  expect(screen.getByText('我的日记')).toBeTruthy();
+  expect(screen.queryByTestId('diary-book-filter')).toBeNull();
+  expect(screen.queryByTestId('diary-months')).toBeNull();
+  await screen.findByTestId('diary-list-empty');
+  expect(getDiaryListByMonth).not.toHaveBeenCalled();
+});
+
+it('offers actions on today only, names the book and keeps empty paragraphs', async () => {
+  mockArgs = { currentBookId: 'gone' };
+  const now = Date.now();
+  arrange({
+    bookMode: 2,
+    months: [202405, 202404],
+    entries: [entry('today', now, '第一行\n\n第三行', 'b1'), entry('old', now - 2 * DAY, '旧的')],
+  });
+  expect(screen.getByTestId('diary-book-filter')).toHaveTextContent('所有日记');
+  expect(screen.getByText('2024年05月')).toBeTruthy();
+  expect(screen.getByText('2024年04月')).toBeTruthy();
+  const today = await screen.findByTestId('diary-entry-today');
+  await waitFor(() => expect(getDiaryListByMonth).toHaveBeenCalledWith(2024, 5, 0, 'gone'));
+  expect(within(today).getByTestId('diary-entry-more-today')).toBeTruthy();
+  expect(within(today).getByText('《旅行》')).toBeTruthy();
+  const paragraphs = within(within(today).getByTestId('diary-text')).getAllByText(/.*/);
+  expect(paragraphs.map((node) => node.props.children as string)).toEqual(['第一行', '', '第三行']);
+  const old = screen.getByTestId('diary-entry-old');
+  expect(within(old).queryByTestId('diary-entry-more-old')).toBeNull();
+});

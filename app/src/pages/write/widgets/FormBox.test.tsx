@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createMemoryRawStore, setRawStoreForTests } from '../../../platform/storage';
+import { JournalState } from '../../../state/journal';
+import { UserState } from '../../../state/user';
+import { ConfigService } from '../../../utils/config';
+import { register, resetRegistryForTests } from '../../../utils/registry';
+import { WritePageLogic } from '../logic';
+import { FormBox } from './FormBox';
+import { WriteSheets } from './WriteSheets';
+
+jest.mock('../../../utils/navigation', () => ({ nav: { open: jest.fn(), back: jest.fn() } }));
+jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
+jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
+
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+function arrange(bookMode: number) {
+  resetRegistryForTests();
+  setRawStoreForTests(createMemoryRawStore({ draftDiary: JSON.stringify('草稿') }));
+  const config = register(new ConfigService());
+  config.setBookMode(bookMode);
+  const journal = register(new JournalState());
+  register(new UserState());
+  journal.bookList = [
+    {
+      _id: 'b1',
+      create_time: Date.now(),
+      update_time: Date.now(),
+      state: 1,
+      border_color: '#3a6ea5',
+      cover_image: '',
+      name: '旅行',
+      cover_id: '1',
+      type: 1,
+      cover_type: 1,
+      owner_id: 'u1',
+      total_diary: 0,
+      border_opacity: 100,
+    },
+  ];
+  const logic = register(new WritePageLogic());
+  act(() => logic.onReady());
+  render(
+    <>
+      <FormBox />
+      <WriteSheets />
+    </>,
+  );
+  return logic;
+}
+
+it('shows the draft, counts as the user types and has no book chooser with one book', () => {
+  arrange(1);
+  expect(screen.getByTestId('write-textarea').props.defaultValue).toBe('草稿');
+  expect(screen.queryByTestId('write-book')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('write-textarea'), '开心😀啊a');
+  expect(screen.getByTestId('write-count')).toHaveTextContent('6字');
+});
+
+it('chooses a mood and clears it again with cell 0', () => {
+  const logic = arrange(1);
+  fireEvent.press(screen.getByTestId('write-mood'));
+  fireEvent.press(screen.getByTestId('mood-cell-7'));
+  expect(logic.mood).toBe(7);
+  expect(screen.getByTestId('write-mood-7')).toBeTruthy();
+  expect(screen.queryByTestId('mood-grid')).toBeNull();
+  fireEvent.press(screen.getByTestId('write-mood'));
+  fireEvent.press(screen.getByTestId('mood-cell-0'));
+  expect(logic.mood).toBe(0);
+  expect(screen.queryByTestId('write-mood-7')).toBeNull();
+});
+
+it('chooses a book and "清空选择" brings back "未选择日记本"', () => {
+  const logic = arrange(2);
+  expect(screen.getByTestId('write-book')).toHaveTextContent('未选择日记本');
+  fireEvent.press(screen.getByTestId('write-book'));
+  fireEvent.press(screen.getByTestId('book-row-b1'));
+  expect([logic.bookId, logic.bookName]).toEqual(['b1', '旅行']);
+  expect(screen.getByTestId('write-book')).toHaveTextContent('旅行');
+  fireEvent.press(screen.getByTestId('write-book'));
+  fireEvent.press(screen.getByTestId('book-sheet-clear'));
+  expect(screen.getByTestId('write-book')).toHaveTextContent('未选择日记本');
+  expect(screen.queryByTestId('book-sheet')).toBeNull();
+});
