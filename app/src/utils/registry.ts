@@ -55,7 +55,7 @@ export function find<T extends object>(type: AnyClass<T>): T {
     const instance = entry.instance as Lifecycle;
     instance.onInit?.call(instance);
     nextFrame(() => {
-      if (entries.get(type) === entry) instance.onReady?.call(instance);
+      if (entries.get(type) === entry && !entry.isMarkedForRemoval) instance.onReady?.call(instance);
     });
   }
   return entry.instance as T;

@@ -1,0 +1,39 @@
+import { MainLogic } from './main_logic';
+import { emitLifecycleForTests } from './platform/lifecycle';
+import { JournalState } from './state/journal';
+import { UserState } from './state/user';
+import { ConfigService } from './utils/config';
+import { LockCtrl } from './utils/lock';
+import { find, register, resetRegistryForTests } from './utils/registry';
+
+beforeEach(() => {
+  // The stores' ready steps (network loads) stay pending: only the lifecycle is under test.
+  jest.useFakeTimers();
+  resetRegistryForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+it('expires the book pass in the background and offers the app lock on return', () => {
+  const config = register(new ConfigService());
+  register(new JournalState());
+  register(new UserState());
+  const handleAppLock = jest.spyOn(LockCtrl.prototype, 'handleAppLock').mockImplementation(() => undefined);
+  const logic = register(new MainLogic());
+  expect(logic.configService).toBe(config);
+  expect(logic.lockCtrl).toBe(find(LockCtrl));
+
+  config.isBookUnlocked = true;
+  emitLifecycleForTests('inactive');
+  expect(config.isBookUnlocked).toBe(true);
+  emitLifecycleForTests('paused');
+  expect(config.isBookUnlocked).toBe(false);
+  expect(handleAppLock).not.toHaveBeenCalled();
+  emitLifecycleForTests('resumed');
+  expect(handleAppLock).toHaveBeenCalledTimes(1);
+  expect(console.log).toHaveBeenCalledWith('进入后台');
+});
