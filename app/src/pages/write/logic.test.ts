@@ -4,6 +4,7 @@ import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { register, resetRegistryForTests } from '../../utils/registry';
 import { overlayState } from '../../widgets/overlay_host/state';
+import { bookRecord } from '../diary/list/fixtures/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 
 
@@ -26,21 +27,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-const book = {
-  _id: 'b1',
-  create_time: 1,
-  update_time: 1,
-  state: 1,
-  border_color: '#ffffff',
-  cover_image: '',
-  name: '旅行',
-  cover_id: '1',
-  type: 1,
-  cover_type: 1,
-  owner_id: 'u1',
-  total_diary: 0,
-  border_opacity: 100,
-};
+const book = bookRecord('b1', '旅行');
 
 // Lets the frame callbacks of the registry and the overlays run before the test environment goes.
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -1,5 +1,6 @@
 import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
+import { diaryEntry } from './fixtures/records';
 import { setRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
@@ -24,23 +25,7 @@ const mockedDelete = jest.mocked(deleteDiary);
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 4, day, hour, minute).getTime();
 
-function entry(id: string, time: number, overrides: Partial<DiaryJson> = {}): DiaryJson {
-  const date = new Date(time);
-  return {
-    _id: id,
-    owner_id: 'u1',
-    book_id: '',
-    content: `text ${id}`,
-    mood: 0,
-    diary_time: time,
-    create_time: time,
-    update_time: time,
-    diary_time_year: date.getFullYear(),
-    diary_time_month: date.getMonth() + 1,
-    diary_time_day: date.getDate(),
-    ...overrides,
-  };
-}
+const entry = diaryEntry;
 
 // Newest first, as the server sends a month.
 const mayEntries = [entry('d12-21', at(12, 21)), entry('d12-08', at(12, 8)), entry('d03', at(3, 9))];

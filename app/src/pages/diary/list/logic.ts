@@ -225,7 +225,7 @@ export class DiaryListPageLogic extends Controller {
       '删除日记后将无法找回，请谨慎操作。',
       () => void this._confirmDelete(id),
       '确定删除日记吗',
-      { type: 'danger', icon: sheetIcon('delete', 52) },
+      { type: 'danger', icon: 'delete' },
     );
   }
 }

@@ -8,6 +8,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register, resetRegistryForTests } from '../../../utils/registry';
+import { bookRecord, diaryEntry } from './fixtures/records';
 import { DiaryListPage } from './view';
 
 jest.mock('../../../api/diary');
@@ -24,22 +25,8 @@ afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function entry(id: string, time: number, content: string, bookId = ''): DiaryJson {
-  const date = new Date(time);
-  return {
-    _id: id,
-    owner_id: 'u1',
-    book_id: bookId,
-    content,
-    mood: 3,
-    diary_time: time,
-    create_time: time,
-    update_time: time,
-    diary_time_year: date.getFullYear(),
-    diary_time_month: date.getMonth() + 1,
-    diary_time_day: date.getDate(),
-  };
-}
+const entry = (id: string, time: number, content: string, bookId = '') =>
+  diaryEntry(id, time, { content, book_id: bookId, mood: 3 });
 
 function arrange({ bookMode, months, entries }: { bookMode: number; months: number[]; entries: DiaryJson[] }) {
   resetRegistryForTests();
@@ -50,23 +37,7 @@ function arrange({ bookMode, months, entries }: { bookMode: number; months: numb
   const user = register(new UserState());
   runInAction(() => {
     user.userInfo = Object.assign(emptyUser(), { diary_year_month_range: months });
-    journal.bookList = [
-      {
-        _id: 'b1',
-        create_time: Date.now(),
-        update_time: Date.now(),
-        state: 1,
-        border_color: '#3a6ea5',
-        cover_image: '',
-        name: '旅行',
-        cover_id: '1',
-        type: 1,
-        cover_type: 1,
-        owner_id: 'u1',
-        total_diary: 2,
-        border_opacity: 100,
-      },
-    ];
+    journal.bookList = [{ ...bookRecord('b1', '旅行'), total_diary: 2 }];
   });
   jest.mocked(getDiaryListByMonth).mockResolvedValue({ code: 200, msg: '', data: { list: entries, end: true } });
   render(<DiaryListPage />);

@@ -4,6 +4,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register, resetRegistryForTests } from '../../../utils/registry';
+import { bookRecord } from '../../diary/list/fixtures/records';
 import { WritePageLogic } from '../logic';
 import { FormBox } from './FormBox';
 import { WriteSheets } from './WriteSheets';
@@ -21,23 +22,7 @@ function arrange(bookMode: number) {
   config.setBookMode(bookMode);
   const journal = register(new JournalState());
   register(new UserState());
-  journal.bookList = [
-    {
-      _id: 'b1',
-      create_time: Date.now(),
-      update_time: Date.now(),
-      state: 1,
-      border_color: '#3a6ea5',
-      cover_image: '',
-      name: '旅行',
-      cover_id: '1',
-      type: 1,
-      cover_type: 1,
-      owner_id: 'u1',
-      total_diary: 0,
-      border_opacity: 100,
-    },
-  ];
+  journal.bookList = [bookRecord('b1', '旅行')];
   const logic = register(new WritePageLogic());
   act(() => logic.onReady());
   render(
