@@ -1,5 +1,6 @@
 // One month of 1,000 diary entries as the server pages them: normalise every page, then group by day.
 import { diaryPageFromJson, type DiaryJson } from '../src/model/diary';
+import { diaryEntry } from '../src/pages/diary/list/fixtures/records';
 import { groupDiaryByDay } from '../src/pages/diary/list/group';
 
 const ENTRY_COUNT = 1000;
@@ -11,19 +12,12 @@ function rawMonth(): Record<string, unknown>[] {
   const step = Math.floor((31 * 24 * 60 * 60 * 1000) / ENTRY_COUNT);
   return Array.from({ length: ENTRY_COUNT }, (_, index) => {
     const time = monthEnd - index * step;
-    const date = new Date(time);
     return {
-      _id: `d${index}`,
-      owner_id: 'u1',
-      book_id: index % 3 === 0 ? '' : 'b1',
-      content: `第${index}篇日记\n今天天气很好，出去走了走。\n\n晚上读了一会儿书。`,
-      mood: index % 18,
-      diary_time: time,
-      create_time: time,
-      update_time: time,
-      diary_time_year: date.getFullYear(),
-      diary_time_month: date.getMonth() + 1,
-      diary_time_day: date.getDate(),
+      ...diaryEntry(`d${index}`, time, {
+        book_id: index % 3 === 0 ? '' : 'b1',
+        content: `第${index}篇日记\n今天天气很好，出去走了走。\n\n晚上读了一会儿书。`,
+        mood: index % 18,
+      }),
       extra_key_dropped_by_the_record: true,
     };
   });
