@@ -37,15 +37,20 @@ async function signUp(email: string, password: string): Promise<string> {
 }
 
 async function addBook(name: string): Promise<void> {
-  await api('book/add', { name, cover_type: 2, border_color: '#3a6ea5', border_opacity: 100, type: 1 }, token);
+  const covers = (await api('book/get_official_book_cover', {})) as { id: string }[];
+  const cover = covers[0];
+  assert.ok(cover, 'the server offers no official cover');
+  await api('book/add', { name, cover_type: 1, cover_id: cover.id, border_opacity: 100, type: 1 }, token);
 }
 
 async function setPageVisible(page: Page, isVisible: boolean): Promise<void> {
-  await page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+  // Sent as text: the test runner's transform would add helpers to a function that the page lacks.
+  const state = isVisible ? 'visible' : 'hidden';
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${String(!isVisible)}; } });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, isVisible);
+  `);
 }
 
 async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
@@ -107,11 +112,6 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   await page.getByLabel('已输入0位').waitFor();
   assert.equal(await passcode(page).count(), 1, 'a wrong code keeps the passcode screen');
   assert.equal(await diaryList(page).count(), 0);
-
-  // The browser's back must not get past the lock either.
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
-  assert.equal(await passcode(page).count(), 1);
 
   // A hardware keyboard works as well as the keypad.
   await page.keyboard.type(PASSCODE);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { nav, useRouteArgs } from '../../../utils/navigation';
 import { PasscodeLogic, type PasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
@@ -19,13 +19,15 @@ export function PasscodePage() {
     if (isCancellable) return;
     // The caller closes the screen once it has its answer, and a logout resets the whole stack;
     // anything else (hardware back, browser back, a swipe) must not get past a lock.
-    const stopBack = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // Browsers have no hardware back; their own back button leaves the page, not a screen.
+    const stopBack =
+      Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', () => true);
     const stopRemove = navigation.addListener('beforeRemove', (event) => {
       if (logic?.isDone || event.data.action.type === 'RESET') return;
       event.preventDefault();
     });
     return () => {
-      stopBack.remove();
+      stopBack?.remove();
       stopRemove();
     };
   }, [navigation, isCancellable, logic]);
