@@ -1,4 +1,6 @@
-import { colorToCss, colorToHexString, hexStringToColor } from './util';
+import { clipboardForTests } from '../platform/clipboard';
+import { openedUrlsForTests } from '../platform/linking';
+import { colorToCss, colorToHexString, copyText, hexStringToColor, openUrl } from './util';
 
 describe('colorToHexString', () => {
   it.each([
@@ -42,5 +44,15 @@ describe('colorToCss', () => {
   it('puts alpha last and multiplies the extra opacity in', () => {
     expect(colorToCss(0x80ff0000)).toBe('rgba(255, 0, 0, 0.502)');
     expect(colorToCss(0xff00ff00, 0.5)).toBe('rgba(0, 255, 0, 0.5)');
+  });
+});
+
+describe('copyText and openUrl', () => {
+  it('hand the text to the clipboard and the URL to the opener', async () => {
+    await copyText('今天的日记');
+    expect(clipboardForTests.text).toBe('今天的日记');
+    openUrl('https://example.org/help');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(openedUrlsForTests).toContain('https://example.org/help');
   });
 });

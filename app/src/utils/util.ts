@@ -1,3 +1,5 @@
+import { setClipboardText } from '../platform/clipboard';
+import { openURL } from '../platform/linking';
 import { nav } from './navigation';
 import { overlayState, type BottomConfirmOptions } from '../widgets/overlay_host/state';
 
@@ -101,7 +103,6 @@ export function colorToCss(color: Color, opacity = 1): string {
 
 export async function copyText(text: string): Promise<void> {
   try {
-    const { setClipboardText } = require('../platform/clipboard') as typeof import('../platform/clipboard');
     await setClipboardText(text);
   } catch {
     // A failed clipboard write is not reported to the user.
@@ -110,6 +111,6 @@ export async function copyText(text: string): Promise<void> {
 
 export function openUrl(url: string): void {
   Promise.resolve()
-    .then(() => (require('../platform/linking') as typeof import('../platform/linking')).openURL(url))
+    .then(() => openURL(url))
     .catch(() => undefined);
 }

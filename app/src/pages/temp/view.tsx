@@ -24,14 +24,11 @@ import { CuSwitchBtn } from '../../widgets/cu_switch_btn';
 import { CuTips } from '../../widgets/cu_tips';
 import { CuTitle } from '../../widgets/cu_title';
 import { TempPageLogic } from './logic';
+import { SAMPLE_PICTURE } from './sample_picture';
 
 const THEME_LABELS: Record<ThemeMode, string> = { light: '浅色', dark: '深空灰', black: '暗黑' };
 const CONFIRM_TYPES = ['nice', 'warning', 'danger', 'success', ''] as const;
 
-/** A striped picture as a data URL, so the covers show one without a network. */
-const SAMPLE_PICTURE = `data:image/svg+xml;utf8,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="286"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f6d365"/><stop offset="1" stop-color="#fda085"/></linearGradient></defs><rect width="200" height="286" fill="url(#g)"/><circle cx="130" cy="90" r="40" fill="#fff" opacity="0.5"/></svg>',
-)}`;
 
 const COVER_CASES: readonly { label: string; url: string; borderColor: string; borderOpacity?: number }[] = [
   { label: '无图片', url: '', borderColor: '#2196f3', borderOpacity: 100 },
@@ -146,7 +143,7 @@ export const TempPage = observer(function TempPage() {
                   void showBottomConfirm('确定', `类型 ${type || '默认'} 的说明文字`, () => showToast('已确认'), '标题', {
                     type,
                     icon: 'warning',
-                    confirmIcon: <CuIcon name="check" size={18} color={colorToCss(0xffffffff)} />,
+                    confirmIcon: 'check',
                   })
                 }
                 testID={`temp-confirm-${type || 'default'}`}

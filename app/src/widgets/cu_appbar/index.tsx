@@ -39,20 +39,17 @@ export const CuAppbar = observer(function CuAppbar({ title, leading, actions, ha
       ]}
     >
       <View style={[styles.row, { height }]}>
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.title,
-            {
-              paddingHorizontal: height * 1.6,
-              color: theme.colors.appBarTitle,
-              fontSize: fzRpx(theme.appBar.titleSize),
-              fontFamily: theme.fontFamily,
-            },
-          ]}
-        >
-          {title ?? ''}
-        </Text>
+        <View style={[styles.titleBox, { paddingHorizontal: height * 1.6 }]} pointerEvents="none">
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.title,
+              { color: theme.colors.appBarTitle, fontSize: fzRpx(theme.appBar.titleSize), fontFamily: theme.fontFamily },
+            ]}
+          >
+            {title ?? ''}
+          </Text>
+        </View>
         <View style={styles.side}>{leading ?? back}</View>
         <View style={styles.side}>{actions}</View>
       </View>
@@ -65,5 +62,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'space-between' },
   side: { flexDirection: 'row', alignItems: 'center' },
   back: { height: '100%', paddingHorizontal: 12, justifyContent: 'center' },
-  title: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, textAlign: 'center', textAlignVertical: 'center', fontWeight: 'bold' },
+  titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  title: { textAlign: 'center', fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colorToCss } from '../../utils/util';
 import { fzRpx, rpx } from '../../utils/screenutil';
 import { useTheme } from '../../utils/theme';
+import { renderIcon } from '../cu_icon';
 import { overlayState, type Layer } from './state';
 import { SheetFrame } from './sheet_frame';
 
@@ -43,7 +44,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
         <Text style={[styles.title, { fontSize: fzRpx(24), fontFamily }]}>{layer.title}</Text>
         <View style={styles.descriptionRow}>
           <Text style={[styles.description, { fontSize: fzRpx(18), fontFamily }]}>{layer.description}</Text>
-          {options.icon ? <View style={styles.icon}>{options.icon}</View> : null}
+          {options.icon !== undefined ? <View style={styles.icon}>{renderIcon(options.icon, 52, WHITE)}</View> : null}
         </View>
       </View>
       <View style={[styles.lower, { backgroundColor: accent, padding: rpx(14), paddingBottom: rpx(14) + bottomInset }]}>
@@ -53,7 +54,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
           </Pressable>
         ) : null}
         <Pressable style={styles.button} onPress={onConfirm} testID="bottom-confirm-ok">
-          {options.confirmIcon ?? null}
+          {renderIcon(options.confirmIcon, 18, WHITE)}
           <Text style={[styles.buttonText, { fontFamily }]}>{layer.confirmText}</Text>
         </Pressable>
       </View>

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import type { IconLike } from '../cu_icon';
 
 /** What the centre of the screen shows: one thing at a time, the later call wins. */
 export type CentreOverlay =
@@ -13,8 +14,10 @@ export type ConfirmType = 'nice' | 'warning' | 'danger' | 'success';
 
 export type BottomConfirmOptions = {
   cancelText?: string;
-  confirmIcon?: ReactNode;
-  icon?: ReactNode;
+  /** Drawn before the confirm text: an icon name or a view. */
+  confirmIcon?: IconLike;
+  /** Drawn at the right of the description, white and 52 high: an icon name or a view. */
+  icon?: IconLike;
   isDismissible?: boolean;
   showCancel?: boolean;
   /** One of `ConfirmType`; any other value gets the default colours. */

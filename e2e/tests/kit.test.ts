@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function openCatalogue(theme = 'light'): Promise<AppPage> {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true, currentThemeMode: theme }, path: '/temp' });
+  await app.page.getByTestId('temp-page').waitFor();
+  return app;
+}
+
+function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+async function tapAt(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} is on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('the catalogue in the light, dark and black themes, and the choice survives a restart', async () => {
+  const app = await openCatalogue();
+  const { page } = app;
+  const backgrounds: Record<string, string> = {
+    light: 'rgb(255, 253, 247)',
+    dark: 'rgb(48, 48, 48)',
+    black: 'rgb(26, 26, 26)',
+  };
+  for (const mode of ['light', 'dark', 'black']) {
+    await page.getByTestId(`theme-${mode}`).click();
+    assert.equal(await backgroundOf(page, 'temp-page'), backgrounds[mode]);
+    assert.equal(await page.evaluate(() => localStorage.getItem('currentThemeMode')), JSON.stringify(mode));
+    await screenshot(page, `kit-${mode}`);
+    await page.getByTestId('temp-cover-0').scrollIntoViewIfNeeded();
+    await screenshot(page, `kit-${mode}-covers`);
+    await page.getByTestId('theme-light').scrollIntoViewIfNeeded();
+  }
+  await page.reload();
+  await page.getByTestId('temp-page').waitFor();
+  assert.equal(await backgroundOf(page, 'temp-page'), backgrounds.black);
+  assert.deepEqual(app.errors, []);
+});
+
+test('an untitled action sheet with three items is 266 px high; a row runs its action, 取消 closes it', async () => {
+  const app = await openCatalogue('dark');
+  const { page } = app;
+  await page.getByTestId('temp-action-sheet').click();
+  const sheet = page.getByTestId('action-sheet');
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  const box = await sheet.boundingBox();
+  assert.equal(box?.height, 266);
+  assert.equal(Math.round((box?.y ?? 0) + (box?.height ?? 0)), 844, 'the sheet sits on the bottom edge');
+  assert.equal(await page.getByTestId('action-sheet-title').count(), 0);
+  await screenshot(page, 'kit-action-sheet');
+
+  await page.getByTestId('action-sheet-cancel').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.getByTestId('temp-action-sheet-title').click();
+  await page.getByTestId('action-sheet-title').waitFor();
+  await page.getByText('复制', { exact: true }).click();
+  await page.getByText('点击了复制').waitFor();
+  await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
+  assert.deepEqual(app.errors, []);
+});
+
+test('a toast lets touches through and disappears after about 2 s', async () => {
+  const { page } = await openCatalogue();
+  await page.getByTestId('temp-toast').click();
+  const toast = page.getByTestId('toast');
+  await toast.waitFor();
+  const shownAt = Date.now();
+  await tapAt(page, 'temp-counter');
+  await page.getByText('点击计数：1').waitFor({ timeout: 1000 });
+  await toast.waitFor({ state: 'detached', timeout: 4000 });
+  const shownFor = Date.now() - shownAt;
+  assert.ok(shownFor > 1600 && shownFor < 2800, `shown for ${shownFor} ms`);
+});
+
+test('the loading overlay blocks every touch until a toast replaces it', async () => {
+  const { page } = await openCatalogue();
+  await page.getByTestId('temp-loading').click();
+  await page.getByTestId('loading-overlay').waitFor();
+  await page.getByText('加载中').waitFor();
+  await screenshot(page, 'kit-loading');
+  await tapAt(page, 'temp-counter');
+  await tapAt(page, 'theme-dark');
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText('点击计数：0').count(), 1);
+  assert.equal(await backgroundOf(page, 'temp-page'), 'rgb(255, 253, 247)');
+
+  await page.getByText('加载完成').waitFor({ timeout: 5000 });
+  assert.equal(await page.getByTestId('loading-overlay').count(), 0);
+  await tapAt(page, 'temp-counter');
+  await page.getByText('点击计数：1').waitFor({ timeout: 1000 });
+});
+
+test('bottom confirm sheets: colours by type, and a strict one closes only by its confirm button', async () => {
+  const { page } = await openCatalogue();
+  await page.getByTestId('temp-confirm-danger').click();
+  const sheet = page.getByTestId('bottom-confirm');
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  const panelColour = await sheet.evaluate((element) => getComputedStyle(element.firstElementChild as Element).backgroundColor);
+  assert.equal(panelColour, 'rgb(239, 83, 80)');
+  await screenshot(page, 'kit-confirm-danger');
+  await page.getByTestId('bottom-confirm-cancel').click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('已确认').count(), 0);
+
+  await page.getByTestId('temp-confirm-strict').click();
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  assert.equal(await page.getByTestId('bottom-confirm-cancel').count(), 0);
+  await page.mouse.click(195, 100);
+  await page.waitForTimeout(500);
+  assert.equal(await sheet.count(), 1, 'a tap outside leaves it open');
+  await page.getByTestId('bottom-confirm-ok').click();
+  await page.getByText('已确认').waitFor();
+  await sheet.waitFor({ state: 'detached' });
+});
+
+test('the colour picker reports OK only from its OK button', async () => {
+  const { page } = await openCatalogue();
+  const value = page.getByTestId('temp-color-value');
+  await page.getByTestId('temp-color').click();
+  await page.getByTestId('color-picker').getByText('选择颜色').waitFor();
+  await page.getByText('颜色深浅').waitFor();
+  await page.getByTestId('color-primary-f44336').click();
+  await screenshot(page, 'kit-color-palette');
+  await page.getByTestId('color-tab-wheel').click();
+  await page.getByText('请在下面选择颜色').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'kit-color-wheel');
+  await page.getByTestId('color-tab-palette').click();
+  await page.getByTestId('color-primary-4caf50').click();
+  await page.getByTestId('color-picker-ok').click();
+  await page.getByTestId('color-picker').waitFor({ state: 'detached' });
+  assert.equal(await value.textContent(), '#4caf50');
+  assert.equal(await page.getByTestId('temp-color-result').textContent(), '确定');
+
+  await page.getByTestId('temp-color').click();
+  await page.getByTestId('color-primary-f44336').click();
+  await page.getByTestId('color-picker-cancel').click();
+  await page.getByTestId('color-picker').waitFor({ state: 'detached' });
+  assert.equal(await value.textContent(), '#4caf50');
+  assert.equal(await page.getByTestId('temp-color-result').textContent(), '取消');
+});
+
+test('book covers: the strip colour and opacity of every border case', async () => {
+  const { page } = await openCatalogue();
+  const strip = async (index: number) =>
+    page.getByTestId(`temp-cover-${index}-strip`).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { colour: style.backgroundColor, opacity: style.opacity };
+    });
+  assert.deepEqual(await strip(1), { colour: 'rgb(0, 0, 0)', opacity: '1' });
+  assert.deepEqual(await strip(2), { colour: 'rgb(233, 30, 99)', opacity: '0.5' });
+  assert.deepEqual(await strip(3), { colour: 'rgb(76, 175, 80)', opacity: '1' });
+  assert.deepEqual(await strip(4), { colour: 'rgb(0, 150, 136)', opacity: '1' });
+  assert.deepEqual(await strip(5), { colour: 'rgb(0, 0, 0)', opacity: '1' });
+  const cover = await page.getByTestId('temp-cover-0').boundingBox();
+  assert.ok(cover);
+  assert.equal(Math.round((cover.height / cover.width) * 1000), 1430);
+});
