@@ -1,3 +1,5 @@
+import { fakeApi } from '../../api/fakeApi';
+import { setTransportForTests } from '../../utils/request';
 import { createMemoryRawStore, settingsStore, setRawStoreForTests } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
@@ -147,6 +149,22 @@ describe('writeDairy', () => {
     await logic.writeDairy();
     expect(add).toHaveBeenCalledTimes(2);
     expect(mockNav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the server\'s refusal on screen along with the text and the draft', async () => {
+    setUp();
+    const calls = fakeApi({ 'diary/add': () => ({ code: 400, msg: '今天写得太多了' }) });
+    try {
+      const logic = openAdd();
+      logic.handleInput('还没存上');
+      await logic.writeDairy();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(calls.map((call) => call.path)).toEqual(['diary/add']);
+      expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '今天写得太多了' });
+      expect([logic.content, logic.isSaving, settingsStore.getString(DRAFT_KEY)]).toEqual(['还没存上', false, '还没存上']);
+    } finally {
+      setTransportForTests(undefined);
+    }
   });
 
   it.each([[undefined], [0], [2], ['1']])('shows the plain toast for fish %p', async (fish) => {

@@ -5,7 +5,8 @@ import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { nav } from '../../utils/navigation';
 import { Controller, find } from '../../utils/registry';
-import { hideLoading, showLoading, showToast, showTopBanner } from '../../utils/util';
+import { showLoading, showToast, showTopBanner } from '../../utils/util';
+import { hideOwnLoading } from './overlay';
 
 export const DRAFT_KEY = 'draftDiary';
 
@@ -136,7 +137,7 @@ export class WritePageLogic extends Controller {
     } catch {
       return undefined;
     } finally {
-      void hideLoading();
+      hideOwnLoading();
       this.isSaving = false;
     }
   }

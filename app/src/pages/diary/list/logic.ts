@@ -7,7 +7,8 @@ import { ConfigService } from '../../../utils/config';
 import { nav } from '../../../utils/navigation';
 import { Controller, find } from '../../../utils/registry';
 import { formatTime } from '../../../utils/time';
-import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
+import { closeAction, copyText, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
+import { hideOwnLoading } from '../../write/overlay';
 import { showActionSheet } from '../../../widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
 import { sheetIcon } from './widgets/sheetIcon';
@@ -211,11 +212,11 @@ export class DiaryListPageLogic extends Controller {
     try {
       await requestDeleteDiary(id);
     } catch {
-      void hideLoading();
+      hideOwnLoading();
       return;
     }
     await this.refreshDiaryList();
-    void hideLoading();
+    hideOwnLoading();
     showToast('删除成功');
   }
 
