@@ -105,6 +105,8 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   await page.getByText('请输入密码验证').waitFor();
   await page.getByText('忘记密码').waitFor();
   assert.equal(await page.getByTestId('passcode-cancel').count(), 0, 'the lock screen cannot be cancelled');
+  // Only the picture waits for the slide-in to finish; the checks below do not depend on it.
+  await page.waitForTimeout(800);
   await screenshot(page, 'book-lock-passcode');
 
   await tapKeys(page, '1111');
