@@ -3,7 +3,7 @@ import { getImageSize, renderCroppedJpeg } from '../platform/imagePicker';
 import { deployment } from './deployment';
 import { cropOneImage, cropRequest, fitWithin, makeObjectKey, uploadOneImage } from './image';
 
-jest.mock('../api/image', () => ({ _getQiniuToken: jest.fn() }), { virtual: true });
+jest.mock('../api/image', () => ({ _getQiniuToken: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({
   pickImageFromGallery: jest.fn(),
   getImageSize: jest.fn(),

@@ -1,0 +1,15 @@
+import { StyleSheet, Text } from 'react-native';
+
+// The themes have no link colour; documents are linked in this one blue everywhere.
+const LINK_BLUE = '#2979FF';
+
+/** A tappable piece of a paragraph: blue and underlined. */
+export function LinkText({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+  return (
+    <Text onPress={onPress} style={styles.link} testID={testID} accessibilityRole="link">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ link: { color: LINK_BLUE, textDecorationLine: 'underline' } });
