@@ -161,3 +161,23 @@ test('app lock: coming back asks once, however often the page is shown, and book
   assert.equal(await passcode(page).count(), 0);
   assert.deepEqual(app.errors, []);
 });
+
+test('forgotten passcode: logging out from the lock screen clears the login and the lock', async () => {
+  const app = await openLockedApp('app');
+  const { page } = app;
+  await passcode(page).waitFor();
+  await page.getByTestId('passcode-footer').click();
+  const sheet = page.getByTestId('bottom-confirm');
+  await sheet.getByText('如果您忘记了设置的密码锁密码，可以通过退出登录账号的方式来清空日记锁。').waitFor();
+
+  await sheet.getByText('取消').click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await passcode(page).count(), 1, 'cancelling keeps the lock screen');
+
+  await page.getByTestId('passcode-footer').click();
+  await page.getByTestId('bottom-confirm-ok').click();
+  await passcode(page).waitFor({ state: 'detached' });
+  await page.getByText('登录/注册').waitFor();
+  assert.equal(await page.evaluate('localStorage.getItem("isLock")'), 'false');
+  assert.deepEqual(app.errors, []);
+});
