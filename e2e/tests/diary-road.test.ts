@@ -53,6 +53,9 @@ async function signUpWithBook(bookName: string): Promise<{ token: string; bookId
   return { token, bookId: book._id };
 }
 
+/** Lets the screen's slide-in finish so a screenshot shows one screen. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
 type Clock = { day: string; month: string; time: string };
@@ -70,7 +73,6 @@ test('a diary entry from the write button to the list, edited and deleted there'
   const { token, bookId } = await signUpWithBook('旅行');
   const app = await harness.openApp({
     storage: { isAgreeAgreement: true, token, isLogin: true, bookMode: 2 },
-    path: '/index.html',
   });
   const { page } = app;
   try {
@@ -103,11 +105,18 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   assert.equal(await page.getByTestId('write-textarea').inputValue(), text, 'the draft survives a reload');
 
   await page.getByTestId('write-mood').click();
+  await page.getByTestId('mood-grid').waitFor();
+  await settle(page);
+  await screenshot(page, 'diary-road-mood-sheet');
   await page.getByTestId('mood-cell-5').click();
   await page.getByTestId('write-mood-5').waitFor();
   await page.getByTestId('write-book').click();
+  await page.getByTestId(`book-row-${bookId}`).waitFor();
+  await settle(page);
+  await screenshot(page, 'diary-road-book-sheet');
   await page.getByTestId(`book-row-${bookId}`).click();
   await page.getByTestId('write-book').getByText('旅行').waitFor();
+  await settle(page);
   await screenshot(page, 'diary-road-writing');
 
   const before = await pageClock(page);
@@ -129,6 +138,7 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   assert.ok([before.time, saved.time].includes(time), `entry time ${time} is not the time of saving`);
   await entry.getByTestId('diary-entry-mood-5').waitFor();
   await entry.getByText('《旅行》').waitFor();
+  await page.getByTestId('top-banner').waitFor({ state: 'detached' });
   await screenshot(page, 'diary-road-list');
 
   await page.locator('[data-testid^="diary-entry-more-"]').first().click();
@@ -139,9 +149,10 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   await editBox.fill('改过的日记');
   await page.getByTestId('write-save').click();
   await page.getByText('保存成功').waitFor();
-  await page.getByTestId('diary-list-page').waitFor();
-  await page.getByText('改过的日记').waitFor();
-  assert.equal(await page.getByText('今天去了海边').count(), 0);
+  await page.getByTestId('diary-edit-page').waitFor({ state: 'detached' });
+  const list = page.getByTestId('diary-list-page');
+  await list.getByText('改过的日记').waitFor();
+  assert.equal(await list.getByText('今天去了海边').count(), 0);
   assert.equal(
     await page.evaluate(() => localStorage.getItem('draftDiary')),
     JSON.stringify(''),
