@@ -21,14 +21,11 @@ beforeEach(() => {
   const journal = register(new JournalState());
   const ground = register(new GroundState());
   const user = register(new UserState());
-  for (const [store, method] of [
-    [journal, 'getBookList'],
-    [ground, 'getGroundList'],
-    [ground, 'getTodayMemo'],
-    [user, 'getUserInfo'],
-  ] as const) {
-    jest.spyOn(store, method).mockResolvedValue(undefined);
-  }
+  // Tab taps reload the stores; here they have no server to talk to.
+  jest.spyOn(journal, 'getBookList').mockResolvedValue(undefined);
+  jest.spyOn(ground, 'getGroundList').mockResolvedValue(undefined);
+  jest.spyOn(ground, 'getTodayMemo').mockResolvedValue(undefined);
+  jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
