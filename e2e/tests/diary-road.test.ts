@@ -129,6 +129,7 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
 
   await page.getByTestId('home-book-1').click();
   await page.getByTestId('diary-list-page').waitFor();
+  await page.getByTestId('diary-book-filter').getByText('旅行').waitFor();
   const dayCard = page.getByTestId(`diary-day-${Number(saved.day)}`);
   await dayCard.waitFor();
   assert.match(await dayCard.innerText(), new RegExp(`^${saved.day}\\s*${saved.month}月$`));
@@ -140,6 +141,14 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   await entry.getByText('《旅行》').waitFor();
   await page.getByTestId('top-banner').waitFor({ state: 'detached' });
   await screenshot(page, 'diary-road-list');
+
+  await page.getByTestId('diary-book-filter').click();
+  await page.getByTestId('book-row-system').waitFor();
+  await settle(page);
+  await screenshot(page, 'diary-road-book-filter');
+  await page.getByTestId('book-row-system').click();
+  await page.getByTestId('diary-book-filter').getByText('所有日记').waitFor();
+  await page.getByTestId('diary-list-page').getByText('今天去了海边').waitFor();
 
   await page.locator('[data-testid^="diary-entry-more-"]').first().click();
   await page.getByText('修改', { exact: true }).click();

@@ -63,5 +63,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   search: { paddingHorizontal: rpx(15) },
-  titleSlot: { position: 'absolute', left: rpx(70), right: rpx(70), bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  titleSlot: {
+    position: 'absolute',
+    zIndex: 2,
+    left: rpx(70),
+    right: rpx(70),
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
