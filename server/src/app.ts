@@ -66,6 +66,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   });
 
+  // For load balancers and as the plain baseline of the benchmark: touches nothing.
+  app.get('/healthz', async () => ({ ok: true }));
   await app.register(async (scope) => clientRoutes(scope, services), { prefix: '/client' });
   await uploadRoutes(app, services);
   await staticRoutes(app, services);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.ts';
@@ -31,11 +31,28 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     // NORMAL would lose the last commits on power loss; an acknowledged entry must survive.
     file.pragma('synchronous = FULL');
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
   await migrate(database.db);
   return database;
+}
+
+/** Kysely prepares every query anew; the API sends the same few statements over and over. */
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= 500) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 async function migrate(db: Kysely<DB>): Promise<void> {

@@ -56,7 +56,7 @@ export async function uploadRoutes(app: FastifyInstance, s: Services): Promise<v
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>墨舟手记</title>
 <p>网页版尚未构建。请先运行 npm run build，再重新启动服务器。</p></html>`;
 
-const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font)(\/|$)/;
+const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font|healthz)(\/|$)/;
 
 /** Official pictures, documents, optional fonts and the exported web app with its SPA fallback. */
 export async function staticRoutes(app: FastifyInstance, s: Services): Promise<void> {
