@@ -100,6 +100,10 @@ test('the loading overlay blocks every touch until a toast replaces it', async (
   await page.waitForTimeout(300);
   assert.equal(await page.getByText('点击计数：0').count(), 1);
   assert.equal(await backgroundOf(page, 'temp-page'), 'rgb(255, 253, 247)');
+  // Wherever the browser has scrolled the document, the overlay covers what is on screen.
+  await page.evaluate(() => window.scrollTo(0, 2000));
+  assert.deepEqual(await page.getByTestId('loading-overlay').boundingBox(), { x: 0, y: 0, width: 390, height: 844 });
+  await page.evaluate(() => window.scrollTo(0, 0));
 
   await page.getByText('加载完成').waitFor({ timeout: 5000 });
   assert.equal(await page.getByTestId('loading-overlay').count(), 0);

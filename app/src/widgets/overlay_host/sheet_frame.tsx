@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { viewportFill } from './fill';
 import { overlayState, type Layer } from './state';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -25,6 +26,17 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: DURATION_MS, useNativeDriver }).start();
   }, [progress]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    // Registered when the sheet opens, so the system back reaches it before the navigator.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (overlayState.topLayer()?.id !== id) return false;
+      overlayState.closeLayer(id);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [id]);
 
   useEffect(() => {
     if (!isClosing) return;
@@ -60,7 +72,7 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
       : { opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }] };
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={isClosing ? 'none' : 'box-none'}>
+    <View style={viewportFill} pointerEvents={isClosing ? 'none' : 'box-none'}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor, opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onBarrierPress} accessible={false} testID="sheet-barrier" />
       </Animated.View>
