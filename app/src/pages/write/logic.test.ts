@@ -10,7 +10,13 @@ import { bookRecord } from '../diary/list/fixtures/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 
 
-const mockNav = { back: jest.fn(), replace: jest.fn(() => Promise.resolve()), open: jest.fn(() => Promise.resolve()) };
+const mockNav = {
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  replace: jest.fn(() => Promise.resolve()),
+  replaceAll: jest.fn(() => Promise.resolve()),
+  open: jest.fn(() => Promise.resolve()),
+};
 // Read lazily: the factory runs before this file's own constants are set.
 jest.mock('../../utils/navigation', () => ({
   get nav() {
@@ -98,6 +104,14 @@ describe('edit screen', () => {
     const edit = jest.spyOn(journal, 'editDiary').mockResolvedValue({ code: 200, msg: '', data: null });
     void logic.editDiary();
     expect(edit).toHaveBeenCalledWith(bookId, '原来的日记', 'd1', mood);
+  });
+
+  it('leaves at once when it has no entry to edit, and never shows the draft', () => {
+    setUp({ [DRAFT_KEY]: JSON.stringify('草稿') });
+    const logic = new WritePageLogic({ pageType: 'edit' });
+    logic.onReady();
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect([logic.isFormReady, logic.content]).toEqual([false, '']);
   });
 });
 

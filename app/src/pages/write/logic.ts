@@ -67,8 +67,15 @@ export class WritePageLogic extends Controller {
 
   override onReady(): void {
     const args = this.args;
-    if (args?.pageType === 'edit' && args.diary) {
+    if (args?.pageType === 'edit') {
       this.pageType = 'edit';
+      // A reloaded browser tab keeps the route but not its entry: nothing to edit then.
+      if (!args.diary) {
+        console.log('edit screen opened without an entry');
+        if (nav.canGoBack()) nav.back();
+        else void nav.replaceAll('/');
+        return;
+      }
       this._initEdit(args.diary);
     } else {
       this.pageType = 'add';

@@ -7,7 +7,7 @@ import { WriteScaffold } from '../widgets/WriteScaffold';
 
 export const DiaryEditPage = observer(function DiaryEditPage() {
   const args = useRouteArgs<WriteArgs>();
-  const logic = useController(() => new WritePageLogic(args));
+  const logic = useController(() => new WritePageLogic(args ?? { pageType: 'edit' }));
   const title = logic.diaryTime > 0 ? formatTime(logic.diaryTime, 'MM-DD HH:mm') : '';
   return <WriteScaffold testID="diary-edit-page" title={title} onSave={() => void logic.editDiary()} />;
 });
