@@ -77,13 +77,14 @@ describe('sign-up and login', () => {
     expect(await server.call('user/login/login_with_email_psd', { email: 'MIXED@example.com', password: 'secret123' })).toMatchObject({ code: 200 });
   });
 
-  it('refuses a second sign-up of the same account', async () => {
+  it('refuses a second sign-up of the same account without a valid code', async () => {
     await phoneSignup();
     server.clock.now += MINUTE;
     await server.callData('sms/send_verify_code', { phone: PHONE, action: 'signup' });
+    expect(server.lastCode(PHONE)).toBe('');
     expect(await server.call('user/login/sign_with_phone_psd', { phone: PHONE, password: 'secret123', code: '123456' })).toMatchObject({
       code: 400,
-      msg: '该账号已注册',
+      msg: '验证码错误或已过期',
     });
   });
 });
@@ -131,7 +132,7 @@ describe('verification codes', () => {
     }
   });
 
-  it('answer the same whether or not an account exists', async () => {
+  it('answer the same whether or not an account exists, the resend interval included', async () => {
     const { email } = await server.newUser();
     server.clock.now += MINUTE;
     const existing = await server.call('email/send_verify_code', { email, action: 'signup' });
@@ -139,6 +140,9 @@ describe('verification codes', () => {
     const fresh = await server.call('email/send_verify_code', { email: 'fresh@example.com', action: 'signup' });
     expect(existing).toEqual(fresh);
     expect(unknown).toEqual(fresh);
+    const again = await server.call('email/send_verify_code', { email: 'nobody@example.com', action: 'resetPassword' });
+    expect(again).toEqual(await server.call('email/send_verify_code', { email, action: 'resetPassword' }));
+    expect(again).toMatchObject({ code: 400 });
     // The owner learns by mail that the address is taken; no code goes out for it.
     expect(server.outbox().filter((m) => m.to === email).at(-1)).toMatchObject({ code: '' });
     expect(server.outbox().some((m) => m.to === 'nobody@example.com')).toBe(false);

@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/database.ts';
 import { listUserUploads } from '../repositories/assets.ts';
 import { deleteUserTokens } from '../repositories/tokens.ts';
 import { deleteUserRows, findUserByAccount, findUserById, insertUser, updateUser, type AccountKind, type UserRow } from '../repositories/users.ts';
-import { guardSend, sendCode, sendNotice, useCode, type CodeAction } from './codes.ts';
+import { guardSend, recordSend, sendCode, sendNotice, useCode, type CodeAction } from './codes.ts';
 import type { Caller, Services } from './context.ts';
 import { AppError, needLogin } from './errors.ts';
 import { hashPassword, verifyPassword } from './password.ts';
@@ -94,15 +94,16 @@ export async function requestCode(s: Services, caller: Caller, kind: AccountKind
     return;
   }
   // Answered like a sent code, so the reset form does not reveal which accounts exist.
-  if (action === 'resetPassword' && !existing) return;
+  if (action === 'resetPassword' && !existing) return recordSend(s, target);
   await sendCode(s, kind, target, value, action);
 }
 
 export async function signup(s: Services, kind: AccountKind, value: string, password: string, code: string): Promise<string> {
   const account = normaliseAccount(kind, value);
   checkNewPassword(password);
-  if (await findUserByAccount(s.db, kind, account)) throw new AppError('该账号已注册');
+  // The code first: without it nobody learns here whether the account exists.
   await useCode(s, account, 'signup', code);
+  if (await findUserByAccount(s.db, kind, account)) throw new AppError('该账号已注册');
   const id = newId();
   const passwordHash = await hashPassword(password);
   try {

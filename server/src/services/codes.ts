@@ -47,11 +47,15 @@ export async function sendCode(s: Services, kind: AccountKind, target: string, t
   await deliver(s, { to, kind, code, text });
 }
 
+/** Records a send without a code, so the resend interval treats every address alike. */
+export async function recordSend(s: Services, target: string): Promise<void> {
+  const now = s.now();
+  await insertCode(s.db, { id: newId(), target, action: 'notice', code_hash: '', create_time: now, expire_time: now, attempts: MAX_ATTEMPTS, is_used: 1 });
+}
+
 /** A notice without a code, sent where answering differently would tell whether an account exists. */
 export async function sendNotice(s: Services, kind: AccountKind, target: string, to: string, text: string): Promise<void> {
-  const now = s.now();
-  // Recorded like a code (one that can never match) so the resend interval covers notices too.
-  await insertCode(s.db, { id: newId(), target, action: 'notice', code_hash: '', create_time: now, expire_time: now, attempts: MAX_ATTEMPTS, is_used: 1 });
+  await recordSend(s, target);
   await deliver(s, { to, kind, code: '', text });
 }
 
