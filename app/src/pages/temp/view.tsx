@@ -204,7 +204,7 @@ export const TempPage = observer(function TempPage() {
         </Section>
 
         <Section title="输入">
-          <View style={styles.column}>
+          <View style={styles.inputs}>
             <CuRoundInput hint="普通输入" value={logic.inputText} onChange={(text) => logic.setInputText(text)} testID="temp-input" />
             <CuRoundInput hint="密码（只能粘贴和全选）" isHidden onChange={() => undefined} testID="temp-input-hidden" />
           </View>
@@ -218,13 +218,15 @@ export const TempPage = observer(function TempPage() {
           <CuTitle title="标题" subtitle="副标题，行高 1.5，不透明度 60 %" />
         </Section>
 
-        <Section title="头像与加载">
+        <Section title="头像">
           <Row>
             <CuAvatar url="" radius={28} testID="temp-avatar-empty" />
             <CuAvatar url={SAMPLE_PICTURE} radius={28} testID="temp-avatar" />
           </Row>
-          <CuLoading testID="temp-loading-dots" />
         </Section>
+        <CuTitle title="加载动画" subtitle="卡片色的拉伸圆点，放在页面底色上" />
+        <CuLoading testID="temp-loading-dots" />
+        <View style={styles.gap} />
 
         <Section title="图标" subtitle={`${Object.keys(icons).length} 个`}>
           <View style={styles.icons}>
@@ -268,6 +270,7 @@ const styles = StyleSheet.create({
   card: { marginTop: 10, padding: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   column: { gap: 12, alignItems: 'center' },
+  inputs: { gap: 12 },
   colorRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   colorSwatch: { width: 22, height: 22, borderRadius: 11 },
   muted: { opacity: 0.6 },
