@@ -15,13 +15,13 @@ after(async () => {
 test('a first run shows the agreement page, and after agreeing once the tab shell', async () => {
   const first = await harness.openApp();
   await waitForLog(first, /^All services started/);
-  await first.page.getByTestId('agreement-page').or(first.page.getByText('/agreement')).first().waitFor();
+  await first.page.getByTestId('agreement-page').waitFor();
   await screenshot(first.page, 'startup-first-run');
   assert.equal(await first.page.getByTestId('tabbar').count(), 0);
   assert.deepEqual(first.errors, []);
 
   const returning = await harness.openApp({ storage: { isAgreeAgreement: true } });
-  await returning.page.getByTestId('tabbar').or(returning.page.getByText('/', { exact: true })).first().waitFor();
+  await returning.page.getByTestId('tabbar').waitFor();
   await screenshot(returning.page, 'startup-agreed');
   assert.equal(await returning.page.getByTestId('agreement-page').count(), 0);
   assert.deepEqual(returning.errors, []);
@@ -30,6 +30,6 @@ test('a first run shows the agreement page, and after agreeing once the tab shel
 test('a stored setting of the wrong type does not stop the start', async () => {
   const app = await harness.openApp({ storage: { fontSizeIndex: 'abc', bookMode: '"2"', isAgreeAgreement: 1 } });
   await waitForLog(app, /^All services started/);
-  await app.page.getByTestId('agreement-page').or(app.page.getByText('/agreement')).first().waitFor();
+  await app.page.getByTestId('agreement-page').waitFor();
   assert.deepEqual(app.errors, []);
 });

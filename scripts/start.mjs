@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, exports the web app and serves it with the reference server.
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const webDir = join(appDir, 'dist');
+const host = process.env.HOST || '127.0.0.1';
+const port = process.env.PORT || '8080';
+
+function run(command, args, cwd, env = {}) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), stat.mtimeMs);
+}
+
+// npm rewrites node_modules/.package-lock.json on every install, so its age is the install's age;
+// an install writes both files within moments, hence the margin.
+const installed = join(root, 'node_modules', '.package-lock.json');
+const lock = join(root, 'package-lock.json');
+const INSTALL_MARGIN_MS = 10_000;
+if (!existsSync(installed) || statSync(lock).mtimeMs - statSync(installed).mtimeMs > INSTALL_MARGIN_MS) {
+  console.log('installing dependencies (npm ci) ...');
+  run('npm', ['ci', '--no-audit', '--no-fund'], root);
+}
+
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'].map((name) => join(appDir, name));
+const index = join(webDir, 'index.html');
+if (!existsSync(index) || Math.max(...sources.map(newestMtime)) > statSync(index).mtimeMs) {
+  console.log('exporting the web app ...');
+  run('npx', ['expo', 'export', '-p', 'web'], appDir, { CI: '1', EXPO_OFFLINE: '1' });
+}
+
+const serverMain = join(root, 'server', 'src', 'main.ts');
+if (existsSync(serverMain)) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, HOST: host, PORT: port, WEB_DIR: process.env.WEB_DIR || webDir },
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  let isAnnounced = false;
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    const match = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+    if (match && !isAnnounced) {
+      isAnnounced = true;
+      console.log(`墨舟手记 is served at ${match[1]}`);
+    }
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code) => process.exit(code ?? 0));
+} else {
+  // Until the reference server exists, the exported files alone, with every unknown path sent to the app.
+  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' };
+  createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const candidate = normalize(join(webDir, path));
+    const isInside = candidate.startsWith(webDir + sep);
+    const file = isInside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  }).listen(Number(port), host, () => console.log(`墨舟手记 is served at http://${host}:${port}`));
+}
