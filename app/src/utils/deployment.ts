@@ -55,7 +55,8 @@ export function readDeployment(): Deployment {
     docHost: withoutTrailingSlash(setting(env.EXPO_PUBLIC_DOC_HOST, host)),
     uploadUrl: setting(env.EXPO_PUBLIC_UPLOAD_URL, `${host}/upload`),
     contactEmail: setting(env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@mozhou.app'),
-    feedbackUrl: setting(env.EXPO_PUBLIC_FEEDBACK_URL, `${host}/doc/feedback.html`),
+    // Until a feedback board is set, the help document stands in.
+    feedbackUrl: setting(env.EXPO_PUBLIC_FEEDBACK_URL, `${host}/doc/help.html`),
     groupNumber: setting(env.EXPO_PUBLIC_GROUP_NUMBER, '000000000'),
     appStoreId: setting(env.EXPO_PUBLIC_APP_STORE_ID, '0000000000'),
     androidPackage: setting(env.EXPO_PUBLIC_ANDROID_PACKAGE, 'com.mozhou.diary'),
