@@ -111,7 +111,7 @@ export const _BootItem = observer(function BootItem(props: BootItemProps) {
   return (
     <Pressable
       onPress={props.onPress}
-      style={[styles.tile, { aspectRatio: TILE_RATIO }]}
+      style={({ pressed }) => [styles.tile, { aspectRatio: TILE_RATIO }, pressed && styles.pressed]}
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.name}
@@ -156,4 +156,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '600', alignSelf: 'stretch' },
   stats: {},
   coverArea: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
+  pressed: { opacity: 0.85 },
 });
