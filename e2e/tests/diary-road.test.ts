@@ -142,6 +142,21 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   await page.getByTestId('top-banner').waitFor({ state: 'detached' });
   await screenshot(page, 'diary-road-list');
 
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const box = await entry.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText('复制日记', { exact: true }).click();
+  await page.getByText('复制成功').waitFor();
+  const year = await page.evaluate(() => new Date().getFullYear());
+  assert.equal(
+    await page.evaluate(() => navigator.clipboard.readText()),
+    `----------\n${year}-${saved.month}-${saved.day} ${time}\n${text}\n`,
+  );
+
   await page.getByTestId('diary-book-filter').click();
   await page.getByTestId('book-row-system').waitFor();
   await settle(page);
