@@ -1,4 +1,6 @@
+import { when } from 'mobx';
 import { JournalState } from '../../state/journal';
+import { UserState } from '../../state/user';
 import { LockCtrl } from '../../utils/lock';
 import { nav } from '../../utils/navigation';
 import { Controller, find, register } from '../../utils/registry';
@@ -6,6 +8,7 @@ import { Controller, find, register } from '../../utils/registry';
 export class HomePageLogic extends Controller {
   readonly journalState: JournalState;
   readonly lockCtrl: LockCtrl;
+  private stopWaitingForLogin: (() => void) | undefined;
 
   constructor() {
     super();
@@ -16,6 +19,19 @@ export class HomePageLogic extends Controller {
   override onReady(): void {
     console.log('进入首页');
     this.lockCtrl.handleAppLock();
+    // On a device the stored login comes back from the secure token store, which may answer after
+    // the first frame; the app lock must still be offered at start once it is known.
+    const userState = find(UserState);
+    if (userState.isLogin !== true) {
+      this.stopWaitingForLogin = when(
+        () => userState.isLogin === true,
+        () => this.lockCtrl.handleAppLock(),
+      );
+    }
+  }
+
+  override onClose(): void {
+    this.stopWaitingForLogin?.();
   }
 
   /** `index` is the tile's index: tile 0 is all diaries, tile i shows book i − 1. */

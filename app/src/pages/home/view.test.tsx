@@ -7,6 +7,7 @@ import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { register, resetRegistryForTests } from '../../utils/registry';
+import { HomePageLogic } from './logic';
 import { HomePage } from './view';
 import { chooseBookBody } from './widgets/book_box';
 import { HomeNavBar } from './widgets/home_nav_bar';
@@ -172,5 +173,21 @@ describe('bookStats', () => {
     [new Date(2026, 4, 9, 23, 50), 3, '2天 · 3记'],
   ])('a book made %s with %d entries reads %s', (created, count, text) => {
     expect(bookStats(created.getTime(), count, now)).toBe(text);
+  });
+});
+
+describe('HomePageLogic.onReady', () => {
+  it('offers the app lock once the stored login is known, also when it arrives after the first frame', () => {
+    settingsStore.set('isLock', true);
+    settingsStore.set('lockType', 'app');
+    arrange({ isLogin: false });
+    const logic = register(new HomePageLogic());
+    logic.onReady();
+    expect(mockOpen).not.toHaveBeenCalled();
+
+    runInAction(() => (user.isLogin = true));
+    runInAction(() => (user.isLogin = false));
+    runInAction(() => (user.isLogin = true));
+    expect(mockOpen.mock.calls).toEqual([['/lock/passcode', expect.objectContaining({ title: '请输入密码验证' })]]);
   });
 });
