@@ -195,19 +195,21 @@ describe('password reset', () => {
 });
 
 describe('change of account', () => {
-  it('needs the password and a code sent to the new address, then ends the tokens', async () => {
-    const { token } = await phoneSignup();
-    const newPhone = '13800002222';
-    await server.callData('sms/send_verify_code', { phone: newPhone, action: 'resetUsername' }, token);
-    const code = server.lastCode(newPhone);
-    expect(await server.call('user/change_phone', { password: 'wrong', newPhone, newCode: code }, token)).toMatchObject({ code: 400, msg: '密码错误' });
-    expect(await server.call('user/change_phone', { password: 'secret123', newPhone, newCode: '000000' === code ? '111111' : '000000' }, token)).toMatchObject({
-      msg: '验证码错误或已过期',
-    });
-    expect(await server.call('user/change_phone', { password: 'secret123', newPhone, newCode: code }, token)).toMatchObject({ code: 200 });
+  it.each([
+    ['phone', 'sms/send_verify_code', 'user/change_phone', 'newPhone', '13800002222', 'check_phone', 'login_with_phone_psd'],
+    ['email', 'email/send_verify_code', 'user/change_email', 'newEmail', 'new@example.com', 'check_email', 'login_with_email_psd'],
+  ] as const)('of a %s account needs the password and a code sent to the new address, then ends the tokens', async (kind, send, change, key, next, check, loginPath) => {
+    const old = kind === 'phone' ? PHONE : 'old@example.com';
+    const token = kind === 'phone' ? (await phoneSignup()).token : (await server.newUser(old)).token;
+    await server.callData(send, { [kind]: next, action: 'resetUsername' }, token);
+    const code = server.lastCode(next) ?? '';
+    const otherCode = code === '000000' ? '111111' : '000000';
+    expect(await server.call(change, { password: 'wrong', [key]: next, newCode: code }, token)).toMatchObject({ code: 400, msg: '密码错误' });
+    expect(await server.call(change, { password: 'secret123', [key]: next, newCode: otherCode }, token)).toMatchObject({ msg: '验证码错误或已过期' });
+    expect(await server.call(change, { password: 'secret123', [key]: next, newCode: code }, token)).toMatchObject({ code: 200 });
     expect(await server.call('user/get_user_info', {}, token)).toMatchObject({ code: 401 });
-    expect(await server.call('user/login/login_with_phone_psd', { phone: newPhone, password: 'secret123' })).toMatchObject({ code: 200 });
-    expect(await server.callData('user/login/check_phone', { phone: PHONE })).toEqual({ hasUser: false });
+    expect(await server.call(`user/login/${loginPath}`, { [kind]: next, password: 'secret123' })).toMatchObject({ code: 200 });
+    expect(await server.callData(`user/login/${check}`, { [kind]: old })).toEqual({ hasUser: false });
   });
 
   it('refuses an address that is already registered, and a code request without login', async () => {
