@@ -115,8 +115,11 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   assert.equal(await passcode(page).count(), 1, 'a wrong code keeps the passcode screen');
   assert.equal(await diaryList(page).count(), 0);
 
-  // A hardware keyboard works as well as the keypad.
-  await page.keyboard.type(PASSCODE);
+  // A hardware keyboard works as well as the keypad, Backspace included.
+  await page.keyboard.type('25');
+  await page.keyboard.press('Backspace');
+  await page.getByLabel('已输入1位').waitFor();
+  await page.keyboard.type(PASSCODE.slice(1));
   await diaryList(page).waitFor();
   await passcode(page).waitFor({ state: 'detached' });
   await backToHome(page);
