@@ -18,8 +18,7 @@ export function PasscodePage() {
     navigation.setOptions({ gestureEnabled: isCancellable });
     if (isCancellable) return;
     // The caller closes the screen once it has its answer, and a logout resets the whole stack;
-    // anything else (hardware back, browser back, a swipe) must not get past a lock.
-    // Browsers have no hardware back; their own back button leaves the page, not a screen.
+    // nothing else (the hardware back key, a swipe) may get past a lock. Browsers have no back key.
     const stopBack =
       Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', () => true);
     const stopRemove = navigation.addListener('beforeRemove', (event) => {
