@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(15),
     paddingVertical: rpx(12),
     borderWidth: 0,
+    // A solid zero-width outline replaces the browser's focus ring.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
