@@ -99,7 +99,10 @@ export type AppStackProps = {
 export function AppStack({ routes, firstScreen, colors, wrapper: Wrapper }: AppStackProps) {
   const [screens] = useState(() => {
     const built = buildScreens(routes, firstScreen);
-    setKnownRouteNames(built.map((screen) => screen.name));
+    setKnownRouteNames(
+      built.map((screen) => screen.name),
+      routes.filter((entry) => !entry.isTransparent).map((entry) => entry.name),
+    );
     return built;
   });
   const stack = (
