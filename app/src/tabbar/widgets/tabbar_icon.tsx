@@ -18,9 +18,9 @@ export const _TabbarIcon = observer(function TabbarIcon({ index, icon, label }: 
       style={styles.cell}
       onPress={() => logic.changeTabbar(index)}
       testID={`tabbar-tab-${index}`}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={isSelected}
     >
       <CuIcon name={icon} size={24} color={isSelected ? selectedColor : theme.colors.hint} />
     </Pressable>
