@@ -47,9 +47,11 @@ export type TestServer = App & {
 
 let userCount = 0;
 
-export async function startTestServer(env: Record<string, string> = {}, options: { ip?: string } = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mozhou-test-'));
-  const database = await freshDatabaseUrl();
+/** `share` starts a second server on the first one's database and data folder, as behind a load balancer. */
+export async function startTestServer(env: Record<string, string> = {}, options: { ip?: string; share?: TestServer } = {}): Promise<TestServer> {
+  const shared = options.share;
+  const dataDir = shared ? shared.dataDir : mkdtempSync(join(tmpdir(), 'mozhou-test-'));
+  const database = shared ? { url: shared.services.config.DATABASE_URL, drop: async () => {} } : await freshDatabaseUrl();
   const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'web'), DATABASE_URL: database.url, ...env });
   const clock = { now: Date.now() };
   const built = await buildApp(config, { now: () => clock.now, isLogging: false });
@@ -93,6 +95,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     },
     async close() {
       await built.app.close();
+      if (shared) return;
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
