@@ -9,6 +9,7 @@ import { WritePageLogic } from '../logic';
 
 const MAX_LINES = 12;
 const MIN_LINES = 5;
+const PADDING_VERTICAL = 12;
 
 // Native inputs offer setSelection, the browser's text area setSelectionRange.
 type SelectableInput = {
@@ -45,7 +46,9 @@ function TextField({ logic }: { logic: WritePageLogic }) {
     else selectable.setSelection?.(length, length);
   }, [initialText]);
 
-  const height = Math.min(Math.max(contentHeight, lineHeight * MIN_LINES), lineHeight * MAX_LINES);
+  // The measured content height includes the field's own padding.
+  const padding = rpx(PADDING_VERTICAL) * 2;
+  const height = Math.min(Math.max(contentHeight, lineHeight * MIN_LINES + padding), lineHeight * MAX_LINES + padding);
   return (
     <TextInput
       ref={inputRef}
@@ -71,7 +74,7 @@ const styles = StyleSheet.create({
   input: {
     textAlign: 'justify',
     paddingHorizontal: rpx(15),
-    paddingVertical: rpx(12),
+    paddingVertical: rpx(PADDING_VERTICAL),
     borderWidth: 0,
     // A solid zero-width outline replaces the browser's focus ring.
     outlineStyle: 'solid',
