@@ -120,12 +120,12 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   await page.keyboard.press('Backspace');
   await page.getByLabel('已输入1位').waitFor();
   await page.keyboard.type(PASSCODE.slice(1));
-  await diaryList(page).waitFor();
+  await diaryList(page).getByTestId('diary-book-filter').getByText('旅行').waitFor();
   await passcode(page).waitFor({ state: 'detached' });
   await backToHome(page);
 
   await page.getByTestId('home-book-2').click();
-  await diaryList(page).waitFor();
+  await diaryList(page).getByTestId('diary-book-filter').getByText('读书').waitFor();
   assert.equal(await passcode(page).count(), 0, 'the next book opens at once');
   await backToHome(page);
 
@@ -137,7 +137,7 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   assert.equal(await diaryList(page).count(), 0, 'after a trip to the background the lock asks again');
 
   await tapKeys(page, PASSCODE);
-  await diaryList(page).waitFor();
+  await diaryList(page).getByTestId('diary-book-filter').getByText('所有日记').waitFor();
   assert.ok(!app.logs.some((line) => line.includes(PASSCODE)), 'the passcode never reaches the log');
   assert.deepEqual(app.errors, []);
 });
