@@ -132,6 +132,8 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   await setPageVisible(page, false);
   await waitForLog(app, /^进入后台$/);
   await setPageVisible(page, true);
+  await waitForLog(app, /^didChangeAppLifecycleState: resumed$/);
+  assert.equal(await passcode(page).count(), 0, 'with the book scope, coming back asks nothing by itself');
   await page.getByTestId('home-book-0').click();
   await passcode(page).waitFor();
   assert.equal(await diaryList(page).count(), 0, 'after a trip to the background the lock asks again');
