@@ -34,12 +34,16 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let isStarted = false;
   const url = await new Promise<string>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
+      // Once started, the pipes are only drained (a full pipe would stall the server).
+      if (isStarted) return;
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match?.[1]) {
+        isStarted = true;
         clearTimeout(timer);
         done(match[1].replace(/\/$/, ''));
       }
