@@ -18,9 +18,11 @@ import { _TabbarIcon } from './widgets/tabbar_icon';
 // The bar is pure black in the black theme, darker than any of that theme's surfaces.
 const BLACK = colorToCss(0xff000000);
 
+const NoScreen: ComponentType = () => null;
+
 function squareScreen(): ComponentType {
   // Looked up at render time: the route table imports this module.
-  return myRoutes.find((route) => route.name === '/ground/list')?.screen ?? (() => null);
+  return myRoutes.find((route) => route.name === '/ground/list')?.screen ?? NoScreen;
 }
 
 /** The main screen: the home page and the square as two tabs, the write button between them. */
