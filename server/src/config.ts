@@ -31,6 +31,7 @@ const schema = z.object({
   LOGIN_FAILS_PER_ACCOUNT_HOUR: int(20, 1).pipe(z.number().max(100)),
   LOGIN_FAILS_PER_IP_HOUR: int(200, 1),
   CODE_SENDS_PER_IP_HOUR: int(100, 1),
+  CODE_RESEND_SECONDS: int(60),
   ACCOUNT_CHECKS_PER_IP_HOUR: int(600, 1),
   UPLOAD_MAX_BYTES: int(5 * 1024 * 1024, 1),
   UPLOAD_TOKEN_TTL_SECONDS: int(3600, 60),

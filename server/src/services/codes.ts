@@ -8,7 +8,6 @@ import { newId } from './time.ts';
 export type CodeAction = 'signup' | 'resetUsername' | 'resetPassword';
 
 const CODE_TTL = 10 * 60_000;
-const RESEND_INTERVAL = 60_000;
 const MAX_ATTEMPTS = 5;
 
 const purpose: Record<CodeAction, string> = {
@@ -24,7 +23,9 @@ export const wrongCode = () => new AppError('验证码错误或已过期');
 /** Checks the budgets of the address and the caller's IP; call before anything is sent. */
 export async function guardSend(s: Services, caller: Caller, target: string): Promise<void> {
   const last = await latestSendTime(s.db, target);
-  if (last !== undefined && s.now() - last < RESEND_INTERVAL) throw new AppError('发送太频繁，请60秒后再试');
+  if (last !== undefined && s.now() - last < s.config.CODE_RESEND_SECONDS * 1000) {
+    throw new AppError(`发送太频繁，请${s.config.CODE_RESEND_SECONDS}秒后再试`);
+  }
   await s.limiter.take(`code-ip:${caller.ip}`, s.config.CODE_SENDS_PER_IP_HOUR);
 }
 
