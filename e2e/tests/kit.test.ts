@@ -29,6 +29,18 @@ async function tapAt(page: Page, testId: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** A finger dragging straight down, as a phone's touch screen reports it. */
+async function touchDrag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('the catalogue in the light, dark and black themes, and the choice survives a restart', async () => {
   const app = await openCatalogue();
   const { page } = app;
@@ -111,7 +123,7 @@ test('the loading overlay blocks every touch until a toast replaces it', async (
   await page.getByText('点击计数：1').waitFor({ timeout: 1000 });
 });
 
-test('bottom confirm sheets: colours by type, and a strict one closes only by its confirm button', async () => {
+test('bottom confirm sheets: colours by type, a drag down dismisses, a strict one closes only by its confirm button', async () => {
   const { page } = await openCatalogue();
   await page.getByTestId('temp-confirm-danger').click();
   const sheet = page.getByTestId('bottom-confirm');
@@ -122,15 +134,23 @@ test('bottom confirm sheets: colours by type, and a strict one closes only by it
   await screenshot(page, 'kit-confirm-danger');
   await page.getByTestId('bottom-confirm-cancel').click();
   await sheet.waitFor({ state: 'detached' });
-  assert.equal(await page.getByText('已确认').count(), 0);
+
+  await page.getByTestId('temp-confirm-nice').click();
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  const top = (await sheet.boundingBox())?.y ?? 0;
+  await touchDrag(page, 195, top + 30, 200);
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('已确认').count(), 0, 'closing by a drag does not confirm');
 
   await page.getByTestId('temp-confirm-strict').click();
   await sheet.waitFor();
   await page.waitForTimeout(400);
   assert.equal(await page.getByTestId('bottom-confirm-cancel').count(), 0);
   await page.mouse.click(195, 100);
+  await touchDrag(page, 195, ((await sheet.boundingBox())?.y ?? 0) + 30, 200);
   await page.waitForTimeout(500);
-  assert.equal(await sheet.count(), 1, 'a tap outside leaves it open');
+  assert.equal(await sheet.count(), 1, 'neither a tap outside nor a drag closes it');
   await page.getByTestId('bottom-confirm-ok').click();
   await page.getByText('已确认').waitFor();
   await sheet.waitFor({ state: 'detached' });
