@@ -1,14 +1,12 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, exports the web app and serves it with the reference server.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultWebDir as webDir, ensureWebExport, startStaticServer } from './web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
-const webDir = join(appDir, 'dist');
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
 
@@ -18,13 +16,6 @@ function run(command, args, cwd, env = {}) {
     console.error(`${command} ${args.join(' ')} failed`);
     process.exit(result.status ?? 1);
   }
-}
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), stat.mtimeMs);
 }
 
 // npm rewrites node_modules/.package-lock.json on every install, so its age is the install's age;
@@ -37,11 +28,11 @@ if (!existsSync(installed) || statSync(lock).mtimeMs - statSync(installed).mtime
   run('npm', ['ci', '--no-audit', '--no-fund'], root);
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'].map((name) => join(appDir, name));
-const index = join(webDir, 'index.html');
-if (!existsSync(index) || Math.max(...sources.map(newestMtime)) > statSync(index).mtimeMs) {
-  console.log('exporting the web app ...');
-  run('npx', ['expo', 'export', '-p', 'web'], appDir, { CI: '1', EXPO_OFFLINE: '1' });
+try {
+  ensureWebExport();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
 
 const serverMain = join(root, 'server', 'src', 'main.ts');
@@ -63,14 +54,7 @@ if (existsSync(serverMain)) {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code) => process.exit(code ?? 0));
 } else {
-  // Until the reference server exists, the exported files alone, with every unknown path sent to the app.
-  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' };
-  createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const candidate = normalize(join(webDir, path));
-    const isInside = candidate.startsWith(webDir + sep);
-    const file = isInside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  }).listen(Number(port), host, () => console.log(`墨舟手记 is served at http://${host}:${port}`));
+  // Until the reference server exists, the exported files alone.
+  await startStaticServer(webDir, host, Number(port));
+  console.log(`墨舟手记 is served at http://${host}:${port}`);
 }

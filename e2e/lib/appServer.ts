@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnServer, type RunningServer } from '../../server/testing/spawnServer.ts';
 import { repoRoot, webDir } from './paths.ts';
-import { startStaticServer } from './staticServer.ts';
+import { startStaticServer } from '../../scripts/web.mjs';
 
 export type AppServer = {
   url: string;

@@ -1,0 +1,72 @@
+// The web export and its static serving, shared by `npm start` and the browser tests.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(repoRoot, 'app');
+export const defaultWebDir = join(appDir, 'dist');
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), stat.mtimeMs);
+}
+
+/** True when there is no export in `webDir` or some source of the app is newer than it. */
+export function isWebExportStale(webDir = defaultWebDir) {
+  const index = join(webDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((name) => newestMtime(join(appDir, name)) > built);
+}
+
+/** Exports the web app into app/dist unless it is newer than every source; throws when the export fails. */
+export function ensureWebExport() {
+  if (!isWebExportStale()) return;
+  console.log('exporting the web app ...');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+    cwd: appDir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`web export failed with status ${String(result.status)}`);
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
+
+/** Serves `root`, with index.html for every path that is not a file in it (the app routes itself). */
+export function startStaticServer(root, host = '127.0.0.1', port = 0) {
+  const index = join(root, 'index.html');
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const candidate = normalize(join(root, path));
+    const isInside = candidate.startsWith(root.endsWith(sep) ? root : root + sep);
+    const file = isInside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolve({ url: `http://${host}:${address.port}`, server });
+    });
+  });
+}
