@@ -157,6 +157,24 @@ describe('the navigation service over the stack', () => {
     expect((page?.logic as PageLogic).isClosed).toBe(true);
   });
 
+  it('gives a screen that replaces one of the same kind a fresh controller, not the closing one', async () => {
+    renderApp();
+    await flush();
+    act(() => {
+      void nav.open('/book/add');
+    });
+    await flush();
+    act(() => {
+      void nav.replace('/book/add');
+    });
+    await flush();
+    const pages = received.filter((entry) => entry.view === 'page').map((entry) => entry.logic as PageLogic);
+    expect(pages).toHaveLength(2);
+    expect(pages[1]).not.toBe(pages[0]);
+    expect(pages[0]?.isClosed).toBe(true);
+    expect(pages[1]?.isClosed).toBe(false);
+  });
+
   it('replaces the agreement page with the home screen of "/" once agreed, closing its controller', async () => {
     runInAction(() => agreement.set(false));
     renderApp();

@@ -7,6 +7,7 @@ import {
   handleNavigationStateChange,
   navigationRef,
   setKnownRouteNames,
+  subRouteKey,
   type RouteParams,
 } from '../utils/navigation';
 import { RouteKeyContext, routeRemoved } from '../utils/registry';
@@ -56,7 +57,7 @@ function makeRootScreen(Home: ComponentType, choice: FirstScreenChoice): Compone
   const { Agreement } = choice;
   return observer(function RootScreen({ route }: ScreenProps) {
     const isAgreed = choice.isAgreed();
-    const agreementKey = `${route.key}/agreement`;
+    const agreementKey = subRouteKey(route.key, 'agreement');
     useEffect(() => {
       if (isAgreed) return undefined;
       return () => routeRemoved(agreementKey);

@@ -20,6 +20,15 @@ type Entry = {
 
 const entries = new Map<unknown, Entry>();
 let activeRouteKey: string | null = null;
+let isRouteAlive: (routeKey: string) => boolean = () => true;
+
+/**
+ * Set by navigation. A screen that replaces another is built before the navigator reports the
+ * removal, so register() asks whether an entry's route still exists rather than wait for the report.
+ */
+export function setRouteAliveCheck(check: (routeKey: string) => boolean): void {
+  isRouteAlive = check;
+}
 
 const nextFrame = (run: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -29,7 +38,11 @@ const nextFrame = (run: () => void): void => {
 /** Keeps the first instance of a type; a later one is dropped unless the first is being removed. */
 export function register<T extends object>(instance: T): T {
   const type = instance.constructor;
-  const entry = entries.get(type);
+  let entry = entries.get(type);
+  if (entry && !entry.isMarkedForRemoval && entry.routeKey !== null && !isRouteAlive(entry.routeKey)) {
+    routeRemoved(entry.routeKey);
+    entry = entries.get(type);
+  }
   if (!entry || entry.isMarkedForRemoval) {
     if (entry) closeEntry(type, entry);
     entries.set(type, { instance, isStarted: false, isMarkedForRemoval: false, isClosed: false, routeKey: null });
