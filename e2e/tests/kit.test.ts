@@ -123,7 +123,7 @@ test('the loading overlay blocks every touch until a toast replaces it', async (
   await page.getByText('点击计数：1').waitFor({ timeout: 1000 });
 });
 
-test('bottom confirm sheets: colours by type, a drag down dismisses, a strict one closes only by its confirm button', async () => {
+test('bottom confirm sheets: colours by type, a drag or Escape dismisses, a strict one closes only by its confirm button', async () => {
   const { page } = await openCatalogue();
   await page.getByTestId('temp-confirm-danger').click();
   const sheet = page.getByTestId('bottom-confirm');
@@ -141,7 +141,11 @@ test('bottom confirm sheets: colours by type, a drag down dismisses, a strict on
   const top = (await sheet.boundingBox())?.y ?? 0;
   await touchDrag(page, 195, top + 30, 200);
   await sheet.waitFor({ state: 'detached' });
-  assert.equal(await page.getByText('已确认').count(), 0, 'closing by a drag does not confirm');
+  await page.getByTestId('temp-confirm-warning').click();
+  await sheet.waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('已确认').count(), 0, 'closing by a drag or Escape does not confirm');
 
   await page.getByTestId('temp-confirm-strict').click();
   await sheet.waitFor();
@@ -149,8 +153,9 @@ test('bottom confirm sheets: colours by type, a drag down dismisses, a strict on
   assert.equal(await page.getByTestId('bottom-confirm-cancel').count(), 0);
   await page.mouse.click(195, 100);
   await touchDrag(page, 195, ((await sheet.boundingBox())?.y ?? 0) + 30, 200);
+  await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
-  assert.equal(await sheet.count(), 1, 'neither a tap outside nor a drag closes it');
+  assert.equal(await sheet.count(), 1, 'neither a tap outside, a drag nor Escape closes it');
   await page.getByTestId('bottom-confirm-ok').click();
   await page.getByText('已确认').waitFor();
   await sheet.waitFor({ state: 'detached' });

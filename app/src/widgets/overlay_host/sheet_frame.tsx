@@ -28,15 +28,23 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
   }, [progress]);
 
   useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
+    if (Platform.OS === 'web') {
+      // Escape is the browser's back for a sheet; like the system back it respects isDismissible.
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && isDismissible && overlayState.topLayer()?.id === id) overlayState.closeLayer(id);
+      };
+      window.addEventListener('keydown', onKeyDown);
+      return () => window.removeEventListener('keydown', onKeyDown);
+    }
     // Registered when the sheet opens, so the system back reaches it before the navigator.
+    // A sheet that only its buttons may close still takes the press, so the screen below stays.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (overlayState.topLayer()?.id !== id) return false;
-      overlayState.closeLayer(id);
+      if (isDismissible) overlayState.closeLayer(id);
       return true;
     });
     return () => subscription.remove();
-  }, [id]);
+  }, [id, isDismissible]);
 
   useEffect(() => {
     if (!isClosing) return;
