@@ -37,8 +37,11 @@ export async function pickImageFromGallery(): Promise<string | undefined> {
   return withFileName(asset.uri, fileName);
 }
 
+// The callback form: the browser's Image.getSize returns nothing.
 export function getImageSize(uri: string): Promise<ImageSize> {
-  return Image.getSize(uri);
+  return new Promise((resolve, reject) => {
+    Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
+  });
 }
 
 /** Crops to `rect` (image pixels), shrinks to fit `maxSide` and writes a JPEG; returns its path. */

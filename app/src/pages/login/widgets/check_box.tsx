@@ -13,8 +13,8 @@ export const CheckBox = observer(function CheckBox({ isChecked, onPress, testID 
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      role="checkbox"
+      aria-checked={isChecked}
       hitSlop={10}
       style={styles.touch}
     >

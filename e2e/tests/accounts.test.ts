@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { screenshot as saveScreenshot, startHarness, waitForLog, type AppPage, type Harness } from '../lib/index.ts';
+
+let harness: Harness;
+const PHONE = '13912345678';
+const EMAIL = 'Reader.One@Example.cn';
+const codeSentAt = new Map<string, number>();
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = (crcTable[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small opaque RGB picture: left half red, right half blue, so a crop can be told apart. */
+function makePng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < height; y += 1) {
+    rows.push(0);
+    for (let x = 0; x < width; x += 1) rows.push(...(x < width / 2 ? [220, 40, 40] : [40, 60, 220]));
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.from(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Screens slide in; the picture is taken once they have come to rest. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await saveScreenshot(page, name);
+}
+
+function lastCode(account: string): string {
+  const code = harness.server.api?.lastCode(account);
+  assert.ok(code, `a code was sent to ${account}`);
+  return code;
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+}
+
+/** The screen that is on top: react-navigation keeps the screens below in the page. */
+function top(page: Page, testId: string) {
+  return page.getByTestId(testId).last();
+}
+
+/** Waits for a screen to finish sliding in, so taps land on it and not on the one below. */
+async function arrive(page: Page, testId: string): Promise<void> {
+  const screen = top(page, testId);
+  await screen.waitFor();
+  await page.waitForFunction(
+    (id) => {
+      const all = document.querySelectorAll(`[data-testid="${id}"]`);
+      const box = all[all.length - 1]?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.left) < 1;
+    },
+    testId,
+  );
+}
+
+async function agreeAndEnter(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('agreement-page').waitFor();
+  await page.getByTestId('agreement-accept').click();
+  await expectToast(page, '请先同意用户协议和隐私政策');
+  await screenshot(page, 'accounts-agreement-unticked');
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('agreement-accept').click();
+  await top(page, 'tabbar').waitFor();
+}
+
+async function openCheckPage(page: Page, kind: 'phone' | 'email'): Promise<void> {
+  await top(page, 'home-login-button').click();
+  await top(page, 'landing-page').waitFor();
+  await top(page, kind === 'phone' ? 'landing-phone' : 'landing-email').click();
+  await top(page, 'check-username-page').waitFor();
+}
+
+async function checkAccount(page: Page, account: string): Promise<void> {
+  await top(page, 'account-input').fill(account);
+  await top(page, 'agree-checkbox').click();
+  await top(page, 'next-step').click();
+}
+
+async function signUp(page: Page, account: string, password: string): Promise<void> {
+  await top(page, 'signup-page').waitFor();
+  await top(page, 'send-code').click();
+  await expectToast(page, '发送成功，请注意查收');
+  codeSentAt.set(account, Date.now());
+  await top(page, 'send-code').getByText('60s后可重发').or(top(page, 'send-code').getByText('59s后可重发')).first().waitFor();
+  await top(page, 'code-input').fill(lastCode(account));
+  await top(page, 'password-input').fill(password);
+  await top(page, 'code-page-submit').click();
+  await arrive(page, 'set-user-info-page');
+}
+
+async function logInAgain(page: Page, kind: 'phone' | 'email', account: string, password: string): Promise<void> {
+  await openCheckPage(page, kind);
+  await checkAccount(page, account);
+  await top(page, 'login-page').waitFor();
+  await top(page, 'password-input').fill(password);
+  await top(page, 'login-submit').click();
+  await expectToast(page, '登陆成功');
+  await page.getByTestId('home-nickname').waitFor();
+}
+
+async function logOutByStorage(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => {
+    localStorage.setItem('token', JSON.stringify(''));
+    localStorage.setItem('isLogin', JSON.stringify(false));
+  });
+  await app.page.reload();
+  await app.page.getByTestId('home-login-button').waitFor();
+}
+
+test('sign-up by phone from a fresh profile: agreement, code, password, profile with a cropped avatar, then a later login', async () => {
+  const app = await harness.openApp();
+  const { page } = app;
+  await agreeAndEnter(app);
+
+  await openCheckPage(page, 'phone');
+  await screenshot(page, 'accounts-check-phone');
+  await checkAccount(page, PHONE);
+  await signUp(page, PHONE, 'secret12');
+  await screenshot(page, 'accounts-profile-signup');
+  assert.equal(await page.getByTestId('open-checkbox').getAttribute('aria-checked'), 'true');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-row').click();
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: makePng(240, 160) });
+  await page.getByTestId('crop-view').waitFor();
+  await page.getByTestId('crop-frame').waitFor();
+  await screenshot(page, 'accounts-crop');
+  // Move the square frame to the right, over the blue half.
+  const frame = await page.getByTestId('crop-frame').boundingBox();
+  assert.ok(frame);
+  assert.ok(Math.abs(frame.width - frame.height) < 2, 'the avatar frame starts square');
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + frame.width * 2, frame.y + frame.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('crop-view').waitFor({ state: 'detached' });
+
+  // The closed crop screen hands the focus back to the avatar row; type only after that.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'avatar-row');
+  await page.getByTestId('nickname-input').pressSequentially('abcdefghijklm');
+  assert.equal(await page.getByTestId('nickname-input').inputValue(), 'abcdefghijkl');
+  await page.getByTestId('nickname-input').fill('小舟');
+  await page.getByTestId('signature-input').fill('慢慢写');
+  await screenshot(page, 'accounts-profile-filled');
+  await page.getByTestId('profile-save').click();
+  await expectToast(page, '保存成功');
+  await top(page, 'tabbar').waitFor();
+  await page.getByTestId('home-nickname').getByText('小舟').waitFor();
+  const avatarHtml = await page.getByTestId('home-user-box').innerHTML();
+  assert.match(avatarHtml, /\/files\/a\d{1,2}\d{13}\.jpg/);
+  assert.ok(app.logs.includes('状态变化: 当前任务状态：Success'));
+  await screenshot(page, 'accounts-home-logged-in');
+
+  await logOutByStorage(app);
+  await logInAgain(page, 'phone', PHONE, 'secret12');
+  await screenshot(page, 'accounts-login-again');
+  assert.deepEqual(app.errors, []);
+});
+
+test('e-mail kind: the address is checked as an address, signed up, the profile skipped, and logged in again', async () => {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true } });
+  const { page } = app;
+  await top(page, 'tabbar').waitFor();
+  await openCheckPage(page, 'email');
+  assert.equal(await top(page, 'account-input').getAttribute('placeholder'), '请输入邮箱');
+  await checkAccount(page, '13912345678');
+  await expectToast(page, '请输入正确的邮箱');
+
+  await top(page, 'account-input').fill(EMAIL);
+  await top(page, 'next-step').click();
+  await top(page, 'signup-page').getByText(`使用邮箱 ${EMAIL} 注册账号`).waitFor();
+  await signUp(page, EMAIL, 'first-pass');
+  await top(page, 'profile-skip').click();
+  await top(page, 'tabbar').waitFor();
+  await page.getByTestId('home-nickname').waitFor();
+
+  await logOutByStorage(app);
+  await logInAgain(page, 'email', EMAIL, 'first-pass');
+  assert.deepEqual(app.errors, []);
+});
+
+test('documents open in the in-app web page, and the agreement box keeps its tick', async () => {
+  const app = await harness.openApp();
+  const { page } = app;
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('agreement-link-agreement').click();
+  await top(page, 'webview-page').getByText('用户协议', { exact: true }).waitFor();
+  const frame = top(page, 'webview-page').locator('iframe');
+  assert.match((await frame.getAttribute('src')) ?? '', /\/doc\/user_agreement\.html$/);
+  await screenshot(page, 'accounts-webview');
+  await top(page, 'appbar-back').click();
+  await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('agreement-checkbox').getAttribute('aria-checked'), 'true');
+
+  await page.getByTestId('agreement-exit').click();
+  await expectToast(page, '浏览器中无法自动退出，请直接关闭本页面');
+  assert.equal(await page.evaluate(() => localStorage.getItem('isAgreeAgreement')), null);
+  assert.deepEqual(app.errors, []);
+});
+
+test('the about page shows the version and copies the contact address', async () => {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true }, path: '/my/about' });
+  const { page } = app;
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByTestId('about-version').getByText(/^version \d+\.\d+\.\d+$/).waitFor();
+  await page.getByTestId('about-contact').click();
+  await expectToast(page, '复制成功');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(copied, /@/);
+  await screenshot(page, 'accounts-about');
+  assert.deepEqual(app.errors, []);
+});
+
+test('a forgotten password is reset through "忘记密码？" and the user ends logged in', async () => {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true } });
+  const { page } = app;
+  await top(page, 'tabbar').waitFor();
+  await openCheckPage(page, 'phone');
+  await checkAccount(page, PHONE);
+  await top(page, 'login-page').getByText(`使用手机号 ${PHONE} 登陆`).waitFor();
+  await top(page, 'forgot-password').click();
+  await top(page, 'reset-password-page').getByText(`账号手机号为： ${PHONE}`).waitFor();
+  await top(page, 'code-page-submit').click();
+  await expectToast(page, '请输入验证码');
+
+  // The server sends one code per number a minute; the sign-up code went out in the first test.
+  await page.waitForTimeout(Math.max(0, (codeSentAt.get(PHONE) ?? 0) + 61_000 - Date.now()));
+  const sentBefore = harness.server.api?.readOutbox().length ?? 0;
+  await top(page, 'send-code').click();
+  await expectToast(page, '发送成功，请注意查收');
+  await top(page, 'send-code').click();
+  assert.equal(harness.server.api?.readOutbox().length, sentBefore + 1, 'no second code during the countdown');
+  await top(page, 'code-input').fill(lastCode(PHONE));
+  await top(page, 'password-input').fill('12345');
+  await top(page, 'code-page-submit').click();
+  await expectToast(page, '密码至少6位');
+  await top(page, 'password-input').fill('second-pass');
+  await screenshot(page, 'accounts-reset');
+  await top(page, 'code-page-submit').click();
+  await top(page, 'tabbar').waitFor();
+  await page.getByTestId('home-nickname').getByText('小舟').waitFor();
+  await screenshot(page, 'accounts-reset-logged-in');
+
+  await logOutByStorage(app);
+  await logInAgain(page, 'phone', PHONE, 'second-pass');
+  assert.deepEqual(app.errors, []);
+});
