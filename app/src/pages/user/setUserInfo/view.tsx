@@ -11,6 +11,7 @@ import { CuCard } from '../../../widgets/cu_card';
 import { CuIcon } from '../../../widgets/cu_icon';
 import { CuPrimaryBtn } from '../../../widgets/cu_primary_btn';
 import { CheckBox } from '../../login/widgets/check_box';
+import { webNoFocusRing } from '../../login/widgets/line_input';
 import { ImageToolsHost } from '../imageTools/view';
 import { NICKNAME_MAX_LENGTH, SIGNATURE_MAX_LENGTH, SetUserInfoPageLogic } from './logic';
 
@@ -62,7 +63,7 @@ const _Field = observer(function Field({ hint, maxLength, initial, onChange, tes
       cursorColor={theme.colors.cursor}
       selectionColor={theme.colors.cursor}
       underlineColorAndroid="transparent"
-      style={[styles.field, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
+      style={[styles.field, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
     />
   );
 });
