@@ -31,7 +31,14 @@ function createLocalStorageRawStore(): RawStore {
   const storage = globalThis.localStorage;
   return {
     get: (key) => storage.getItem(key) ?? undefined,
-    set: (key, value) => storage.setItem(key, value),
+    set: (key, value) => {
+      try {
+        storage.setItem(key, value);
+      } catch {
+        // A full or blocked localStorage must not stop the app; the value lives on in memory until restart.
+        console.log(`settings write failed: ${key}`);
+      }
+    },
     remove: (key) => storage.removeItem(key),
   };
 }
