@@ -157,6 +157,7 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await checkAccount(page, PHONE);
   await signUp(page, PHONE, 'secret12');
   await screenshot(page, 'accounts-profile-signup');
+  assert.equal(await top(page, 'set-user-info-page').getByTestId('appbar-back').count(), 0, 'no way back to the sign-up page');
   assert.equal(await page.getByTestId('open-checkbox').getAttribute('aria-checked'), 'true');
 
   const chooser = page.waitForEvent('filechooser');

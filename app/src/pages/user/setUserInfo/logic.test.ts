@@ -63,6 +63,14 @@ describe('SetUserInfoPageLogic', () => {
     expect(logic.newAvatarFile).toBe('/cache/c.jpg');
   });
 
+  it('changes nothing when the picked file cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(cropOneImage).mockRejectedValue(new Error('decode failed'));
+    const logic = openPage('signup');
+    await expect(logic.chooseAvatar()).resolves.toBeUndefined();
+    expect(logic.newAvatarFile).toBe('');
+  });
+
   it('saves without a picture by sending "" and the user’s open flag, then goes back', async () => {
     const logic = openPage('set');
     logic.setNickname('新名字');

@@ -63,11 +63,16 @@ export class SetUserInfoPageLogic extends Controller {
     const isStorageGranted = await handleStoragePermission();
     const isPhotoGranted = await handlePhotoPermission();
     if (!isStorageGranted || !isPhotoGranted) return;
-    const picked = await chooseOneImage();
-    if (picked === undefined) return;
-    const cropped = await cropOneImage(picked);
-    if (cropped === undefined) return;
-    this.setNewAvatarFile(cropped);
+    try {
+      const picked = await chooseOneImage();
+      if (picked === undefined) return;
+      const cropped = await cropOneImage(picked);
+      if (cropped === undefined) return;
+      this.setNewAvatarFile(cropped);
+    } catch (error) {
+      // An unreadable picture changes nothing, as a cancelled pick does.
+      console.log('头像选择失败', error instanceof Error ? error.message : String(error));
+    }
   }
 
   skip(): void {
