@@ -23,7 +23,10 @@ function run(command, args, cwd, env = {}) {
 const installed = join(root, 'node_modules', '.package-lock.json');
 const lock = join(root, 'package-lock.json');
 const INSTALL_MARGIN_MS = 10_000;
-if (!existsSync(installed) || statSync(lock).mtimeMs - statSync(installed).mtimeMs > INSTALL_MARGIN_MS) {
+const isInstallStale = () =>
+  !existsSync(installed) || statSync(lock).mtimeMs - statSync(installed).mtimeMs > INSTALL_MARGIN_MS;
+// The browser test starts this script in a checkout that may be in use: it must never reinstall.
+if (process.env.START_SKIP_INSTALL !== '1' && isInstallStale()) {
   console.log('installing dependencies (npm ci) ...');
   run('npm', ['ci', '--no-audit', '--no-fund'], root);
 }

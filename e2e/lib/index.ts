@@ -17,6 +17,8 @@ export type OpenAppOptions = {
   storage?: StoragePreset;
   /** Path to open, "/" by default. */
   path?: string;
+  /** Another server to open the app from (the harness's own by default). */
+  baseUrl?: string;
 };
 
 export type AppPage = {
@@ -85,7 +87,7 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
         logs.push(message.text());
         if (message.type() === 'error') errors.push(message.text());
       });
-      await page.goto(new URL(options.path ?? '/', server.url).toString());
+      await page.goto(new URL(options.path ?? '/', options.baseUrl ?? server.url).toString());
       return { page, context, errors, logs };
     },
     async close() {

@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { repoRoot } from '../lib/paths.ts';
 import { screenshot, startHarness, waitForLog, type Harness } from '../lib/index.ts';
 
 let harness: Harness;
@@ -32,4 +37,35 @@ test('a stored setting of the wrong type does not stop the start', async () => {
   await waitForLog(app, /^All services started/);
   await app.page.getByTestId('agreement-page').waitFor();
   assert.deepEqual(app.errors, []);
+});
+
+test('npm start serves the app at the address it prints', async () => {
+  const start = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
+    cwd: repoRoot,
+    env: { ...process.env, START_SKIP_INSTALL: '1', PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'mozhou-start-')) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let output = '';
+    const address = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 120_000);
+      start.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /served at (http:\/\/\S+)/.exec(output);
+        if (match?.[1]) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      start.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      start.on('exit', (code) => reject(new Error(`npm start exited with ${String(code)}:\n${output}`)));
+    });
+    const app = await harness.openApp({ baseUrl: address });
+    await app.page.getByTestId('agreement-page').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    const exited = new Promise((resolve) => start.once('exit', resolve));
+    start.kill('SIGTERM');
+    await exited;
+  }
 });
