@@ -44,15 +44,15 @@ function makePng(width: number, height: number): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const rows: number[] = [];
+  const rowLength = 1 + width * 3;
+  const rows = Buffer.alloc(rowLength * height);
   for (let y = 0; y < height; y += 1) {
-    rows.push(0);
-    for (let x = 0; x < width; x += 1) rows.push(...(x < width / 2 ? [220, 40, 40] : [40, 60, 220]));
+    for (let x = 0; x < width; x += 1) rows.set(x < width / 2 ? [220, 40, 40] : [40, 60, 220], y * rowLength + 1 + x * 3);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.from(rows))),
+    pngChunk('IDAT', deflateSync(rows)),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -61,6 +61,18 @@ function makePng(width: number, height: number): Buffer {
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await saveScreenshot(page, name);
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(data: Buffer): { width: number; height: number } {
+  assert.equal(data.readUInt16BE(0), 0xffd8, 'a JPEG file');
+  for (let at = 2; at + 9 < data.length; ) {
+    const marker = data.readUInt16BE(at);
+    const length = data.readUInt16BE(at + 2);
+    if (marker >= 0xffc0 && marker <= 0xffc3) return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
 }
 
 function lastCode(account: string): string {
@@ -162,7 +174,7 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar-row').click();
-  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: makePng(240, 160) });
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: makePng(2400, 1600) });
   await page.getByTestId('crop-view').waitFor();
   await page.getByTestId('crop-frame').waitFor();
   await screenshot(page, 'accounts-crop');
@@ -174,6 +186,14 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await page.mouse.down();
   await page.mouse.move(frame.x + frame.width * 2, frame.y + frame.height / 2, { steps: 5 });
   await page.mouse.up();
+  // Then narrow it from its top-left corner: the frame's shape is free.
+  const handle = await page.getByTestId('crop-handle-topLeft').boundingBox();
+  assert.ok(handle);
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2 + frame.width * 0.4, handle.y + handle.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await screenshot(page, 'accounts-crop-moved');
   await page.getByTestId('crop-confirm').click();
   await page.getByTestId('crop-view').waitFor({ state: 'detached' });
 
@@ -189,7 +209,13 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await top(page, 'tabbar').waitFor();
   await page.getByTestId('home-nickname').getByText('小舟').waitFor();
   const avatarHtml = await page.getByTestId('home-user-box').innerHTML();
-  assert.match(avatarHtml, /\/files\/a\d{1,2}\d{13}\.jpg/);
+  const avatarUrl = /https?:\/\/[^"')]*\/files\/a\d{1,2}\d{13}\.jpg/.exec(avatarHtml)?.[0];
+  assert.ok(avatarUrl, 'the home app bar shows the uploaded avatar');
+  const avatar = Buffer.from(await (await fetch(avatarUrl)).arrayBuffer());
+  // 1600 pixels tall and 60 % as wide, shrunk to fit 1000 × 1000.
+  const size = jpegSize(avatar);
+  assert.equal(size.height, 1000);
+  assert.ok(Math.abs(size.width - 600) <= 3, `width ${size.width} is about 600`);
   assert.ok(app.logs.includes('状态变化: 当前任务状态：Success'));
   await screenshot(page, 'accounts-home-logged-in');
 

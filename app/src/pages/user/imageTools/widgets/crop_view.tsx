@@ -17,8 +17,10 @@ const MIN_FRAME_POINTS = 40;
 type Area = { width: number; height: number };
 type Fit = { scale: number; left: number; top: number };
 
+// The picture is inset by half a handle so the handles on its edges stay whole and easy to grab.
 function fitImage(request: CropRequest, area: Area): Fit {
-  const scale = Math.min(area.width / request.width, area.height / request.height);
+  const inset = HANDLE_SIZE / 2;
+  const scale = Math.min((area.width - 2 * inset) / request.width, (area.height - 2 * inset) / request.height);
   return {
     scale,
     left: (area.width - request.width * scale) / 2,
@@ -124,7 +126,7 @@ export const CropView = observer(function CropView({ request }: { request: CropR
       <View style={[styles.bar, { height: rpx(44), backgroundColor: theme.colors.appBarBackground }]}>
         <Text style={[text, styles.title]}>剪裁</Text>
       </View>
-      <View style={[styles.area, { margin: rpx(20) }]} onLayout={onLayout}>
+      <View style={[styles.area, { margin: rpx(10) }]} onLayout={onLayout}>
         {area ? <CropArea request={request} area={area} frame={frame} setFrame={setFrame} /> : null}
       </View>
       <View style={[styles.footer, { height: rpx(60), backgroundColor: theme.colors.appBarBackground }]}>
