@@ -292,9 +292,10 @@ export class ConfigService extends Controller {
 
   private async _downloadFont(font: FontOption): Promise<void> {
     if (font.localFileName === '') return;
-    const target = joinPath(await fontDir(), font.localFileName);
-    const items = await fileSystem().list(await fontDir());
-    if (items.includes(target)) return;
+    const dir = await fontDir();
+    const target = joinPath(dir, font.localFileName);
+    // Presence is enough here: the caller checks the size and deletes a damaged file.
+    if ((await fileSystem().list(dir)).includes(target)) return;
     await showLoading('下载字体中');
     try {
       await fileSystem().download(font.url, target);
