@@ -117,9 +117,9 @@ async function agreeAndEnter(app: AppPage): Promise<void> {
 
 async function openCheckPage(page: Page, kind: 'phone' | 'email'): Promise<void> {
   await top(page, 'home-login-button').click();
-  await top(page, 'landing-page').waitFor();
+  await arrive(page, 'landing-page');
   await top(page, kind === 'phone' ? 'landing-phone' : 'landing-email').click();
-  await top(page, 'check-username-page').waitFor();
+  await arrive(page, 'check-username-page');
 }
 
 async function checkAccount(page: Page, account: string): Promise<void> {
@@ -129,13 +129,14 @@ async function checkAccount(page: Page, account: string): Promise<void> {
 }
 
 async function signUp(page: Page, account: string, password: string): Promise<void> {
-  await top(page, 'signup-page').waitFor();
+  await arrive(page, 'signup-page');
   await top(page, 'send-code').click();
   await expectToast(page, '发送成功，请注意查收');
   codeSentAt.set(account, Date.now());
   await top(page, 'send-code').getByText('60s后可重发').or(top(page, 'send-code').getByText('59s后可重发')).first().waitFor();
   await top(page, 'code-input').fill(lastCode(account));
   await top(page, 'password-input').fill(password);
+  await screenshot(page, `accounts-signup-${account}`);
   await top(page, 'code-page-submit').click();
   await arrive(page, 'set-user-info-page');
 }
@@ -143,8 +144,9 @@ async function signUp(page: Page, account: string, password: string): Promise<vo
 async function logInAgain(page: Page, kind: 'phone' | 'email', account: string, password: string): Promise<void> {
   await openCheckPage(page, kind);
   await checkAccount(page, account);
-  await top(page, 'login-page').waitFor();
+  await arrive(page, 'login-page');
   await top(page, 'password-input').fill(password);
+  await screenshot(page, `accounts-login-${account}`);
   await top(page, 'login-submit').click();
   await expectToast(page, '登陆成功');
   await page.getByTestId('home-nickname').waitFor();
@@ -285,8 +287,10 @@ test('a forgotten password is reset through "忘记密码？" and the user ends 
   await top(page, 'tabbar').waitFor();
   await openCheckPage(page, 'phone');
   await checkAccount(page, PHONE);
+  await arrive(page, 'login-page');
   await top(page, 'login-page').getByText(`使用手机号 ${PHONE} 登陆`).waitFor();
   await top(page, 'forgot-password').click();
+  await arrive(page, 'reset-password-page');
   await top(page, 'reset-password-page').getByText(`账号手机号为： ${PHONE}`).waitFor();
   await top(page, 'code-page-submit').click();
   await expectToast(page, '请输入验证码');
