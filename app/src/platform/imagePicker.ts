@@ -29,6 +29,8 @@ export async function pickImageFromGallery(): Promise<string | undefined> {
     allowsEditing: false,
     quality: 1,
     exif: false,
+    // iOS would otherwise transcode to its most compatible format.
+    preferredAssetRepresentationMode: ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current,
   });
   if (result.canceled) return undefined;
   const asset = result.assets[0];
