@@ -268,6 +268,16 @@ test('documents open in the in-app web page, and the agreement box keeps its tic
   assert.deepEqual(app.errors, []);
 });
 
+test('the web page opened without arguments is empty, with an empty title', async () => {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true }, path: '/webview' });
+  const { page } = app;
+  await page.getByTestId('webview-page').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('webview-page').locator('iframe').count(), 0);
+  assert.equal((await page.getByTestId('webview-page').innerText()).trim(), '');
+  assert.deepEqual(app.errors, []);
+});
+
 test('the about page shows the version and copies the contact address', async () => {
   const app = await harness.openApp({ storage: { isAgreeAgreement: true }, path: '/my/about' });
   const { page } = app;
