@@ -54,6 +54,7 @@ async function cropShown(): Promise<void> {
 
 describe('cropOneImage', () => {
   beforeEach(() => {
+    cropRequest.hostCount = 1;
     jest.mocked(getImageSize).mockResolvedValue({ width: 3000, height: 2000 });
     jest.mocked(renderCroppedJpeg).mockResolvedValue('/cache/out.jpg');
   });
@@ -66,6 +67,14 @@ describe('cropOneImage', () => {
     cropRequest.finish(rect);
     await expect(result).resolves.toBe('/cache/out.jpg');
     expect(renderCroppedJpeg).toHaveBeenCalledWith('/gallery/a.png', rect, { width: 700, height: 1000 }, 0.8);
+  });
+
+  it('counts as cancelled when no screen can show the crop', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(renderCroppedJpeg).mockClear();
+    cropRequest.hostCount = 0;
+    await expect(cropOneImage('/gallery/a.png')).resolves.toBeUndefined();
+    expect(renderCroppedJpeg).not.toHaveBeenCalled();
   });
 
   it('gives no value and renders nothing when the user cancels', async () => {

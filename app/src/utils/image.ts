@@ -26,12 +26,19 @@ export type CropRequest = ImageSize & {
 /** The crop waiting for the user's frame; the image tools host draws it. */
 class CropRequestState {
   current: CropRequest | null = null;
+  /** Mounted views that can draw the crop screen. */
+  hostCount = 0;
 
   constructor() {
     makeObservable(this, { current: observableRef, open: action, finish: action });
   }
 
   open(request: Omit<CropRequest, 'finish'>): Promise<PixelRect | undefined> {
+    if (this.hostCount === 0) {
+      // Without a host nobody could answer; the crop counts as cancelled rather than waiting forever.
+      console.log('crop screen host missing');
+      return Promise.resolve(undefined);
+    }
     this.current?.finish(undefined);
     return new Promise((resolve) => {
       this.current = { ...request, finish: resolve };

@@ -19,11 +19,13 @@ class HostStack {
   add(): number {
     const id = this.nextId++;
     this.ids.push(id);
+    cropRequest.hostCount += 1;
     return id;
   }
 
   remove(id: number): void {
     this.ids = this.ids.filter((other) => other !== id);
+    cropRequest.hostCount -= 1;
   }
 }
 
