@@ -8,9 +8,11 @@ let harness: Harness;
 const PHONE = '13912345678';
 const EMAIL = 'Reader.One@Example.cn';
 const codeSentAt = new Map<string, number>();
+// The server's interval between two codes to one address, shortened so the reset test need not wait a minute.
+const RESEND_SECONDS = 2;
 
 before(async () => {
-  harness = await startHarness();
+  harness = await startHarness({ CODE_RESEND_SECONDS: String(RESEND_SECONDS) });
 });
 
 after(async () => {
@@ -305,8 +307,8 @@ test('a forgotten password is reset through "忘记密码？" and the user ends 
   await top(page, 'code-page-submit').click();
   await expectToast(page, '请输入验证码');
 
-  // The server sends one code per number a minute; the sign-up code went out in the first test.
-  await page.waitForTimeout(Math.max(0, (codeSentAt.get(PHONE) ?? 0) + 61_000 - Date.now()));
+  // The server sends one code per number per interval; the sign-up code went out in the first test.
+  await page.waitForTimeout(Math.max(0, (codeSentAt.get(PHONE) ?? 0) + (RESEND_SECONDS + 1) * 1000 - Date.now()));
   const sentBefore = harness.server.api?.readOutbox().length ?? 0;
   await top(page, 'send-code').click();
   await expectToast(page, '发送成功，请注意查收');

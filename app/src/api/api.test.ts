@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  overlayState.clearCentre();
+  overlayState.reset();
   setTransportForTests(undefined);
   jest.restoreAllMocks();
 });

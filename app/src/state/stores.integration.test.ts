@@ -44,7 +44,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   resetRegistryForTests();
-  overlayState.clearCentre();
+  overlayState.reset();
   setTransportForTests(undefined);
   jest.restoreAllMocks();
   await server?.stop();

@@ -50,7 +50,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   resetRegistryForTests();
-  overlayState.clearCentre();
+  overlayState.reset();
   setTransportForTests(undefined);
   jest.restoreAllMocks();
 });

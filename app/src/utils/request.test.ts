@@ -58,13 +58,13 @@ beforeEach(async () => {
   deployment.apiBaseUrl = 'http://api.test/client/';
   await tokenStore.set('');
   settingsStore.remove('isLogin');
-  overlayState.clearCentre();
+  overlayState.reset();
 });
 
 afterEach(() => {
   // Forgetting the store also drops its pending ready step.
   resetRegistryForTests();
-  overlayState.clearCentre();
+  overlayState.reset();
   setTransportForTests(undefined);
   jest.restoreAllMocks();
   jest.useRealTimers();

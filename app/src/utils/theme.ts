@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { Platform, type TextStyle } from 'react-native';
 import { settingsStore } from '../platform/storage';
 import { ConfigService } from './config';
 import { Controller, find, isRegistered, register } from './registry';
@@ -194,3 +195,9 @@ export function useTheme(): AppTheme {
 export function resetBuiltThemesForTests(): void {
   for (const mode of themeModes) delete built[mode];
 }
+
+/**
+ * Hides the browser's focus ring on text fields that draw their own focus state. react-native-web
+ * passes the style on to the page; the native style type does not know the value.
+ */
+export const webNoFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;

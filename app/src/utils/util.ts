@@ -24,7 +24,7 @@ export async function showLoading(status = ''): Promise<void> {
 }
 
 export async function hideLoading(): Promise<void> {
-  overlayState.clearCentre();
+  overlayState.hideLoading();
   await nextFrame();
 }
 

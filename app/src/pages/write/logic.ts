@@ -5,8 +5,7 @@ import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { nav } from '../../utils/navigation';
 import { Controller, find } from '../../utils/registry';
-import { showLoading, showToast, showTopBanner } from '../../utils/util';
-import { hideOwnLoading } from './overlay';
+import { hideLoading, showLoading, showToast, showTopBanner } from '../../utils/util';
 
 export const DRAFT_KEY = 'draftDiary';
 
@@ -144,7 +143,7 @@ export class WritePageLogic extends Controller {
     } catch {
       return undefined;
     } finally {
-      hideOwnLoading();
+      void hideLoading();
       this.isSaving = false;
     }
   }

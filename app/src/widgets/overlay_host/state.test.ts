@@ -42,9 +42,13 @@ describe('toast and loading', () => {
     expect(overlayState.centre).toMatchObject({ kind: 'toast' });
   });
 
-  it('hideLoading removes a toast too, and an earlier toast timer cannot hide a later loading', () => {
-    showToast('一');
+  it('hideLoading keeps a toast that replaced the overlay, and an earlier toast timer cannot hide a later loading', () => {
+    void showLoading('保存中');
+    showToast('密码错误');
     void hideLoading();
+    expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '密码错误' });
+    void hideLoading();
+    jest.advanceTimersByTime(2000);
     expect(overlayState.centre).toBeNull();
     showToast('二');
     void showLoading('删除中');

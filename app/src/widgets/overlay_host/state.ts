@@ -68,7 +68,7 @@ class OverlayState {
       layers: observableShallow,
       showToast: action,
       showLoading: action,
-      clearCentre: action,
+      hideLoading: action,
       showBanner: action,
       hideBanner: action,
       pushLayer: action,
@@ -95,9 +95,12 @@ class OverlayState {
     this.centre = { kind: 'loading', id: nextId++, status };
   }
 
-  clearCentre(): void {
-    clearTimeout(timers.toast);
-    this.centre = null;
+  /**
+   * Only the loading overlay: a toast that replaced it (the server's message on a failed request)
+   * stays for its full time, or the user would never see why the action failed.
+   */
+  hideLoading(): void {
+    if (this.centre?.kind === 'loading') this.centre = null;
   }
 
   showBanner(title: string, message: string, durationMs: number): void {

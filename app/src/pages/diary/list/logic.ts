@@ -7,8 +7,7 @@ import { ConfigService } from '../../../utils/config';
 import { nav } from '../../../utils/navigation';
 import { Controller, find } from '../../../utils/registry';
 import { formatTime } from '../../../utils/time';
-import { closeAction, copyText, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
-import { hideOwnLoading } from '../../write/overlay';
+import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
 import { showActionSheet } from '../../../widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
 import { sheetIcon } from './widgets/sheetIcon';
@@ -212,11 +211,11 @@ export class DiaryListPageLogic extends Controller {
     try {
       await requestDeleteDiary(id);
     } catch {
-      hideOwnLoading();
+      void hideLoading();
       return;
     }
     await this.refreshDiaryList();
-    hideOwnLoading();
+    void hideLoading();
     showToast('删除成功');
   }
 

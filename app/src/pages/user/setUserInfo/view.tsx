@@ -4,15 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useRouteArgs } from '../../../utils/navigation';
 import { useController } from '../../../utils/registry';
 import { fzRpx, rpx } from '../../../utils/screenutil';
-import { useTheme } from '../../../utils/theme';
+import { useTheme, webNoFocusRing } from '../../../utils/theme';
 import { CuAppbar } from '../../../widgets/cu_appbar';
 import { CuAvatar } from '../../../widgets/cu_avatar';
 import { CuCard } from '../../../widgets/cu_card';
 import { CuIcon } from '../../../widgets/cu_icon';
 import { CuPrimaryBtn } from '../../../widgets/cu_primary_btn';
 import { CheckBox } from '../../login/widgets/check_box';
-import { webNoFocusRing } from '../../login/widgets/line_input';
-import { ImageToolsHost } from '../imageTools/view';
 import { NICKNAME_MAX_LENGTH, SIGNATURE_MAX_LENGTH, SetUserInfoPageLogic } from './logic';
 
 function useLogic(): SetUserInfoPageLogic {
@@ -157,7 +155,6 @@ export const SetUserInfoPage = observer(function SetUserInfoPage() {
         ) : null}
         <_SaveBtn />
       </ScrollView>
-      <ImageToolsHost />
     </View>
   );
 });
