@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readUploadToken } from '../src/services/uploads.ts';
-import { startTestServer } from './helpers.ts';
+import pg from 'pg';
+import { isPostgres, startTestServer } from './helpers.ts';
 
 describe('two servers on one database', () => {
   it('share logins, codes, password budgets, upload secrets and entries', async () => {
@@ -25,6 +26,28 @@ describe('two servers on one database', () => {
     } finally {
       await b.close();
       await a.close();
+    }
+  });
+});
+
+describe.runIf(isPostgres)('a database that ends its connections', () => {
+  it('costs no request and does not bring the server down', async () => {
+    const server = await startTestServer();
+    try {
+      const { token } = await server.newUser();
+      await server.callData('diary/add', { book_id: '', content: '断线之前', mood: 0 }, token);
+      const admin = new pg.Client({ connectionString: server.services.config.DATABASE_URL });
+      await admin.connect();
+      const { rowCount } = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+      );
+      await admin.end();
+      expect(rowCount).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const page = await server.callData<{ list: { content: string }[] }>('diary/list', { time: 0, book_id: '' }, token);
+      expect(page.list.map((e) => e.content)).toEqual(['断线之前']);
+    } finally {
+      await server.close();
     }
   });
 });
