@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
 import { ConfigService } from './config';
 import { register, resetRegistryForTests } from './registry';
-import { ThemeService, blackTheme, darkTheme, lightTheme, resetBuiltThemesForTests, useTheme } from './theme';
+import { ThemeScope, ThemeService, blackTheme, darkTheme, lightTheme, resetBuiltThemesForTests, useTheme } from './theme';
 
 beforeEach(() => {
   resetRegistryForTests();
@@ -86,5 +86,23 @@ describe('building and following the themes', () => {
     expect(screen.getByText('rgba(255, 253, 247, 1)')).toBeTruthy();
     await act(() => service.setTheme('black'));
     expect(screen.getByText('rgba(26, 26, 26, 1)')).toBeTruthy();
+  });
+
+  it('gives views inside a theme scope the scope theme, whatever the mode', async () => {
+    const service = register(new ThemeService());
+    await service.setTheme('light');
+    const Probe = observer(function Probe({ testID }: { testID: string }) {
+      return <Text testID={testID}>{useTheme().mode}</Text>;
+    });
+    render(
+      <>
+        <Probe testID="outside" />
+        <ThemeScope value={darkTheme()}>
+          <Probe testID="inside" />
+        </ThemeScope>
+      </>,
+    );
+    expect(screen.getByTestId('outside')).toHaveTextContent('light');
+    expect(screen.getByTestId('inside')).toHaveTextContent('dark');
   });
 });

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import { settingsStore } from '../platform/storage';
 import { ConfigService } from './config';
@@ -186,9 +187,19 @@ function themeService(): ThemeService {
   return isRegistered(ThemeService) ? find(ThemeService) : register(new ThemeService());
 }
 
+const ScopedTheme = createContext<AppTheme | null>(null);
+
+/**
+ * Draws its subtree in a fixed theme whatever the app's mode (the sheets that always look dark), so
+ * the common controls inside follow it too.
+ */
+export const ThemeScope = ScopedTheme.Provider;
+
 /** The current theme; views that call it must be `observer`s to follow a change. */
 export function useTheme(): AppTheme {
-  return themeService().theme;
+  const scoped = useContext(ScopedTheme);
+  const appTheme = themeService().theme;
+  return scoped ?? appTheme;
 }
 
 /** Tests only: forget the built themes so the next use reads the font again. */

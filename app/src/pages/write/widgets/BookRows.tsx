@@ -6,7 +6,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { find } from '../../../utils/registry';
 import { fzRpx, rpx } from '../../../utils/screenutil';
-import { darkTheme } from '../../../utils/theme';
+import { darkTheme, ThemeScope } from '../../../utils/theme';
 import { daysAfterCreate } from '../../../utils/time';
 import { BookCover } from '../../../widgets/book_cover';
 import { CuIcon } from '../../../widgets/cu_icon';
@@ -107,8 +107,10 @@ type SheetProps = {
 
 /** The frame shared by the book sheets of the write screens and of the diary list. */
 export function BookSheetFrame({ trailing, onClose, children, onManage }: SheetProps) {
-  const colors = darkTheme().colors;
+  const theme = darkTheme();
+  const colors = theme.colors;
   return (
+    <ThemeScope value={theme}>
     <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="book-sheet">
       <View style={styles.header}>
         <Pressable testID="book-sheet-close" accessibilityLabel="关闭" hitSlop={8} onPress={onClose} style={styles.side}>
@@ -129,6 +131,7 @@ export function BookSheetFrame({ trailing, onClose, children, onManage }: SheetP
         />
       </View>
     </View>
+    </ThemeScope>
   );
 }
 
