@@ -64,6 +64,16 @@ test('the catalogue in the light, dark and black themes, and the choice survives
   assert.deepEqual(app.errors, []);
 });
 
+test('the catalogue opens at its top while a round input takes the focus', async () => {
+  const app = await openCatalogue();
+  const { page } = app;
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.waitForTimeout(300);
+  const top = await page.getByTestId('theme-light').boundingBox();
+  assert.ok(top && top.y >= 0 && top.y < 844, `the first section is on screen (y = ${top?.y})`);
+  await app.context.close();
+});
+
 test('an untitled action sheet with three items is 266 px high; a row runs its action, 取消 closes it', async () => {
   const app = await openCatalogue('dark');
   const { page } = app;
