@@ -181,14 +181,14 @@ describe('writeDairy', () => {
     }
   });
 
-  it.each([[undefined], [0], [2], ['1']])('shows the plain toast for fish %p', async (fish) => {
+  it.each([[undefined], [0], [2], ['1']])('shows the plain toast for fish %p and refreshes the user record', async (fish) => {
     const { journal, user } = setUp();
     jest.spyOn(journal, 'addDiary').mockResolvedValue({ fish });
     const reload = jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
     const logic = openAdd();
     logic.handleInput('x');
     await logic.writeDairy();
-    expect(reload).not.toHaveBeenCalled();
+    expect(reload).toHaveBeenCalledTimes(1);
     expect(overlayState.banner).toBeNull();
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
   });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { settingsStore } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
+import { logFailure } from '../../state/log';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { nav } from '../../utils/navigation';
@@ -164,6 +165,8 @@ export class WritePageLogic extends Controller {
     }
     showToast('保存成功');
     this.clearDraft();
+    // The record's entry count and months are shown on the home page; the fish case reloads it above.
+    this.user.getUserInfo().catch(logFailure('user info'));
     nav.back();
   }
 

@@ -2,6 +2,7 @@ import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
 import { diaryEntry } from './fixtures/records';
 import { setRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
+import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register, resetRegistryForTests } from '../../../utils/registry';
@@ -219,6 +220,16 @@ describe('DiaryListPageLogic loading', () => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+/** Asks to delete an entry and confirms in the sheet. */
+async function deleteConfirmed(logic: DiaryListPageLogic, id: string): Promise<void> {
+  logic.deleteDiary(id);
+  await settle();
+  const confirm = overlayState.topLayer();
+  if (confirm?.kind !== 'confirm') throw new Error('no confirm sheet');
+  confirm.onConfirm();
+  await settle();
+}
+
 describe('actions on an entry of today', () => {
   beforeEach(() => {
     mockedGetMonth.mockReset();
@@ -269,16 +280,30 @@ describe('actions on an entry of today', () => {
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '删除成功' });
   });
 
+  it('reloads the books and the user record for the home page once the list is left after a delete', async () => {
+    const user = setUp([202405]);
+    jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
+    const journal = register(new JournalState());
+    const books = jest.spyOn(journal, 'getBookList').mockResolvedValue(undefined);
+    const record = jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
+    serveMonth(mayEntries, 10);
+    mockedDelete.mockResolvedValue({ code: 200, msg: '', data: null });
+    const untouched = new DiaryListPageLogic();
+    untouched.onClose();
+    const logic = new DiaryListPageLogic();
+    await deleteConfirmed(logic, 'd03');
+    expect(books).not.toHaveBeenCalled();
+    expect(record).not.toHaveBeenCalled();
+    logic.onClose();
+    expect(books).toHaveBeenCalledTimes(1);
+    expect(record).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused delete hides the overlay and keeps the list', async () => {
     setUp([202405]);
     mockedDelete.mockRejectedValue('日记不存在');
     const logic = new DiaryListPageLogic();
-    logic.deleteDiary('d03');
-    await settle();
-    const confirm = overlayState.topLayer();
-    if (confirm?.kind !== 'confirm') throw new Error('no confirm sheet');
-    confirm.onConfirm();
-    await settle();
+    await deleteConfirmed(logic, 'd03');
     expect(mockedGetMonth).not.toHaveBeenCalled();
     expect(overlayState.centre).toBeNull();
   });

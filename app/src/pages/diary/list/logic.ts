@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { deleteDiary as requestDeleteDiary, getDiaryListByMonth } from '../../../api/diary';
 import { diaryPageFromJson } from '../../../model/diary';
 import { vibrateShort } from '../../../platform/haptics';
+import { JournalState } from '../../../state/journal';
+import { logFailure } from '../../../state/log';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { nav } from '../../../utils/navigation';
@@ -44,6 +46,7 @@ export class DiaryListPageLogic extends Controller {
   // overwrites the month or book chosen after it.
   private loadGeneration = 0;
   private isClosed = false;
+  private hasDeleted = false;
 
   constructor(args?: DiaryListArgs) {
     super();
@@ -69,6 +72,12 @@ export class DiaryListPageLogic extends Controller {
     this.isClosed = true;
     this.loadGeneration += 1;
     this.disposeBookReaction?.();
+    // The home page's counts come from the book list and the user record. They are reloaded once
+    // the list is left: reloading the record here could drop the month tab that is shown.
+    if (this.hasDeleted) {
+      find(JournalState).getBookList().catch(logFailure('book list'));
+      this.user.getUserInfo().catch(logFailure('user info'));
+    }
   }
 
   setCurrentBookId(bookId: string): void {
@@ -214,6 +223,7 @@ export class DiaryListPageLogic extends Controller {
       void hideLoading();
       return;
     }
+    this.hasDeleted = true;
     await this.refreshDiaryList();
     void hideLoading();
     showToast('删除成功');
