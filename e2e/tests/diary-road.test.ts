@@ -189,4 +189,9 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   await page.getByText('确定删除', { exact: true }).click();
   await page.getByText('删除成功').waitFor();
   await page.getByTestId('diary-list-empty').waitFor();
+
+  // Back home, both the book's and the system book's counts have dropped without a tab tap.
+  await list.getByTestId('appbar-back').click();
+  await page.getByTestId('home-book-0').getByText('1天 · 0记').waitFor();
+  await page.getByTestId('home-book-1').getByText('1天 · 0记').waitFor();
 }
