@@ -113,7 +113,7 @@ describe('fetch', () => {
     expect(openSpy).not.toHaveBeenCalled();
   });
 
-  test('code 401 marks the user logged out and opens the landing page once per answer', async () => {
+  test('code 401 marks the user logged out and opens one landing page for answers that come together', async () => {
     await tokenStore.set('stale');
     settingsStore.set('isLogin', true);
     user.setIsLogin(true);
@@ -122,12 +122,25 @@ describe('fetch', () => {
 
     const results = await Promise.allSettled([fetch('book/list', {}), fetch('user/get_user_info', {})]);
     expect(results.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))).toEqual(['需要登陆', '需要登陆']);
-    expect(openSpy.mock.calls).toEqual([['/login/landing'], ['/login/landing']]);
+    expect(openSpy.mock.calls).toEqual([['/login/landing']]);
     expect(user.isLogin).toBe(false);
     expect(overlayState.centre).toBeNull();
     // The stored values stay until the next user-record load or logout.
     expect(await tokenStore.get()).toBe('stale');
     expect(settingsStore.getBoolean('isLogin')).toBe(true);
+  });
+
+  test('a later 401 opens the landing page again once the first one is gone', async () => {
+    let closeLanding: (value: undefined) => void = () => undefined;
+    openSpy.mockReturnValueOnce(new Promise<undefined>((resolve) => (closeLanding = resolve)));
+    fakeNetwork(() => envelope(401, 'token expired'));
+    await expect(fetch('book/list', {})).rejects.toThrow('需要登陆');
+    await expect(fetch('book/list', {})).rejects.toThrow('需要登陆');
+    expect(openSpy).toHaveBeenCalledTimes(1);
+    closeLanding(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(fetch('book/list', {})).rejects.toThrow('需要登陆');
+    expect(openSpy).toHaveBeenCalledTimes(2);
   });
 
   test.each([

@@ -168,6 +168,15 @@ async function send(path: string, param: unknown): Promise<unknown> {
   }
 }
 
+// Requests of one screen often fail together when a login expires; one landing page is enough.
+let isLandingOpen = false;
+
+function openLandingOnce(): void {
+  if (isLandingOpen) return;
+  isLandingOpen = true;
+  void nav.open('/login/landing').finally(() => (isLandingOpen = false));
+}
+
 /** The one way to the API server: one attempt, no retry, no cache. */
 export async function fetch(path: string, param: unknown = {}): Promise<ResultJson> {
   const result = Result.normalize(await send(path, param));
@@ -175,7 +184,7 @@ export async function fetch(path: string, param: unknown = {}): Promise<ResultJs
     void hideLoading();
     console.log('===需要登陆===');
     if (isRegistered(UserState)) find(UserState).setIsLogin(false);
-    void nav.open('/login/landing');
+    openLandingOnce();
     throw new ApiError(LOGIN_REQUIRED, 401);
   }
   if (result.code === 400) {
