@@ -39,6 +39,18 @@ test('a stored setting of the wrong type does not stop the start', async () => {
   assert.deepEqual(app.errors, []);
 });
 
+test('a stored login the server no longer knows opens one landing page, and one back returns home', async () => {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true, token: 'expired-token', isLogin: true } });
+  await app.page.getByTestId('landing-page').first().waitFor();
+  await waitForLog(app, /^user info failed/);
+  await app.page.waitForTimeout(500);
+  assert.equal(await app.page.getByTestId('landing-page').count(), 1);
+  await app.page.getByTestId('landing-page').getByTestId('appbar-back').click();
+  await app.page.getByTestId('landing-page').waitFor({ state: 'detached' });
+  await app.page.getByTestId('home-login-button').waitFor();
+  assert.deepEqual(app.errors, []);
+});
+
 test('npm start serves the app at the address it prints', async () => {
   const start = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
     cwd: repoRoot,

@@ -199,6 +199,12 @@ describe('UserState', () => {
     expect(settingsStore.getBoolean('isLogin')).toBe(false);
   });
 
+  test('a failed user-record load ends the loading flag, so the login button shows again', async () => {
+    fakeApi({ 'user/get_user_info': () => ({ code: 400, msg: '服务器错误', data: null }) });
+    await expect(userState.getUserInfo()).rejects.toThrow('服务器错误');
+    expect(userState.isLoadingUserInfo).toBe(false);
+  });
+
   test('login stores the token, reloads the diary list, then the user', async () => {
     await tokenStore.set('');
     const calls = fakeApi({

@@ -80,7 +80,14 @@ export class UserState extends Controller {
       return;
     }
     runInAction(() => (this.isLoadingUserInfo = true));
-    const result = await userApi.getUserInfo();
+    let result: Awaited<ReturnType<typeof userApi.getUserInfo>>;
+    try {
+      result = await userApi.getUserInfo();
+    } catch (error) {
+      // Left true, the flag would hide the home page's login button for good.
+      runInAction(() => (this.isLoadingUserInfo = false));
+      throw error;
+    }
     const user = User.fromJson(result.data);
     // The server sends the months newest first.
     if (this.config.diaryMonthSort === 'asc') user.diary_year_month_range = [...user.diary_year_month_range].reverse();
