@@ -69,7 +69,7 @@ export function fitWithin(size: ImageSize, maxSide: number): ImageSize {
   };
 }
 
-/** A JPEG (quality 80, at most 1000 × 1000) of the part of the image the user framed. */
+/** A JPEG (quality 80, at most 1000 × 1000) of the region the user framed. */
 export async function cropOneImage(
   path: string,
   { ratioX = 1.0, ratioY = 1.0 }: { ratioX?: number; ratioY?: number } = {},
