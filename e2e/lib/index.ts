@@ -19,6 +19,8 @@ export type OpenAppOptions = {
   path?: string;
   /** Another server to open the app from (the harness's own by default). */
   baseUrl?: string;
+  /** Phone emulation with a mobile viewport (the default); false for a desktop-like touch page. */
+  isMobile?: boolean;
 };
 
 export type AppPage = {
@@ -70,6 +72,7 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
         viewport: PHONE_VIEWPORT,
         deviceScaleFactor: 2,
         hasTouch: true,
+        isMobile: options.isMobile ?? true,
         locale: 'zh-CN',
       });
       contexts.push(context);
