@@ -35,6 +35,7 @@ const samples: Record<string, Record<string, unknown>> = {
   'memo/list': {},
   'ground/list': {},
   'ground/detail': { ownerId: 'u1' },
+  'ground/report': { ownerId: 'u1', reason: '其他' },
   'version/list': {},
   'qiniu/get_upload_token': {},
 };

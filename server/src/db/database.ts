@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.ts';
+import * as reports from './migrations/005_reports.ts';
 import type { DB } from './schema.ts';
 
 export type Database = {
@@ -13,7 +14,7 @@ export type Database = {
   close(): Promise<void>;
 };
 
-const migrations: Record<string, Migration> = { '001_initial': initial };
+const migrations: Record<string, Migration> = { '001_initial': initial, '005_reports': reports };
 
 // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));

@@ -1,19 +1,25 @@
 import { z } from 'zod';
-import { cardsOfDays, openDiaryOf, openWritersToday } from '../services/square.ts';
+import { REPORT_REASONS, cardsOfDays, openDiaryOf, openWritersToday, reportUser } from '../services/square.ts';
 import { diaryRecord, groundRecord, memoRecord, urlsFor } from '../services/records.ts';
 import { makeUploadToken } from '../services/uploads.ts';
 import { AppError } from '../services/errors.ts';
 import { endpoint, idText, noParam, ownerOf, type Endpoint } from './endpoint.ts';
 
 export const publicEndpoints: Record<string, Endpoint> = {
-  'ground/list': endpoint(false, noParam, async (s, caller) => {
+  // The square shows other people's diaries: signed-in viewers only.
+  'ground/list': endpoint(true, noParam, async (s, caller) => {
     const urls = urlsFor(s, caller);
     return (await openWritersToday(s)).map((u) => groundRecord(urls, u));
   }),
 
-  'ground/detail': endpoint(false, z.object({ ownerId: idText }), async (s, caller, p) => {
+  'ground/detail': endpoint(true, z.object({ ownerId: idText }), async (s, caller, p) => {
     const { user, entries } = await openDiaryOf(s, p.ownerId);
     return { user: groundRecord(urlsFor(s, caller), user), diary: entries.map(diaryRecord) };
+  }),
+
+  'ground/report': endpoint(true, z.object({ ownerId: idText, reason: z.enum(REPORT_REASONS) }), async (s, caller, p) => {
+    await reportUser(s, ownerOf(caller), p.ownerId, p.reason);
+    return null;
   }),
 
   'memo/today': endpoint(false, noParam, async (s, caller) => {
