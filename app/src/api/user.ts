@@ -34,8 +34,8 @@ export const changeEmail = (password: string, newEmail: string, newCode: string)
 
 export const deleteUser = (password: string) => fetch('user/delete_user', { password });
 
-/** `avatarUrl` is the uploaded object key, or "" to keep the avatar. */
-export const updateUserInfo = (avatarUrl: string, nickname: string, signature: string, isOpen: boolean) =>
+/** `avatarUrl` is the uploaded object key; "" or null keeps the avatar, null keeps the nickname or signature. */
+export const updateUserInfo = (avatarUrl: string | null, nickname: string | null, signature: string | null, isOpen: boolean) =>
   fetch('user/update_user_info', { avatarUrl, avatarProvider: 'qiniu', nickname, signature, is_open: isOpen });
 
 /** Exactly one of `email` and `phone` is given; the other is sent as null. */

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { AboutPage } from '../pages/my/about/view';
 import { AgreementPage } from '../pages/agreement/view';
+import { BookAddPage } from '../pages/book/add/view';
+import { BookListPage } from '../pages/book/list/view';
 import { CheckUserNamePage } from '../pages/login/checkUserName/view';
 import { DiaryEditPage } from '../pages/write/edit/view';
 import { DiaryListPage } from '../pages/diary/list/view';
@@ -8,6 +10,7 @@ import { LandingPage } from '../pages/login/landing/view';
 import { LoginPage } from '../pages/login/login/view';
 import { PasscodePage } from '../pages/lock/passcode/view';
 import { ResetPasswordPage } from '../pages/user/resetPassword/view';
+import { SetBookModePage } from '../pages/my/setBookMode/view';
 import { SetUserInfoPage } from '../pages/user/setUserInfo/view';
 import { SignupPage } from '../pages/login/signup/view';
 import { Tabbar } from '../tabbar/view';
@@ -15,6 +18,12 @@ import { TempPage } from '../pages/temp/view';
 import { WebviewPage } from '../pages/webview/view';
 import { WriteNoticePage } from '../pages/write/notice/view';
 import { WritePage } from '../pages/write/write/view';
+import { ChangeUsernamePage } from '../pages/my/changeUsername/view';
+import { DeleteUserPage } from '../pages/my/deleteUser/view';
+import { LockIndexPage } from '../pages/my/lock/view';
+import { MyIndexPage } from '../pages/my/index/view';
+import { ThemeSettingPage } from '../pages/my/themeSetting/view';
+import { UserSettingPage } from '../pages/my/userSetting/view';
 import { makePlaceholderPage } from './PlaceholderPage';
 
 export type RouteEntry = {
@@ -34,17 +43,17 @@ export const myRoutes: readonly RouteEntry[] = [
   { name: '/login/login', screen: LoginPage },
   { name: '/user/resetPassword', screen: ResetPasswordPage },
   { name: '/user/setUserInfo', screen: SetUserInfoPage },
-  { name: '/book/add', screen: makePlaceholderPage('/book/add') },
-  { name: '/book/list', screen: makePlaceholderPage('/book/list') },
+  { name: '/book/add', screen: BookAddPage },
+  { name: '/book/list', screen: BookListPage },
   { name: '/write', screen: WritePage },
   { name: '/diary/list', screen: DiaryListPage },
-  { name: '/my/index', screen: makePlaceholderPage('/my/index') },
-  { name: '/my/userSetting', screen: makePlaceholderPage('/my/userSetting') },
-  { name: '/my/changeUsername', screen: makePlaceholderPage('/my/changeUsername') },
-  { name: '/my/deleteUser', screen: makePlaceholderPage('/my/deleteUser') },
-  { name: '/lock/index', screen: makePlaceholderPage('/lock/index') },
-  { name: '/my/setBookModePage', screen: makePlaceholderPage('/my/setBookModePage') },
-  { name: '/my/themeSettingPage', screen: makePlaceholderPage('/my/themeSettingPage') },
+  { name: '/my/index', screen: MyIndexPage },
+  { name: '/my/userSetting', screen: UserSettingPage },
+  { name: '/my/changeUsername', screen: ChangeUsernamePage },
+  { name: '/my/deleteUser', screen: DeleteUserPage },
+  { name: '/lock/index', screen: LockIndexPage },
+  { name: '/my/setBookModePage', screen: SetBookModePage },
+  { name: '/my/themeSettingPage', screen: ThemeSettingPage },
   { name: '/my/about', screen: AboutPage },
   { name: '/my/export/index', screen: makePlaceholderPage('/my/export/index') },
   { name: '/diary/search', screen: makePlaceholderPage('/diary/search') },

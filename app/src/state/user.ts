@@ -6,6 +6,7 @@ import { settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
+import { onLoginNeeded } from '../utils/request';
 import { Controller, find } from '../utils/registry';
 import { JournalState } from './journal';
 import { logFailure } from './log';
@@ -27,6 +28,7 @@ export class UserState extends Controller {
   isLogin = false;
 
   private disposeLoginReaction: (() => void) | undefined;
+  private stopLoginNeeded: (() => void) | undefined;
 
   constructor() {
     super();
@@ -47,6 +49,11 @@ export class UserState extends Controller {
     return find(ConfigService);
   }
 
+  override onInit(): void {
+    // An expired login found by any request ends the session here.
+    this.stopLoginNeeded ??= onLoginNeeded(() => this.setIsLogin(false));
+  }
+
   override onReady(): void {
     console.log('onReady');
     this.disposeLoginReaction ??= reaction(
@@ -60,6 +67,8 @@ export class UserState extends Controller {
   }
 
   override onClose(): void {
+    this.stopLoginNeeded?.();
+    this.stopLoginNeeded = undefined;
     this.disposeLoginReaction?.();
     this.disposeLoginReaction = undefined;
   }
@@ -161,13 +170,9 @@ export class UserState extends Controller {
     }
   }
 
-  async updateUserInfo(isOpen: boolean, { avatarUrl = '', nickname, signature }: UpdateUserInfoOptions = {}): Promise<void> {
-    await userApi.updateUserInfo(
-      avatarUrl,
-      nickname ?? this.userInfo.nickname,
-      signature ?? this.userInfo.signature,
-      isOpen,
-    );
+  /** Values left out are sent as null, which the server keeps as they are. */
+  async updateUserInfo(isOpen: boolean, { avatarUrl, nickname, signature }: UpdateUserInfoOptions = {}): Promise<void> {
+    await userApi.updateUserInfo(avatarUrl ?? null, nickname ?? null, signature ?? null, isOpen);
     await this.getUserInfo();
   }
 
