@@ -71,12 +71,13 @@ describe('the square', () => {
     expect(await server.call('ground/detail', { ownerId: author.id }, viewer.token)).toMatchObject({ code: 400, data: null });
   });
 
-  it('answers the square to signed-in viewers only', async () => {
+  it('shows the square to signed-in viewers only, and an empty one to anybody else', async () => {
     const author = await writer('作者', true);
     server.clock.now = at(2026, 6, 2, 10);
     await server.callData('diary/add', { book_id: '', content: '今天', mood: 0 }, author.token);
+    expect((await server.callData<unknown[]>('ground/list', {}, (await writer('看客', false)).token)).length).toBeGreaterThan(0);
     for (const token of ['', 'not-a-token']) {
-      expect(await server.call('ground/list', {}, token)).toMatchObject({ code: 401, data: null });
+      expect(await server.call('ground/list', {}, token)).toMatchObject({ code: 200, data: [] });
       expect(await server.call('ground/detail', { ownerId: author.id }, token)).toMatchObject({ code: 401, data: null });
       expect(await server.call('ground/report', { ownerId: author.id, reason: '其他' }, token)).toMatchObject({ code: 401 });
     }

@@ -6,8 +6,10 @@ import { AppError } from '../services/errors.ts';
 import { endpoint, idText, noParam, ownerOf, type Endpoint } from './endpoint.ts';
 
 export const publicEndpoints: Record<string, Endpoint> = {
-  // The square shows other people's diaries: signed-in viewers only.
-  'ground/list': endpoint(true, noParam, async (s, caller) => {
+  // Signed-in viewers only. The app asks for the square at every start, also before a login, so a
+  // request without a valid token gets an empty square rather than a 401 that opens the landing page.
+  'ground/list': endpoint(false, noParam, async (s, caller) => {
+    if (!caller.userId) return [];
     const urls = urlsFor(s, caller);
     return (await openWritersToday(s)).map((u) => groundRecord(urls, u));
   }),
