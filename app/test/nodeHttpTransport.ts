@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { request as httpRequest } from 'node:http';
-import type { Transport } from '../utils/request';
+import type { Transport } from '../src/platform/http';
 
 /**
  * For integration tests under jest, where the platform's fetch is the mocked native one: sends the

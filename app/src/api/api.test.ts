@@ -1,9 +1,8 @@
 import { nav } from '../utils/navigation';
 import { resetRegistryForTests } from '../utils/registry';
-import { setTransportForTests } from '../utils/request';
 import { overlayState } from '../widgets/overlay_host/state';
 import { editDiary, addDiary, searchDiary } from './diary';
-import { fakeApi, offlineApi } from './fakeApi';
+import { fakeApi, offlineApi, restoreNetwork } from '../../test/api';
 import { getGroundDetail, getGroundList } from './ground';
 import { _getQiniuToken } from './image';
 import { resetPassword, updateUserInfo } from './user';
@@ -26,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   overlayState.reset();
-  setTransportForTests(undefined);
+  restoreNetwork();
   jest.restoreAllMocks();
 });
 

@@ -3,7 +3,6 @@
  */
 // The stores against the real reference server (its own SQLite file in a temporary folder).
 import { spawnServer, type RunningServer } from '../../../server/testing/spawnServer';
-import { nodeHttpTransport } from '../api/nodeHttpTransport';
 import { sendSms } from '../api/user';
 import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
@@ -11,7 +10,7 @@ import { ConfigService } from '../utils/config';
 import { deployment } from '../utils/deployment';
 import { nav } from '../utils/navigation';
 import { register, resetRegistryForTests } from '../utils/registry';
-import { setTransportForTests } from '../utils/request';
+import { realServerApi, restoreNetwork } from '../../test/api';
 import { overlayState } from '../widgets/overlay_host/state';
 import { JournalState } from './journal';
 import { UserState } from './user';
@@ -31,7 +30,7 @@ beforeAll(async () => {
   server = await spawnServer();
   deployment.apiBaseUrl = `${server.url}/client/`;
   // Under jest the platform's fetch is the mocked native module; Node's HTTP client reaches the server.
-  setTransportForTests(nodeHttpTransport);
+  realServerApi();
   resetRegistryForTests();
   setRawStoreForTests(createMemoryRawStore());
   // No navigator runs here; the routes asked for are what matters.
@@ -45,7 +44,7 @@ beforeAll(async () => {
 afterAll(async () => {
   resetRegistryForTests();
   overlayState.reset();
-  setTransportForTests(undefined);
+  restoreNetwork();
   jest.restoreAllMocks();
   await server?.stop();
 });

@@ -1,10 +1,9 @@
-import { fakeApi, offlineApi } from '../api/fakeApi';
+import { fakeApi, offlineApi, restoreNetwork, setTransport } from '../../test/api';
 import { setRawStoreForTests, createMemoryRawStore, settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
 import { register, resetRegistryForTests } from '../utils/registry';
-import { setTransportForTests } from '../utils/request';
 import { overlayState } from '../widgets/overlay_host/state';
 import { GroundState } from './ground';
 import { JournalState } from './journal';
@@ -51,7 +50,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetRegistryForTests();
   overlayState.reset();
-  setTransportForTests(undefined);
+  restoreNetwork();
   jest.restoreAllMocks();
 });
 
@@ -85,7 +84,7 @@ describe('JournalState', () => {
   test('when two book-list loads overlap, the answer that arrives last decides', async () => {
     const pending: ((ids: string[]) => void)[] = [];
     const bodies = (ids: string[]) => JSON.stringify({ code: 0, msg: '', data: ids.map(book) });
-    setTransportForTests(
+    setTransport(
       () =>
         new Promise((resolve) =>
           pending.push((ids) =>

@@ -11,10 +11,10 @@ import {
   RequestTimeoutError,
   fetch,
   requestUrl,
-  setTransportForTests,
   type TransportRequest,
   type TransportResponse,
 } from './request';
+import { setTransport } from '../../test/api';
 
 type Sent = { url: string; request: TransportRequest };
 
@@ -32,7 +32,7 @@ const envelope = (code: number, msg = '', data: unknown = null) => answer(JSON.s
 /** Records every request and answers each with `reply`. */
 function fakeNetwork(reply: (sent: Sent) => Promise<TransportResponse> | TransportResponse) {
   const sent: Sent[] = [];
-  setTransportForTests(async (url, request) => {
+  setTransport(async (url, request) => {
     const entry = { url, request };
     sent.push(entry);
     return reply(entry);
@@ -65,7 +65,7 @@ afterEach(() => {
   // Forgetting the store also drops its pending ready step.
   resetRegistryForTests();
   overlayState.reset();
-  setTransportForTests(undefined);
+  setTransport(undefined);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -1,39 +1,12 @@
 import { Result, type ResultJson } from '../model/result';
+import { transport, type TransportResponse } from '../platform/http';
 import { packageInfo } from '../platform/packageInfo';
 import { tokenStore } from '../platform/secureToken';
-import { UserState } from '../state/user';
 import { deployment } from './deployment';
 import { nav } from './navigation';
-import { find, isRegistered } from './registry';
 import { hideLoading, showToast } from './util';
 
-/** What `fetch` needs of an HTTP answer; the platform's Response has it. */
-export type TransportResponse = {
-  ok: boolean;
-  status: number;
-  headers: { get(name: string): string | null };
-  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
-  text(): Promise<string>;
-};
-
-export type TransportRequest = {
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  signal: AbortSignal;
-  redirect: 'follow';
-};
-
-export type Transport = (url: string, request: TransportRequest) => Promise<TransportResponse>;
-
-const platformTransport: Transport = (url, request) => globalThis.fetch(url, request);
-
-let transport: Transport = platformTransport;
-
-/** Unit tests swap the network for a fake; `undefined` puts the platform's back. */
-export function setTransportForTests(fake: Transport | undefined): void {
-  transport = fake ?? platformTransport;
-}
+export type { Transport, TransportRequest, TransportResponse } from '../platform/http';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
@@ -168,6 +141,15 @@ async function send(path: string, param: unknown): Promise<unknown> {
   }
 }
 
+type LoginNeededListener = () => void;
+const loginNeededListeners = new Set<LoginNeededListener>();
+
+/** Hears every answer that says the login has expired; returns the unsubscribe. */
+export function onLoginNeeded(listener: LoginNeededListener): () => void {
+  loginNeededListeners.add(listener);
+  return () => void loginNeededListeners.delete(listener);
+}
+
 // Requests of one screen often fail together when a login expires; one landing page is enough.
 let isLandingOpen = false;
 
@@ -183,7 +165,7 @@ export async function fetch(path: string, param: unknown = {}): Promise<ResultJs
   if (result.code === 401) {
     void hideLoading();
     console.log('===需要登陆===');
-    if (isRegistered(UserState)) find(UserState).setIsLogin(false);
+    loginNeededListeners.forEach((listener) => listener());
     openLandingOnce();
     throw new ApiError(LOGIN_REQUIRED, 401);
   }

@@ -5,7 +5,7 @@ import { nav } from '../../utils/navigation';
 import { register, resetRegistryForTests } from '../../utils/registry';
 import { showToast } from '../../utils/util';
 import { AgreementLogic } from './logic';
-import { letFramesPass, mocks } from '../login/testSupport';
+import { letFramesPass, mocks } from '../../../test/mocks';
 
 jest.mock('../../utils/util', () => ({ showToast: jest.fn() }));
 jest.mock('../../utils/navigation', () => ({ nav: { open: jest.fn(), replaceAll: jest.fn() } }));

@@ -1,12 +1,12 @@
-import { fakeApi } from '../../api/fakeApi';
-import { setTransportForTests } from '../../utils/request';
+import { fakeApi, restoreNetwork } from '../../../test/api';
+import { deferred } from '../../../test/mocks';
 import { createMemoryRawStore, settingsStore, setRawStoreForTests } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { register, resetRegistryForTests } from '../../utils/registry';
 import { overlayState } from '../../widgets/overlay_host/state';
-import { bookRecord } from '../diary/list/fixtures/records';
+import { bookRecord } from '../../../test/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 
 
@@ -24,16 +24,6 @@ jest.mock('../../utils/navigation', () => ({
   },
 }));
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const book = bookRecord('b1', '旅行');
 
@@ -177,7 +167,7 @@ describe('writeDairy', () => {
       expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '今天写得太多了' });
       expect([logic.content, logic.isSaving, settingsStore.getString(DRAFT_KEY)]).toEqual(['还没存上', false, '还没存上']);
     } finally {
-      setTransportForTests(undefined);
+      restoreNetwork();
     }
   });
 

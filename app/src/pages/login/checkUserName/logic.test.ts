@@ -3,7 +3,7 @@ import { nav } from '../../../utils/navigation';
 import { register, resetRegistryForTests } from '../../../utils/registry';
 import { hideLoading, showLoading, showToast } from '../../../utils/util';
 import { CheckUsernamePageLogic, findAccountProblem } from './logic';
-import { letFramesPass, mocks } from '../testSupport';
+import { letFramesPass, mocks } from '../../../../test/mocks';
 
 jest.mock('../../../api/user', () => ({ checkPhoneState: jest.fn(), checkEmailState: jest.fn() }));
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));

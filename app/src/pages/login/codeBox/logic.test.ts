@@ -8,7 +8,7 @@ import { hideLoading, showLoading, showToast } from '../../../utils/util';
 import { ResetPasswordPageLogic } from '../../user/resetPassword/logic';
 import { SignupPageLogic } from '../signup/logic';
 import { findFormProblem } from './logic';
-import { letFramesPass, mocks, toastTexts } from '../testSupport';
+import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 
 jest.mock('../../../api/user', () => ({ sendSms: jest.fn(), sendEmail: jest.fn(), resetPassword: jest.fn() }));
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));

@@ -3,7 +3,7 @@ import { nav } from '../../../utils/navigation';
 import { register, resetRegistryForTests } from '../../../utils/registry';
 import { hideLoading, showLoading } from '../../../utils/util';
 import { LoginPageLogic } from './logic';
-import { letFramesPass, mocks, toastTexts } from '../testSupport';
+import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 
 jest.mock('../../../state/user');
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));

@@ -6,7 +6,7 @@ import { handlePhotoPermission, handleStoragePermission } from '../../../utils/p
 import { register, resetRegistryForTests } from '../../../utils/registry';
 import { hideLoading, showLoading } from '../../../utils/util';
 import { SetUserInfoPageLogic } from './logic';
-import { letFramesPass, mocks, toastTexts } from '../../login/testSupport';
+import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 
 jest.mock('../../../state/user');
 jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));

@@ -1,0 +1,38 @@
+import { createMemoryRawStore, setRawStoreForTests, type RawStore } from '../src/platform/storage';
+import { resetNavigationForTests } from '../src/utils/navigation';
+import { resetRegistryForTests } from '../src/utils/registry';
+import { overlayState } from '../src/widgets/overlay_host/state';
+import { restoreNetwork } from './api';
+
+/** Forgets every registered controller and service without closing them. */
+export function resetRegistry(): void {
+  resetRegistryForTests();
+}
+
+/** Forgets pending routes and the known route table of the real navigation service. */
+export function resetNavigation(): void {
+  resetNavigationForTests();
+}
+
+/**
+ * A fresh settings store (a wiped device), optionally holding raw stored texts; returns the raw
+ * store so a test can look at what was written or simulate a restart with the same data.
+ */
+export function freshSettings(initial: Record<string, string> = {}): RawStore & { data: Map<string, string> } {
+  const raw = createMemoryRawStore(initial);
+  setRawStoreForTests(raw);
+  return raw;
+}
+
+/** Puts the typed settings store over `raw`, e.g. the one an earlier "run" of the app wrote. */
+export function restartWithSettings(raw: RawStore): void {
+  setRawStoreForTests(raw);
+}
+
+/** Everything a test usually starts from: no controllers, empty settings, no overlays, the platform's network. */
+export function resetApp(): void {
+  resetRegistry();
+  freshSettings();
+  overlayState.reset();
+  restoreNetwork();
+}

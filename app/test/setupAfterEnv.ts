@@ -1,0 +1,3 @@
+import { fakeNav } from './navigation';
+
+beforeEach(() => fakeNav.reset());
