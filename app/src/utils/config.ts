@@ -7,7 +7,7 @@ import { registerFont } from '../platform/fonts';
 import { settingsStore } from '../platform/storage';
 import { deployment } from './deployment';
 import { Controller } from './registry';
-import { hideLoading, showLoading } from './util';
+import { hideLoading, showLoading } from './feedback';
 
 export type SortOrder = 'asc' | 'desc';
 export type LockType = 'app' | 'book';
@@ -120,7 +120,7 @@ export class ConfigService extends Controller {
       englishName: 'SYST',
       localFileName: 'syst.otf',
       url: `${deployment.fileHost}/font%2Fsiyuansongti.otf`,
-      lengthInBytes: 23613536,
+      lengthInBytes: deployment.fontSizes.SYST,
     },
     {
       id: 2,
@@ -128,7 +128,7 @@ export class ConfigService extends Controller {
       englishName: 'TWYT',
       localFileName: 'twyt.ttf',
       url: `${deployment.fileHost}/font/taiwanyuanti.ttf`,
-      lengthInBytes: 22503992,
+      lengthInBytes: deployment.fontSizes.TWYT,
     },
     {
       id: 3,
@@ -136,7 +136,7 @@ export class ConfigService extends Controller {
       englishName: 'XLZT',
       localFileName: 'xlzt.ttf',
       url: `${deployment.fileHost}/font/xiaolai.ttf`,
-      lengthInBytes: 25056308,
+      lengthInBytes: deployment.fontSizes.XLZT,
     },
   ];
 

@@ -37,3 +37,9 @@ it('takes the hosts from the build settings, without a trailing slash where path
   expect(deployment.fileHost).toBe('https://files.example.cn');
   expect(deployment.docHost).toBe('https://api.example.cn');
 });
+
+it('expects the shipped font sizes unless the build names others, skipping malformed entries', () => {
+  expect(loadDeployment('web', 'http://x').fontSizes).toEqual({ SYST: 14807636, TWYT: 22503992, XLZT: 25056308 });
+  const deployment = loadDeployment('web', 'http://x', { EXPO_PUBLIC_FONT_SIZES: ' TWYT = 1000 ,XLZT=-5,SYST=abc,,' });
+  expect(deployment.fontSizes).toEqual({ SYST: 14807636, TWYT: 1000, XLZT: 25056308 });
+});

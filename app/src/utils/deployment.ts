@@ -12,6 +12,8 @@ export type Deployment = {
   groupNumber: string;
   appStoreId: string;
   androidPackage: string;
+  /** The exact byte count of each downloadable font this deployment serves, by its family name. */
+  fontSizes: Readonly<Record<string, number>>;
 };
 
 // A phone cannot reach the developer's machine as 127.0.0.1: device builds set EXPO_PUBLIC_API_HOST.
@@ -34,6 +36,22 @@ function setting(value: string | undefined, fallback: string): string {
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * SYST is the Noto Serif SC file the reference server ships; the other two are the sizes of the
+ * original files, which an operator who serves other files sets with EXPO_PUBLIC_FONT_SIZES.
+ */
+const DEFAULT_FONT_SIZES: Readonly<Record<string, number>> = { SYST: 14807636, TWYT: 22503992, XLZT: 25056308 };
+
+/** "SYST=14807636,TWYT=22503992": malformed entries are skipped, so a typo keeps the default. */
+export function parseFontSizes(text: string): Record<string, number> {
+  const sizes: Record<string, number> = {};
+  for (const entry of text.split(',')) {
+    const match = /^\s*([A-Za-z]+)\s*=\s*(\d+)\s*$/.exec(entry);
+    if (match?.[1] && match[2]) sizes[match[1]] = Number(match[2]);
+  }
+  return sizes;
+}
+
 export function readDeployment(): Deployment {
   // Expo inlines EXPO_PUBLIC_* only when each is spelled out in full as process.env.NAME.
   const env = {
@@ -47,6 +65,7 @@ export function readDeployment(): Deployment {
     EXPO_PUBLIC_GROUP_NUMBER: process.env.EXPO_PUBLIC_GROUP_NUMBER as string | undefined,
     EXPO_PUBLIC_APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID as string | undefined,
     EXPO_PUBLIC_ANDROID_PACKAGE: process.env.EXPO_PUBLIC_ANDROID_PACKAGE as string | undefined,
+    EXPO_PUBLIC_FONT_SIZES: process.env.EXPO_PUBLIC_FONT_SIZES as string | undefined,
   } satisfies Env;
   const host = withoutTrailingSlash(setting(env.EXPO_PUBLIC_API_HOST, defaultHost()));
   return {
@@ -60,6 +79,7 @@ export function readDeployment(): Deployment {
     groupNumber: setting(env.EXPO_PUBLIC_GROUP_NUMBER, '000000000'),
     appStoreId: setting(env.EXPO_PUBLIC_APP_STORE_ID, '0000000000'),
     androidPackage: setting(env.EXPO_PUBLIC_ANDROID_PACKAGE, 'com.mozhou.diary'),
+    fontSizes: { ...DEFAULT_FONT_SIZES, ...parseFontSizes(env.EXPO_PUBLIC_FONT_SIZES ?? '') },
   };
 }
 

@@ -1,10 +1,11 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { findUpload } from '../repositories/assets.ts';
 import type { Services } from '../services/context.ts';
+import { BUNDLED_FONTS, resolveFont } from '../services/fonts.ts';
 import { readUploadToken, storeUpload, UploadError } from '../services/uploads.ts';
 
 const KEY_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
@@ -64,6 +65,18 @@ export async function staticRoutes(app: FastifyInstance, s: Services): Promise<v
   await app.register(fastifyStatic, { root: join(s.config.assetsDir, 'doc'), prefix: '/doc/', decorateReply: false });
   if (existsSync(s.config.FONT_DIR)) {
     await app.register(fastifyStatic, { root: s.config.FONT_DIR, prefix: '/font/', decorateReply: false, maxAge: '30d' });
+  }
+  // The default font is served from the copy we ship unless the operator's folder holds one.
+  for (const name of Object.keys(BUNDLED_FONTS)) {
+    app.get(`/font/${name}`, async (_request, reply) => {
+      const path = resolveFont(s.config.FONT_DIR, name);
+      if (!path) return reply.code(404).send({ error: 'not found' });
+      return reply
+        .header('content-type', 'font/ttf')
+        .header('content-length', statSync(path).size)
+        .header('cache-control', 'public, max-age=2592000')
+        .send(createReadStream(path));
+    });
   }
   const webDir = s.config.WEB_DIR;
   const hasWebApp = existsSync(join(webDir, 'index.html'));
