@@ -3,7 +3,7 @@ import { registeredFontsForTests } from '../platform/fonts';
 import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
 import { ConfigService, hashPasscode, passcodeMatches } from './config';
 import { find, register, resetRegistryForTests } from './registry';
-import * as util from './util';
+import * as feedback from './feedback';
 
 /** A started service over the given raw store, as after a fresh start of the app. */
 function startService(raw = createMemoryRawStore()): ConfigService {
@@ -192,7 +192,7 @@ describe('fonts', () => {
 
   it('downloads a missing font with the overlay, checks its size, registers and stores it', async () => {
     const config = startService();
-    const loading = jest.spyOn(util, 'showLoading');
+    const loading = jest.spyOn(feedback, 'showLoading');
     serverFiles.set(config.fontList[1]!.url, new Uint8Array(SYST_SIZE));
     await config.setFontFamily('SYST');
     expect(downloads).toEqual([config.fontList[1]!.url]);
@@ -206,7 +206,7 @@ describe('fonts', () => {
     const config = startService();
     await fs.ensureDir('/tmp/font');
     await fs.writeBytes(fontPath, new Uint8Array(SYST_SIZE));
-    const loading = jest.spyOn(util, 'showLoading');
+    const loading = jest.spyOn(feedback, 'showLoading');
     await config.setFontFamily('SYST');
     expect(downloads).toEqual([]);
     expect(loading).not.toHaveBeenCalled();

@@ -7,7 +7,7 @@ import { registerFont } from '../platform/fonts';
 import { settingsStore } from '../platform/storage';
 import { deployment } from './deployment';
 import { Controller } from './registry';
-import { hideLoading, showLoading } from './util';
+import { hideLoading, showLoading } from './feedback';
 
 export type SortOrder = 'asc' | 'desc';
 export type LockType = 'app' | 'book';

@@ -1,83 +1,21 @@
 import { setClipboardText } from '../platform/clipboard';
 import { openURL } from '../platform/linking';
-import { nav } from './navigation';
-import { overlayState, type BottomConfirmOptions } from '../widgets/overlay_host/state';
 
-export type { BottomConfirmOptions, ConfirmType } from '../widgets/overlay_host/state';
+// Screens reach the overlays through here.
+export {
+  closeAction,
+  colorPicker,
+  hideLoading,
+  showBottomConfirm,
+  showLoading,
+  showToast,
+  showTopBanner,
+  type BottomConfirmOptions,
+  type ConfirmType,
+} from './feedback';
 
 /** 0xAARRGGBB as an unsigned 32-bit number. */
 export type Color = number;
-
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
-
-export function showToast(text: string): void {
-  overlayState.showToast(text);
-}
-
-export async function showLoading(status = ''): Promise<void> {
-  overlayState.showLoading(status);
-  await nextFrame();
-}
-
-export async function hideLoading(): Promise<void> {
-  overlayState.hideLoading();
-  await nextFrame();
-}
-
-/** The notification banner at the top of the screen; a tap on it hides it early. */
-export function showTopBanner(title: string, message: string, durationMs = 3000): void {
-  overlayState.showBanner(title, message, durationMs);
-}
-
-export async function showBottomConfirm(
-  confirmText: string,
-  description: string,
-  onConfirm: () => void,
-  title: string,
-  options: BottomConfirmOptions = {},
-): Promise<void> {
-  overlayState.pushLayer({
-    kind: 'confirm',
-    confirmText,
-    description,
-    onConfirm,
-    title,
-    options,
-    isDismissible: options.isDismissible ?? true,
-  });
-  await nextFrame();
-}
-
-/** Resolves true only when the dialog was closed with OK; `onChange` hears every selection. */
-export function colorPicker(initial: Color, onChange: (color: Color) => void): Promise<boolean> {
-  return new Promise((resolve) => {
-    let isOk = false;
-    overlayState.pushLayer({
-      kind: 'colorPicker',
-      initial,
-      onChange,
-      onOk: () => {
-        isOk = true;
-      },
-      isDismissible: true,
-      onClosed: () => resolve(isOk),
-    });
-  });
-}
-
-/** Closes the topmost sheet or dialog, else goes back a screen; on the root screen nothing happens. */
-export function closeAction(): void {
-  const top = overlayState.topLayer();
-  if (top) {
-    overlayState.closeLayer(top.id);
-    return;
-  }
-  if (nav.canGoBack()) nav.back();
-}
 
 export function colorToHexString(color: Color): string {
   const digits = (color >>> 0).toString(16);

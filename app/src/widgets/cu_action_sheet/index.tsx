@@ -5,9 +5,9 @@ import { useTheme } from '../../utils/theme';
 import { closeAction, colorToCss } from '../../utils/util';
 import { CuIcon } from '../cu_icon';
 import { SheetFrame } from '../overlay_host/sheet_frame';
-import { overlayState, type ActionSheetItem, type Layer } from '../overlay_host/state';
+import type { ActionSheetItem, Layer } from '../../utils/feedback';
 
-export type { ActionSheetItem } from '../overlay_host/state';
+export { showActionSheet, type ActionSheetItem } from '../../utils/feedback';
 
 const ROW_HEIGHT = 44;
 const BARRIER = colorToCss(0x7f000000);
@@ -17,11 +17,6 @@ export function actionSheetHeight(itemCount: number): number {
   return itemCount === 0 ? 250 : ROW_HEIGHT * (itemCount + 1) + 90;
 }
 
-/** Rows run their own action only; every action of the app starts with `closeAction()`. */
-export async function showActionSheet(items: readonly ActionSheetItem[], options: { title?: string } = {}): Promise<void> {
-  overlayState.pushLayer({ kind: 'actionSheet', items, title: options.title ?? '', isDismissible: true });
-  await Promise.resolve();
-}
 
 type RowProps = {
   title: string;
