@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { startTestServer, uploadPicture, type TestServer } from './helpers.ts';
 
 type Book = Record<string, unknown> & { _id: string; name: string };
 
@@ -47,6 +47,7 @@ describe('books', () => {
     const { token } = await server.newUser();
     await server.callData('book/add', official('旅行'), token);
     server.clock.now += 1000;
+    await uploadPicture(server, token, 'a12345.jpg');
     await server.callData('book/add', custom('读书', 'a12345.jpg'), token);
     const [travel, reading] = await books(token);
     expect(travel).toMatchObject({ name: '旅行', cover_type: 1, cover_id: '3', type: 1, state: 1, total_diary: 0, border_opacity: 100 });
@@ -73,6 +74,7 @@ describe('books', () => {
 
   it('updates a book, keeping its picture when none is sent', async () => {
     const { token } = await server.newUser();
+    await uploadPicture(server, token, 'a1.jpg');
     await server.callData('book/add', custom('读书', 'a1.jpg'), token);
     const [book] = await books(token);
     await server.callData(
@@ -103,6 +105,7 @@ describe('books', () => {
     expect(await server.call('book/sys_book/update', { cover_image_provider: 'qiniu', cover_type: 2, border_color: '#FF00FF00', cover_image_url: '', border_opacity: 50 }, token)).toMatchObject({
       msg: '请选择封面图片',
     });
+    await uploadPicture(server, token, 'a9.png');
     await server.callData('book/sys_book/update', { cover_image_provider: 'qiniu', cover_type: 2, border_color: '#FF00FF00', cover_image_url: 'a9.png', border_opacity: 50 }, token);
     const user = await server.callData('user/get_user_info', {}, token);
     expect(user).toMatchObject({ diary_book_cover_type: 2, diary_book_border_color: '#FF00FF00', border_opacity: 50 });

@@ -13,7 +13,7 @@ export type Envelope = { code: number; msg: string; data: unknown };
 const adminUrl = process.env.TEST_DATABASE_URL ?? '';
 export const isPostgres = adminUrl !== '';
 
-async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> }> {
   if (!isPostgres) return { url: '', drop: async () => {} };
   const name = `mz_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -104,3 +104,27 @@ export async function startTestServer(env: Record<string, string> = {}, options:
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
+
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)]);
+
+/** A multipart body as the store's form upload takes it. */
+export function multipartForm(fields: Record<string, string>, file?: { data: Buffer; name: string; type: string }) {
+  const boundary = '----mozhou' + randomBytes(8).toString('hex');
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+    parts.push(file.data, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads a small picture under `key` as the user with this login token, the way the app does. */
+export async function uploadPicture(server: TestServer, loginToken: string, key: string, data = PNG) {
+  const { token } = await server.callData<{ token: string }>('qiniu/get_upload_token', {}, loginToken);
+  const response = await server.app.inject({ method: 'POST', url: '/upload', ...multipartForm({ token, key }, { data, name: key, type: 'image/png' }) });
+  expect(response.statusCode, response.body).toBe(200);
+}

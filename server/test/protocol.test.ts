@@ -16,6 +16,7 @@ const samples: Record<string, Record<string, unknown>> = {
   'user/change_phone': { password: 'secret123', newPhone: '13800000001', newCode: '123456' },
   'user/change_email': { password: 'secret123', newEmail: 'b@example.com', newCode: '123456' },
   'user/delete_user': { password: 'secret123' },
+  'user/logout': {},
   'user/update_user_info': { avatarUrl: '', avatarProvider: 'qiniu', nickname: '小舟', signature: '你好', is_open: true },
   'user/reset_password': { email: 'a@example.com', phone: null, code: '123456', password: 'secret123' },
   'book/list': {},

@@ -34,6 +34,9 @@ export const changeEmail = (password: string, newEmail: string, newCode: string)
 
 export const deleteUser = (password: string) => fetch('user/delete_user', { password });
 
+/** Ends the stored token on the server; the answer carries nothing. */
+export const logout = () => fetch('user/logout', {});
+
 /** `avatarUrl` is the uploaded object key; "" or null keeps the avatar, null keeps the nickname or signature. */
 export const updateUserInfo = (avatarUrl: string | null, nickname: string | null, signature: string | null, isOpen: boolean) =>
   fetch('user/update_user_info', { avatarUrl, avatarProvider: 'qiniu', nickname, signature, is_open: isOpen });

@@ -233,7 +233,8 @@ describe('UserState', () => {
   });
 
   test('logout clears token, flag, user, lock and lists and returns to the tab shell', async () => {
-    fakeApi({
+    const calls = fakeApi({
+      'user/logout': () => ({ code: 200 }),
       'user/get_user_info': () => ({ code: 0, data: user }),
       'book/list': () => ({ code: 0, data: [book('b1')] }),
       'diary/list': () => ({ code: 0, data: { list: [diary('d1')], end: true } }),
@@ -253,6 +254,19 @@ describe('UserState', () => {
     expect(userState.userInfo.id).toBe('');
     expect(journal.bookList).toEqual([]);
     expect(journal.diaryList).toEqual([]);
+    expect(replaceAllSpy).toHaveBeenCalledWith('/');
+    // The server is told to end the token the app held.
+    expect(calls.filter((c) => c.path === 'user/logout')).toEqual([{ path: 'user/logout', param: {}, token: 'tok' }]);
+  });
+
+  test('logout completes offline', async () => {
+    fakeApi({ 'user/get_user_info': () => ({ code: 0, data: user }) });
+    await userState.getUserInfo();
+    const calls = offlineApi();
+    await userState.logout();
+    expect(calls.map((c) => c.path)).toEqual(['user/logout']);
+    expect(await tokenStore.get()).toBe('');
+    expect(userState.isLogin).toBe(false);
     expect(replaceAllSpy).toHaveBeenCalledWith('/');
   });
 
@@ -301,7 +315,7 @@ describe('UserState', () => {
     await userState.logout();
     // Logged out, the reaction still fires but the journal sends nothing without a token.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(calls.map((c) => c.path)).toEqual(['user/get_user_info', 'book/list']);
+    expect(calls.map((c) => c.path)).toEqual(['user/get_user_info', 'book/list', 'user/logout']);
     userState.onClose();
   });
 });

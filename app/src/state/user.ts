@@ -127,8 +127,10 @@ export class UserState extends Controller {
     await this.getUserInfo();
   }
 
-  /** Never fails: no server request is made. */
+  /** Never fails: the server is told to end the token, but nothing waits for it. */
   async logout(): Promise<void> {
+    // Started before the token is cleared, which it still reads; not awaited, so logging out works offline.
+    userApi.logout().catch(logFailure('logout request'));
     // A keychain that refuses the write must not keep the user in: the flags below still log out.
     await tokenStore.set('').catch(logFailure('token clear'));
     settingsStore.set('isLogin', false);

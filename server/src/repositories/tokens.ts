@@ -14,6 +14,10 @@ export async function findTokenUser(db: Executor, tokenHash: string, now: number
   return row?.user_id;
 }
 
+export async function deleteToken(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+}
+
 export async function deleteUserTokens(db: Executor, userId: string): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }

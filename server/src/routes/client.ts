@@ -68,6 +68,7 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
       const userId = typeof header === 'string' ? await authenticate(s, header) : undefined;
       if (ep.isLoginNeeded && !userId) return refuse(401, '需要登陆');
       caller.userId = userId;
+      if (typeof header === 'string') caller.token = header;
       const parsed = ep.param.safeParse(param);
       if (!parsed.success) {
         const message = parsed.error.issues[0]?.message ?? '';

@@ -14,7 +14,8 @@ import { updateUser } from '../repositories/users.ts';
 import { AppError } from '../services/errors.ts';
 import { userRecord, urlsFor } from '../services/records.ts';
 import { endpoint, noParam, ownerOf, shortText, type Endpoint } from './endpoint.ts';
-import { checkImageKey } from '../services/uploads.ts';
+import { checkOwnPicture } from '../services/uploads.ts';
+import { revokeToken } from '../services/tokens.ts';
 
 const codeParam = z.string().max(12);
 const action = z.enum(['signup', 'resetUsername', 'resetPassword']);
@@ -75,6 +76,13 @@ export const userEndpoints: Record<string, Endpoint> = {
     return null;
   }),
 
+  // Beside the app's catalogue: ends the token it is called with. Never answers 401, so an app
+  // that logs out with an expired token is not sent to the landing page.
+  'user/logout': endpoint(false, noParam, async (s, caller) => {
+    await revokeToken(s, caller.token ?? '');
+    return null;
+  }),
+
   'user/delete_user': endpoint(true, z.object({ password: shortText }), async (s, caller, p) => {
     await deleteAccount(s, caller, p.password);
     return null;
@@ -93,7 +101,7 @@ export const userEndpoints: Record<string, Endpoint> = {
       const ownerId = ownerOf(caller);
       const changes: Parameters<typeof updateUser>[2] = {};
       // null and "" leave a value as it is; the nickname and signature are kept as typed.
-      if (p.avatarUrl) changes.avatar_key = checkImageKey(p.avatarUrl);
+      if (p.avatarUrl) changes.avatar_key = await checkOwnPicture(s, ownerId, p.avatarUrl, (await currentUser(s, caller)).avatar_key);
       if (p.nickname !== null && p.nickname !== undefined) changes.nickname = p.nickname;
       if (p.signature !== null && p.signature !== undefined) changes.signature = p.signature;
       if (p.is_open !== null && p.is_open !== undefined) changes.is_open = p.is_open ? 1 : 0;

@@ -3,6 +3,7 @@ import { bumpFlag, findUserById, updateUser } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError, needLogin } from './errors.ts';
 import { newId } from './time.ts';
+import { checkOwnPicture } from './uploads.ts';
 
 // The app writes #AARRGGBB; shorter forms are read by it as well.
 export const COLOR = /^#[0-9a-fA-F]{1,8}$/;
@@ -27,10 +28,10 @@ function checkCustom(borderColor: string, opacity: number): void {
 }
 
 /** An empty image key keeps the picture already stored; a book without one needs a new picture. */
-function pickImage(given: string, current: string): string {
+async function pickImage(s: Services, ownerId: string, given: string, current: string): Promise<string> {
   const key = given || current;
   if (key === '') throw new AppError('请选择封面图片');
-  return key;
+  return checkOwnPicture(s, ownerId, key, current);
 }
 
 export async function listBooks(s: Services, ownerId: string) {
@@ -46,7 +47,7 @@ export async function addBook(s: Services, ownerId: string, name: string, cover:
     await insertBook(s.db, { ...base, cover_type: 1, cover_id: cover.cover_id, border_color: '', cover_key: '', border_opacity: 100 });
   } else {
     checkCustom(cover.border_color, cover.border_opacity);
-    const key = pickImage(cover.cover_image_url, '');
+    const key = await pickImage(s, ownerId, cover.cover_image_url, '');
     await insertBook(s.db, { ...base, cover_type: 2, cover_id: null, border_color: cover.border_color, cover_key: key, border_opacity: cover.border_opacity });
   }
   await bumpFlag(s.db, ownerId, 'book_flag');
@@ -62,7 +63,7 @@ export async function editBook(s: Services, ownerId: string, bookId: string, nam
     await updateOwnedBook(s.db, ownerId, bookId, { ...base, cover_type: 1, cover_id: cover.cover_id, border_opacity: cover.border_opacity ?? book.border_opacity });
   } else {
     checkCustom(cover.border_color, cover.border_opacity);
-    const key = pickImage(cover.cover_image_url, book.cover_key);
+    const key = await pickImage(s, ownerId, cover.cover_image_url, book.cover_key);
     await updateOwnedBook(s.db, ownerId, bookId, { ...base, cover_type: 2, border_color: cover.border_color, cover_key: key, border_opacity: cover.border_opacity });
   }
   await bumpFlag(s.db, ownerId, 'book_flag');
@@ -82,7 +83,7 @@ export async function updateSysBook(s: Services, ownerId: string, cover: CoverCh
     await updateUser(s.db, ownerId, { sys_cover_type: 1, sys_cover_id: cover.cover_id });
   } else {
     checkCustom(cover.border_color, cover.border_opacity);
-    const key = pickImage(cover.cover_image_url, user.sys_cover_key);
+    const key = await pickImage(s, ownerId, cover.cover_image_url, user.sys_cover_key);
     await updateUser(s.db, ownerId, { sys_cover_type: 2, sys_border_color: cover.border_color, sys_cover_key: key, sys_border_opacity: cover.border_opacity });
   }
   await bumpFlag(s.db, ownerId, 'book_flag');

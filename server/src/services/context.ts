@@ -25,4 +25,6 @@ export type Caller = {
   /** scheme and host that absolute picture URLs start with */
   origin: string;
   userId?: string;
+  /** the login token the request came with, for ending it */
+  token?: string;
 };

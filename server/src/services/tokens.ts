@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { findTokenUser, insertToken } from '../repositories/tokens.ts';
+import { deleteToken, findTokenUser, insertToken } from '../repositories/tokens.ts';
 import type { Services } from './context.ts';
 
 const DAY = 86_400_000;
@@ -17,4 +17,10 @@ export async function issueToken(s: Services, userId: string): Promise<string> {
 export async function authenticate(s: Services, token: string): Promise<string | undefined> {
   if (token === '' || token.length > 200) return undefined;
   return findTokenUser(s.db, hashToken(token), s.now());
+}
+
+/** Ends one login; an unknown or expired token is already as good as ended. */
+export async function revokeToken(s: Services, token: string): Promise<void> {
+  if (token === '' || token.length > 200) return;
+  await deleteToken(s.db, hashToken(token));
 }

@@ -3,7 +3,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { hasRealStore } from '../config.ts';
 import { isUniqueViolation } from '../db/database.ts';
-import { insertUpload } from '../repositories/assets.ts';
+import { findUpload, insertUpload } from '../repositories/assets.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
 
@@ -13,6 +13,18 @@ const KEY = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 export function checkImageKey(key: string): string {
   if (!KEY.test(key)) throw new AppError('图片地址错误');
   return key;
+}
+
+/**
+ * A picture key a user may put on their record: one they uploaded, or the one the record already
+ * holds. With the real store the uploads are not seen here, so only another user's known upload is refused.
+ */
+export async function checkOwnPicture(s: Services, ownerId: string, key: string, current = ''): Promise<string> {
+  checkImageKey(key);
+  if (key === current) return key;
+  const upload = await findUpload(s.db, key);
+  if (upload ? upload.owner_id === ownerId : hasRealStore(s.config)) return key;
+  throw new AppError('图片不存在，请重新上传');
 }
 
 export type PutPolicy = {
