@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type SqliteDatabase,
+} from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.ts';
@@ -31,11 +41,12 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
   } else {
     mkdirSync(options.dataDir, { recursive: true });
     const file = new SQLite(join(options.dataDir, 'mozhou.sqlite'));
+    // Other processes (workers, a restart overlapping the old process) open and write the same file.
+    file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     file.pragma('journal_mode = WAL');
     // NORMAL would lose the last commits on power loss; an acknowledged entry must survive.
     file.pragma('synchronous = FULL');
-    file.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const db = new Kysely<DB>({ dialect: new SharedFileSqliteDialect(file) });
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
   await migrate(database.db);
@@ -47,6 +58,9 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
@@ -57,6 +71,79 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
       return statement;
     },
   };
+}
+
+const BUSY_TIMEOUT_MS = 2000;
+const BUSY_RETRIES = 4;
+
+export function isBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Several processes share one SQLite file. A deferred transaction that reads and then writes fails
+ * at once when another process wrote in between, so transactions take the write lock up front
+ * (BEGIN IMMEDIATE). A statement that finds the file locked past the busy timeout failed whole, with
+ * nothing written: it is tried again a few times after a growing pause that does not block the process.
+ */
+class SharedFileSqliteDialect extends SqliteDialect {
+  readonly #file: SQLite.Database;
+
+  constructor(file: SQLite.Database) {
+    super({ database: file });
+    this.#file = file;
+  }
+
+  override createDriver(): Driver {
+    return new SharedFileSqliteDriver(this.#file);
+  }
+}
+
+class SharedFileSqliteDriver extends SqliteDriver {
+  readonly #file: SQLite.Database;
+  #connection: RetryingConnection | undefined;
+
+  constructor(file: SQLite.Database) {
+    super({ database: withStatementCache(file) });
+    this.#file = file;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file);
+    return this.#connection;
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class RetryingConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly file: SQLite.Database,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    // Inside a transaction the write lock is already held; a retry there would repeat half a transaction.
+    if (this.file.inTransaction) return this.inner.executeQuery<R>(query);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        if (!isBusy(error) || attempt >= BUSY_RETRIES) throw error;
+        await pause(50 * 2 ** attempt * (1 + Math.random()));
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
 }
 
 async function migrate(db: Kysely<DB>): Promise<void> {

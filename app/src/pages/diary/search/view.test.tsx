@@ -7,7 +7,9 @@ import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
 import { SearchDiaryPage } from './view';
 
-jest.mock('../../../utils/navigation', () => require('../../../../test/navigation').navigationModule());
+jest.mock('../../../utils/navigation', () =>
+  (jest.requireActual<typeof import('../../../../test/navigation')>('../../../../test/navigation')).navigationModule(),
+);
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
 beforeEach(() => resetApp());
