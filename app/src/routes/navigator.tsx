@@ -11,6 +11,7 @@ import {
   type RouteParams,
 } from '../utils/navigation';
 import { RouteKeyContext, routeRemoved } from '../utils/registry';
+import { registerScreens } from '../utils/screens';
 import type { RouteEntry } from './index';
 
 type StackParams = Record<string, RouteParams | undefined>;
@@ -103,6 +104,7 @@ export type AppStackProps = {
 export function AppStack({ routes, firstScreen, colors, wrapper: Wrapper }: AppStackProps) {
   const [screens] = useState(() => {
     const built = buildScreens(routes, firstScreen);
+    registerScreens(routes);
     setKnownRouteNames(
       built.map((screen) => screen.name),
       routes.filter((entry) => !entry.isTransparent).map((entry) => entry.name),

@@ -5,9 +5,9 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomePage } from '../pages/home/view';
 import { HomeNavBar } from '../pages/home/widgets/home_nav_bar';
-import { myRoutes } from '../routes';
 import { images } from '../utils/assets';
 import { useController } from '../utils/registry';
+import { screenFor } from '../utils/screens';
 import { rpx } from '../utils/screenutil';
 import { useTheme } from '../utils/theme';
 import { colorToCss } from '../utils/util';
@@ -21,8 +21,8 @@ const BLACK = colorToCss(0xff000000);
 const NoScreen: ComponentType = () => null;
 
 function squareScreen(): ComponentType {
-  // Looked up at render time: the route table imports this module.
-  return myRoutes.find((route) => route.name === '/ground/list')?.screen ?? NoScreen;
+  // The route table imports this module, so the square comes from the navigator's registration.
+  return screenFor('/ground/list') ?? NoScreen;
 }
 
 /** The main screen: the home page and the square as two tabs, the write button between them. */
