@@ -119,3 +119,6 @@ export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = 10_0
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+export { expectFitsViewport, expectNoSeriousA11yViolations, measureViewport, type ViewportReport } from './mobile.ts';
+export { callApi, signUpByApi } from './api.ts';

@@ -9,7 +9,7 @@ import { UserState } from '../state/user';
 import { ConfigService } from '../utils/config';
 import { register, resetRegistryForTests } from '../utils/registry';
 import { overlayState } from '../widgets/overlay_host/state';
-import { TabbarLogic, parseBuildNumber } from './logic';
+import { TabbarLogic, parseBuildNumber, resetUpdateCheckForTests } from './logic';
 
 const mockOpen = jest.fn((..._args: unknown[]) => Promise.resolve(undefined));
 jest.mock('../utils/navigation', () => ({ nav: { open: (...args: unknown[]) => mockOpen(...args) } }));
@@ -109,6 +109,19 @@ describe('update check', () => {
     packageInfo.buildNumber = build;
     await check(answer);
     expect(topSheet()).toBeUndefined();
+  });
+
+  it('is offered once per process, although every replaced stack builds a new shell', async () => {
+    resetUpdateCheckForTests();
+    mockedGetVersion.mockClear();
+    mockedGetVersion.mockResolvedValue(version());
+    for (const shell of [logic, new TabbarLogic(), new TabbarLogic()]) {
+      shell.onReady();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(mockedGetVersion).toHaveBeenCalledTimes(1);
+    expect(overlayState.layers).toHaveLength(1);
   });
 
   it('offers a newer version that can be declined, not dismissed, and opens its URL on confirm', async () => {

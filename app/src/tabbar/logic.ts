@@ -15,6 +15,17 @@ import { CuIcon } from '../widgets/cu_icon';
 // The confirm sheet draws its texts and icons white on its own colours, in every theme.
 const SHEET_INK = colorToCss(0xffffffff);
 
+/**
+ * The shell is rebuilt whenever the stack is replaced (login, logout, sign-up), and each new shell
+ * controller gets a ready step; the version is still checked only once per process.
+ */
+let hasCheckedUpdate = false;
+
+/** Test helper: lets the next shell check again. */
+export function resetUpdateCheckForTests(): void {
+  hasCheckedUpdate = false;
+}
+
 /** 0 = the home page with the books, 1 = the square. */
 export type TabIndex = 0 | 1;
 
@@ -42,6 +53,8 @@ export class TabbarLogic extends Controller {
   }
 
   override onReady(): void {
+    if (hasCheckedUpdate) return;
+    hasCheckedUpdate = true;
     this.getUpdateInfo();
   }
 

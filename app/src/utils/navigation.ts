@@ -71,6 +71,99 @@ function openInitialLink(): void {
   if (name !== '/' && linkableNames.has(name)) void nav.open(link);
 }
 
+/** Something drawn over the screens that the back button closes before the screens (a sheet, a dialog). */
+type BackEntry = { onBack: () => void };
+
+const backEntries: BackEntry[] = [];
+
+/**
+ * Puts a layer on the back stack until the returned function is called; the back button reaches the
+ * newest layer first, and the layer decides what back means for it (closing, or nothing).
+ */
+export function pushBackEntry(onBack: () => void): () => void {
+  const entry: BackEntry = { onBack };
+  backEntries.push(entry);
+  syncBrowserHistory();
+  return () => {
+    const index = backEntries.indexOf(entry);
+    if (index >= 0) backEntries.splice(index, 1);
+    syncBrowserHistory();
+  };
+}
+
+/** What the back button (the system's, or the browser's) does in the app: the top layer, else the top screen. */
+export function handleBack(): void {
+  const top = backEntries.at(-1);
+  if (top) top.onBack();
+  else if (nav.canGoBack()) nav.back();
+}
+
+/**
+ * The browser's history mirrors the app with at most two entries of its own: a base entry, and above
+ * it a guard entry while there is something to go back to. The browser's back lands on the base
+ * entry, which runs one app back; the guard is put back while there is still something to close. So
+ * back never leaves the app from an inner screen, a screen that refuses to go (the passcode) stays,
+ * and forward only ever lands on a guard that is taken away again.
+ */
+const HISTORY_KEY = 'mozhouHistory';
+type HistoryMark = 'base' | 'guard';
+let isHistoryWired = false;
+let isOnGuard = false;
+/** Pops that the app caused itself and that must not run an app back. */
+let expectedPops = 0;
+
+function historyMark(state: unknown): HistoryMark | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const mark = (state as Record<string, unknown>)[HISTORY_KEY];
+  return mark === 'base' || mark === 'guard' ? mark : undefined;
+}
+
+function canAppGoBack(): boolean {
+  return backEntries.length > 0 || nav.canGoBack();
+}
+
+function syncBrowserHistory(): void {
+  if (!isHistoryWired) return;
+  const wantsGuard = canAppGoBack();
+  if (wantsGuard && !isOnGuard) {
+    window.history.pushState({ [HISTORY_KEY]: 'guard' }, '');
+    isOnGuard = true;
+  } else if (!wantsGuard && isOnGuard) {
+    isOnGuard = false;
+    expectedPops += 1;
+    window.history.back();
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  const mark = historyMark(event.state);
+  isOnGuard = mark === 'guard';
+  if (expectedPops > 0) {
+    expectedPops -= 1;
+    syncBrowserHistory();
+    return;
+  }
+  // Forward onto a guard (or back past the base onto an older one): nothing to run, only resync.
+  if (mark !== 'guard') handleBack();
+  // The back may close something only after its animation; the guard follows the state it leaves.
+  syncBrowserHistory();
+  setTimeout(syncBrowserHistory, 0);
+}
+
+/** On the web, ties the browser's back and forward buttons to the app's back; once per page. */
+function wireBrowserHistory(): void {
+  if (isHistoryWired || Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  isHistoryWired = true;
+  // A reload on a guard entry starts with nothing to go back to: step down onto the base first.
+  if (historyMark(window.history.state) === 'guard') {
+    expectedPops += 1;
+    window.history.back();
+  } else {
+    window.history.replaceState({ ...(window.history.state as object | null), [HISTORY_KEY]: 'base' }, '');
+  }
+  window.addEventListener('popstate', onPopState);
+}
+
 function whenReady(): Promise<void> {
   if (navigationRef.isReady()) return Promise.resolve();
   return new Promise((resolve) => readyWaiters.push(resolve));
@@ -82,6 +175,7 @@ export function handleNavigationReady(): void {
   readyWaiters = [];
   waiters.forEach((resolve) => resolve());
   handleNavigationStateChange(navigationRef.getRootState());
+  wireBrowserHistory();
   openInitialLink();
 }
 
@@ -115,6 +209,7 @@ export function handleNavigationStateChange(state: NavigationState | undefined):
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   setActiveRoute(route?.key ?? null);
   if (route) console.log(`route: ${route.name}`);
+  syncBrowserHistory();
 }
 
 function prepare(name: string, args: unknown): { name: string; params: RouteParams; result: Promise<unknown> } | null {
@@ -208,4 +303,5 @@ export function resetNavigationForTests(): void {
   knownRoutes = new Map();
   hasOpenedInitialLink = false;
   readyWaiters = [];
+  backEntries.length = 0;
 }

@@ -4,10 +4,19 @@ import { useTheme } from '../../utils/theme';
 import { colorToCss } from '../../utils/util';
 
 /** The app-bar save button. */
-export const CuActionBtn = observer(function CuActionBtn({ onPress, testID }: { onPress: () => void; testID?: string }) {
+export const CuActionBtn = observer(function CuActionBtn({
+  onPress,
+  testID,
+  label = '保存',
+}: {
+  onPress: () => void;
+  testID?: string;
+  /** What a screen reader says; the button always reads "保存". */
+  label?: string;
+}) {
   const theme = useTheme();
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={[styles.pill, { backgroundColor: theme.colors.brand }]}>
+    <Pressable onPress={onPress} testID={testID} role="button" aria-label={label} style={[styles.pill, { backgroundColor: theme.colors.brand }]}>
       <Text style={[styles.text, { fontFamily: theme.fontFamily }]}>保存</Text>
     </Pressable>
   );

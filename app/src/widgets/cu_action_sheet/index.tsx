@@ -30,7 +30,7 @@ const SheetRow = observer(function SheetRow({ title, leading, hasBorder, onPress
   const theme = useTheme();
   const lineColour = colorToCss(theme.isDark ? 0x19ffffff : 0x19000000);
   return (
-    <Pressable onPress={onPress} testID={testID}>
+    <Pressable onPress={onPress} testID={testID} role="button" aria-label={title}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
         <Text style={[styles.rowTitle, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}>
@@ -57,9 +57,10 @@ export const ActionSheetView = observer(function ActionSheetView({
       barrierColor={BARRIER}
       placement="bottom"
       testID="action-sheet"
+      label={layer.title !== '' ? layer.title : '操作菜单'}
       sheetStyle={{ height: actionSheetHeight(layer.items.length), backgroundColor: sheetColour, ...styles.sheet }}
     >
-      <View style={[styles.panel, { backgroundColor: panelColour, }]}>
+      <View style={[styles.panel, { backgroundColor: panelColour }]}>
         {layer.title !== '' ? (
           <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]} testID="action-sheet-title">
             {layer.title}

@@ -22,7 +22,7 @@ export const CuAppbar = observer(function CuAppbar({ title, leading, actions, ha
   const height = rpx(44);
   const { elevation } = theme.appBar;
   const back = hasBack ? (
-    <Pressable onPress={() => nav.back()} testID="appbar-back" accessibilityRole="button" accessibilityLabel="返回" style={styles.back}>
+    <Pressable onPress={() => nav.back()} testID="appbar-back" role="button" aria-label="返回" style={styles.back}>
       <CuIcon name="back" size={rpx(22)} color={theme.colors.appBarForeground} />
     </Pressable>
   ) : null;
@@ -41,6 +41,8 @@ export const CuAppbar = observer(function CuAppbar({ title, leading, actions, ha
       <View style={[styles.row, { height }]}>
         <View style={[styles.titleBox, { paddingHorizontal: height * 1.6 }]} pointerEvents="none">
           <Text
+            role="heading"
+            aria-level={1}
             numberOfLines={1}
             style={[
               styles.title,

@@ -15,14 +15,25 @@ type Props = {
   hasDivider?: boolean;
   onPress?: () => void;
   testID?: string;
+  /** What a screen reader says for a tappable row; the title by default. */
+  label?: string;
+  /** The row's role when it is tappable: a link for rows that open a page. */
+  role?: 'button' | 'link';
 };
 
 /** One row of a settings list; the whole row takes the tap. */
-export const CuCell = observer(function CuCell({ title, height, leading, trailing, hasArrow, hasDivider, onPress, testID }: Props) {
+export const CuCell = observer(function CuCell({ title, height, leading, trailing, hasArrow, hasDivider, onPress, testID, label, role }: Props) {
   const theme = useTheme();
   return (
     <View>
-      <Pressable onPress={onPress} disabled={!onPress} testID={testID} style={[styles.row, { height }]}>
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        testID={testID}
+        role={onPress ? (role ?? 'button') : undefined}
+        aria-label={onPress ? (label ?? title) : undefined}
+        style={[styles.row, { height }]}
+      >
         {leading ? <View style={styles.leading}>{leading}</View> : null}
         <Text style={[styles.title, { fontSize: fzRpx(14), color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
           {title}

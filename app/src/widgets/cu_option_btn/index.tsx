@@ -13,6 +13,8 @@ type Props = {
   align?: 'left' | 'center' | 'right';
   onPress: () => void;
   testID?: string;
+  /** What a screen reader says; the text by default. */
+  label?: string;
 };
 
 const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
@@ -24,14 +26,15 @@ function marginStyle(margin: Margin | undefined): Record<string, DimensionValue 
 }
 
 /** A small pill with an arrow, set in a row with the given alignment. */
-export const CuOptionBtn = observer(function CuOptionBtn({ text, icon, backgroundColor, margin, align = 'left', onPress, testID }: Props) {
+export const CuOptionBtn = observer(function CuOptionBtn({ text, icon, backgroundColor, margin, align = 'left', onPress, testID, label }: Props) {
   const theme = useTheme();
   return (
     <View style={[styles.row, { justifyContent: JUSTIFY[align] }, marginStyle(margin)]}>
       <Pressable
         onPress={onPress}
         testID={testID}
-        accessibilityRole="button"
+        role="button"
+        aria-label={label ?? text}
         style={[styles.pill, { backgroundColor: backgroundColor ?? theme.colors.card }]}
       >
         <View style={styles.content}>

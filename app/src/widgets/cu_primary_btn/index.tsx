@@ -7,13 +7,21 @@ import { useTheme } from '../../utils/theme';
 import { colorToCss } from '../../utils/util';
 import { renderIcon, type IconLike } from '../cu_icon';
 
-type Props = { text: string; icon?: IconLike; width?: number; onPress: () => void; testID?: string };
+type Props = {
+  text: string;
+  icon?: IconLike;
+  width?: number;
+  onPress: () => void;
+  testID?: string;
+  /** What a screen reader says; the text by default. */
+  label?: string;
+};
 
 const BLACK = colorToCss(0xff000000);
 const RADIUS = 8;
 
 /** The main call to action: a yellow gradient box, 80 % of the screen wide unless told otherwise. */
-export const CuPrimaryBtn = observer(function CuPrimaryBtn({ text, icon, width, onPress, testID }: Props) {
+export const CuPrimaryBtn = observer(function CuPrimaryBtn({ text, icon, width, onPress, testID, label }: Props) {
   const { fontFamily } = useTheme();
   const window = useWindowDimensions();
   const boxWidth = width ?? window.width * 0.8;
@@ -21,8 +29,8 @@ export const CuPrimaryBtn = observer(function CuPrimaryBtn({ text, icon, width, 
   // Ids are global in a web page: with a shared id, buttons on screens below would lose their fill.
   const gradientId = `primaryGradient${useId().replace(/:/g, '')}`;
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={[styles.box, { width: boxWidth, height }]}>
-      <Svg style={StyleSheet.absoluteFill} width={boxWidth} height={height}>
+    <Pressable onPress={onPress} testID={testID} role="button" aria-label={label ?? text} style={[styles.box, { width: boxWidth, height }]}>
+      <Svg style={StyleSheet.absoluteFill} aria-hidden width={boxWidth} height={height}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={colorToCss(0xffffe900)} />

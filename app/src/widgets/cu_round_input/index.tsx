@@ -11,10 +11,12 @@ type Props = {
   value?: string;
   onChange: (text: string) => void;
   testID?: string;
+  /** What a screen reader says for the field; the hint by default. */
+  label?: string;
 };
 
 /** A one-line field on a rounded card that takes the focus when shown. */
-export const CuRoundInput = observer(function CuRoundInput({ hint, isHidden = false, value, onChange, testID }: Props) {
+export const CuRoundInput = observer(function CuRoundInput({ hint, isHidden = false, value, onChange, testID, label }: Props) {
   const theme = useTheme();
   const focus = useFocusOnOpen(true);
   return (
@@ -22,6 +24,7 @@ export const CuRoundInput = observer(function CuRoundInput({ hint, isHidden = fa
       <TextInput
         ref={focus.ref}
         testID={testID}
+        aria-label={label ?? hint}
         autoFocus={focus.autoFocus}
         value={value}
         onChangeText={onChange}

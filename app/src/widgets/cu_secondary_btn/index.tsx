@@ -4,17 +4,25 @@ import { fzRpx, rpx } from '../../utils/screenutil';
 import { useTheme } from '../../utils/theme';
 import { renderIcon, type IconLike } from '../cu_icon';
 
-type Props = { text: string; icon?: IconLike; onPress: () => void; testID?: string };
+type Props = {
+  text: string;
+  icon?: IconLike;
+  onPress: () => void;
+  testID?: string;
+  /** What a screen reader says; the text by default. */
+  label?: string;
+};
 
 /** The second choice: an outlined box beside or under a `CuPrimaryBtn`. */
-export const CuSecondaryBtn = observer(function CuSecondaryBtn({ text, icon, onPress, testID }: Props) {
+export const CuSecondaryBtn = observer(function CuSecondaryBtn({ text, icon, onPress, testID, label }: Props) {
   const theme = useTheme();
   const window = useWindowDimensions();
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
+      role="button"
+      aria-label={label ?? text}
       style={[styles.box, { width: window.width * 0.8, height: rpx(46), borderColor: theme.colors.icon }]}
     >
       <View style={styles.content}>

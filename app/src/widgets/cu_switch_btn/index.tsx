@@ -15,8 +15,10 @@ export const CuSwitchBtn = observer(function CuSwitchBtn({ label, isSelected, in
     <Pressable
       onPress={() => onPress(index)}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      // One choice of a row: a radio, so its state is read out as chosen or not.
+      role="radio"
+      aria-checked={isSelected}
+      aria-label={label}
       style={[styles.chip, { backgroundColor: isSelected ? SELECTED_BACKGROUND : theme.colors.card }]}
     >
       <Text style={[styles.text, { color: isSelected ? SELECTED_TEXT : theme.colors.buttonText, fontFamily: theme.fontFamily }]}>

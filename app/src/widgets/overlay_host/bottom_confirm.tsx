@@ -39,7 +39,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
   };
 
   return (
-    <SheetFrame layer={layer} barrierColor={BARRIER} placement="bottom" testID="bottom-confirm">
+    <SheetFrame layer={layer} barrierColor={BARRIER} placement="bottom" testID="bottom-confirm" label={layer.title}>
       <View style={[styles.upper, { backgroundColor: main, padding: rpx(24) }]}>
         <Text style={[styles.title, { fontSize: fzRpx(24), fontFamily }]}>{layer.title}</Text>
         <View style={styles.descriptionRow}>
@@ -49,11 +49,17 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
       </View>
       <View style={[styles.lower, { backgroundColor: accent, padding: rpx(14), paddingBottom: rpx(14) + bottomInset }]}>
         {showCancel ? (
-          <Pressable style={styles.button} onPress={() => overlayState.closeLayer(layer.id)} testID="bottom-confirm-cancel">
+          <Pressable
+            style={styles.button}
+            onPress={() => overlayState.closeLayer(layer.id)}
+            testID="bottom-confirm-cancel"
+            role="button"
+            aria-label={options.cancelText ?? '取消'}
+          >
             <Text style={[styles.buttonText, { fontFamily }]}>{options.cancelText ?? '取消'}</Text>
           </Pressable>
         ) : null}
-        <Pressable style={styles.button} onPress={onConfirm} testID="bottom-confirm-ok">
+        <Pressable style={styles.button} onPress={onConfirm} testID="bottom-confirm-ok" role="button" aria-label={layer.confirmText}>
           {renderIcon(options.confirmIcon, 18, WHITE)}
           <Text style={[styles.buttonText, { fontFamily }]}>{layer.confirmText}</Text>
         </Pressable>

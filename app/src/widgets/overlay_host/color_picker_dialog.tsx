@@ -84,6 +84,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
       key={`${prefix}-${color}`}
       onPress={onPress}
       testID={`color-${prefix}-${colorToHexString(color).slice(1)}`}
+      role="radio"
+      aria-checked={color === selected}
+      aria-label={`颜色 ${colorToHexString(color)}`}
       style={[
         prefix === 'shade' ? styles.shade : styles.swatch,
         { backgroundColor: colorToCss(color) },
@@ -93,7 +96,7 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
   );
 
   return (
-    <SheetFrame layer={layer} barrierColor={BARRIER} placement="centre" testID="color-picker" sheetStyle={{ ...styles.dialog, backgroundColor: dialogColour }}>
+    <SheetFrame layer={layer} barrierColor={BARRIER} placement="centre" testID="color-picker" label="选择颜色" sheetStyle={{ ...styles.dialog, backgroundColor: dialogColour }}>
       <Text style={[styles.heading, textStyle]}>选择颜色</Text>
       <View style={styles.tabs}>
         {(['palette', 'wheel'] as const).map((name) => (
@@ -101,6 +104,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
             key={name}
             onPress={() => setTab(name)}
             testID={`color-tab-${name}`}
+            role="tab"
+            aria-selected={tab === name}
+            aria-label={name === 'palette' ? '常用' : '自定义'}
             style={[styles.tab, tab === name ? { borderBottomColor: theme.colors.brand } : null]}
           >
             <Text style={[styles.tabText, textStyle, { opacity: tab === name ? 1 : 0.6 }]}>
@@ -130,10 +136,10 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
         <Text style={[textStyle, styles.previewText]}>{colorToHexString(selected)}</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable onPress={() => close(false)} style={styles.button} testID="color-picker-cancel">
+        <Pressable onPress={() => close(false)} style={styles.button} testID="color-picker-cancel" role="button" aria-label="取消">
           <Text style={[styles.buttonText, textStyle]}>取消</Text>
         </Pressable>
-        <Pressable onPress={() => close(true)} style={styles.button} testID="color-picker-ok">
+        <Pressable onPress={() => close(true)} style={styles.button} testID="color-picker-ok" role="button" aria-label="确定">
           <Text style={[styles.buttonText, textStyle]}>确定</Text>
         </Pressable>
       </View>

@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { pushBackEntry } from '../../utils/navigation';
 import { viewportFill } from './fill';
+import { useFocusInside } from './focus';
 import { overlayState, type Layer } from './state';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -14,11 +16,13 @@ type Props = {
   placement: 'bottom' | 'centre';
   sheetStyle?: ViewStyle;
   testID?: string;
+  /** What a screen reader announces for the sheet, such as its title. */
+  label?: string;
   children: ReactNode;
 };
 
 /** The animated barrier and container shared by every sheet and dialog of the overlay host. */
-export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID, children }: Props) {
+export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID, label, children }: Props) {
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const { id, isClosing, isDismissible } = layer;
@@ -27,14 +31,24 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
     Animated.timing(progress, { toValue: 1, duration: DURATION_MS, useNativeDriver }).start();
   }, [progress]);
 
+  const sheetRef = useRef<View>(null);
+  useFocusInside(sheetRef, !isClosing);
+
   useEffect(() => {
+    if (isClosing) return undefined;
     if (Platform.OS === 'web') {
-      // Escape is the browser's back for a sheet; like the system back it respects isDismissible.
+      // The browser's back button and Escape close the sheet; like the system back they respect isDismissible.
+      const removeBackEntry = pushBackEntry(() => {
+        if (isDismissible) overlayState.closeLayer(id);
+      });
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && isDismissible && overlayState.topLayer()?.id === id) overlayState.closeLayer(id);
       };
       window.addEventListener('keydown', onKeyDown);
-      return () => window.removeEventListener('keydown', onKeyDown);
+      return () => {
+        removeBackEntry();
+        window.removeEventListener('keydown', onKeyDown);
+      };
     }
     // Registered when the sheet opens, so the system back reaches it before the navigator.
     // A sheet that only its buttons may close still takes the press, so the screen below stays.
@@ -44,7 +58,7 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
       return true;
     });
     return () => subscription.remove();
-  }, [id, isDismissible]);
+  }, [id, isDismissible, isClosing]);
 
   useEffect(() => {
     if (!isClosing) return;
@@ -82,11 +96,21 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
   return (
     <View style={viewportFill} pointerEvents={isClosing ? 'none' : 'box-none'}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor, opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onBarrierPress} accessible={false} testID="sheet-barrier" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBarrierPress}
+          accessible={false}
+          tabIndex={-1}
+          testID="sheet-barrier"
+        />
       </Animated.View>
       <View style={placement === 'bottom' ? styles.bottom : styles.centre} pointerEvents="box-none">
         <Animated.View
+          ref={sheetRef}
           testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={label}
           style={[placement === 'bottom' ? styles.bottomSheet : null, sheetStyle, motion]}
           {...panResponder.panHandlers}
         >

@@ -1,5 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ConfigService } from '../../../utils/config';
+import { cropRequest } from '../../../utils/image';
+import { permissionDialog } from '../../../utils/permission';
+import { overlayState } from '../../../widgets/overlay_host/state';
 import { nav } from '../../../utils/navigation';
 import { find } from '../../../utils/registry';
 
@@ -34,8 +37,20 @@ export type SetPasscodeProps = CommonProps & {
 
 export type PasscodeProps = VerifyPasscodeProps | SetPasscodeProps;
 
+/**
+ * Nothing opened before the lock may stay above it or take input: the sheets and dialogs of the
+ * overlay host, the crop screen and the permission dialog are drawn above every screen, so they are
+ * closed (a crop counts as cancelled). Only what the passcode screen opens itself comes after.
+ */
+export function closeEverythingAboveScreens(): void {
+  for (const layer of [...overlayState.layers]) overlayState.closeLayer(layer.id);
+  cropRequest.finish(undefined);
+  permissionDialog.close();
+}
+
 /** Opens the passcode screen over everything; settles when that screen is gone. */
 export function openPasscode(props: PasscodeProps): Promise<unknown> {
+  closeEverythingAboveScreens();
   return nav.open(PASSCODE_ROUTE, props);
 }
 

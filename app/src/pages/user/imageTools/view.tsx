@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 import { cropRequest } from '../../../utils/image';
+import { pushBackEntry } from '../../../utils/navigation';
 import { permissionDialog } from '../../../utils/permission';
 import { CropView } from './widgets/crop_view';
 import { PermissionDialog } from './widgets/permission_dialog';
@@ -35,9 +36,15 @@ const hosts = new HostStack();
 export const ImageToolsHost = observer(function ImageToolsHost() {
   const [id] = useState(() => hosts.add());
   useEffect(() => () => hosts.remove(id), [id]);
-  if (hosts.ids.at(-1) !== id) return null;
+  const isDrawing = hosts.ids.at(-1) === id;
   const crop = cropRequest.current;
   const explanation = permissionDialog.explanation;
+  // The browser's back cancels the crop or closes the dialog, as the system back does.
+  const hasCrop = isDrawing && crop !== null;
+  const hasDialog = isDrawing && explanation !== null;
+  useEffect(() => (hasCrop ? pushBackEntry(() => cropRequest.finish(undefined)) : undefined), [hasCrop]);
+  useEffect(() => (hasDialog ? pushBackEntry(() => permissionDialog.close()) : undefined), [hasDialog]);
+  if (!isDrawing) return null;
   return (
     <>
       <Modal visible={crop !== null} animationType="slide" onRequestClose={() => cropRequest.finish(undefined)}>

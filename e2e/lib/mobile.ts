@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export type ViewportReport = {
+  documentHeight: number;
+  documentWidth: number;
+  innerHeight: number;
+  innerWidth: number;
+  visualHeight: number;
+  /** Boxes of the things that must lie inside the viewport, by name, that are in the page now. */
+  boxes: { name: string; top: number; bottom: number; left: number; right: number }[];
+};
+
+/** Test ids of the app's parts that must always be reachable when they are shown. */
+const WATCHED = ['tabbar', 'mood-sheet', 'action-sheet', 'bottom-confirm', 'color-picker', 'toast', 'top-banner'];
+
+/** Measures the document against the viewport, and the watched parts and open dialogs against both. */
+export function measureViewport(page: Page): Promise<ViewportReport> {
+  return page.evaluate((watched) => {
+    // No inner named functions here: the test runner's compiler would wrap them in a helper the page lacks.
+    const found: [string, Element][] = [];
+    for (const id of watched) {
+      const all = document.querySelectorAll(`[data-testid="${id}"]`);
+      const last = all[all.length - 1];
+      if (last) found.push([id, last]);
+    }
+    document.querySelectorAll('[role="dialog"]').forEach((element, index) => {
+      found.push([`dialog ${index}`, element]);
+    });
+    const boxes: ViewportReport['boxes'] = [];
+    for (const [name, element] of found) {
+      const rect = element.getBoundingClientRect();
+      // Screens below the top one are kept in the page, hidden or slid away; only what shows counts.
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      if (rect.right <= 0 || rect.left >= window.innerWidth) continue;
+      boxes.push({ name, top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right });
+    }
+    return {
+      documentHeight: document.documentElement.scrollHeight,
+      documentWidth: document.documentElement.scrollWidth,
+      innerHeight: window.innerHeight,
+      innerWidth: window.innerWidth,
+      visualHeight: window.visualViewport?.height ?? window.innerHeight,
+      boxes,
+    };
+  }, WATCHED);
+}
+
+/**
+ * The document is exactly the viewport (no page growth, no zoom-out) and every watched part that is
+ * shown lies inside the visible viewport.
+ */
+export async function expectFitsViewport(page: Page, step: string): Promise<ViewportReport> {
+  const report = await measureViewport(page);
+  const size = page.viewportSize();
+  assert.ok(size, 'the page has a viewport');
+  assert.equal(report.innerWidth, size.width, `${step}: the page was zoomed out (layout width ${report.innerWidth})`);
+  assert.equal(report.documentHeight, report.innerHeight, `${step}: document height ${report.documentHeight} ≠ viewport ${report.innerHeight}`);
+  assert.equal(report.documentWidth, report.innerWidth, `${step}: document width ${report.documentWidth} ≠ viewport ${report.innerWidth}`);
+  for (const box of report.boxes) {
+    const inside = box.top >= -0.5 && box.left >= -0.5 && box.bottom <= report.visualHeight + 0.5 && box.right <= report.innerWidth + 0.5;
+    assert.ok(inside, `${step}: ${box.name} lies outside the viewport: ${JSON.stringify(box)} in ${report.innerWidth}×${report.visualHeight}`);
+  }
+  return report;
+}
+
+/** Runs axe-core on the page and fails on any serious or critical violation, listing them. */
+export async function expectNoSeriousA11yViolations(page: Page, step: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const lines = serious.map(
+    (violation) =>
+      `${violation.id} (${violation.impact ?? ''}): ${violation.help}\n${violation.nodes
+        .slice(0, 5)
+        .map((node) => `  ${node.html.slice(0, 160)}`)
+        .join('\n')}`,
+  );
+  assert.equal(serious.length, 0, `${step}: accessibility violations\n${lines.join('\n')}`);
+}
