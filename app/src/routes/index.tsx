@@ -6,11 +6,13 @@ import { BookListPage } from '../pages/book/list/view';
 import { CheckUserNamePage } from '../pages/login/checkUserName/view';
 import { DiaryEditPage } from '../pages/write/edit/view';
 import { DiaryListPage } from '../pages/diary/list/view';
+import { ExportIndexPage } from '../pages/my/export/view';
 import { LandingPage } from '../pages/login/landing/view';
 import { LoginPage } from '../pages/login/login/view';
 import { PasscodePage } from '../pages/lock/passcode/view';
 import { ResetPasswordPage } from '../pages/user/resetPassword/view';
 import { SetBookModePage } from '../pages/my/setBookMode/view';
+import { SearchDiaryPage } from '../pages/diary/search/view';
 import { SetUserInfoPage } from '../pages/user/setUserInfo/view';
 import { SignupPage } from '../pages/login/signup/view';
 import { Tabbar } from '../tabbar/view';
@@ -55,8 +57,8 @@ export const myRoutes: readonly RouteEntry[] = [
   { name: '/my/setBookModePage', screen: SetBookModePage },
   { name: '/my/themeSettingPage', screen: ThemeSettingPage },
   { name: '/my/about', screen: AboutPage },
-  { name: '/my/export/index', screen: makePlaceholderPage('/my/export/index') },
-  { name: '/diary/search', screen: makePlaceholderPage('/diary/search') },
+  { name: '/my/export/index', screen: ExportIndexPage },
+  { name: '/diary/search', screen: SearchDiaryPage },
   { name: '/ground/list', screen: makePlaceholderPage('/ground/list') },
   { name: '/memo/list', screen: makePlaceholderPage('/memo/list') },
   { name: '/ground/detail', screen: makePlaceholderPage('/ground/detail') },
