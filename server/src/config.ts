@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -10,6 +11,12 @@ const flag = z
   .transform((v) => v === '1' || v === 'true' || v === 'yes');
 const int = (fallback: number, min = 0) => z.coerce.number().int().min(min).default(fallback);
 const text = (fallback = '') => z.string().default(fallback);
+const originList = text().transform((v) =>
+  v
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
+);
 
 // Every setting the server reads, with its default; the README lists the same table.
 const schema = z.object({
@@ -18,13 +25,11 @@ const schema = z.object({
   DATA_DIR: text(join(repoRoot, 'data')),
   WEB_DIR: text(join(repoRoot, 'app', 'dist')),
   DATABASE_URL: text(),
+  // Processes sharing the port; a few by default so that `npm start` stays light.
+  WORKERS: int(Math.min(4, availableParallelism()), 1).pipe(z.number().max(64)),
   PUBLIC_URL: text().transform((v) => v.replace(/\/+$/, '')),
-  CORS_ORIGINS: text().transform((v) =>
-    v
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
-  ),
+  CORS_ORIGINS: originList,
+  CSP_EXTRA_ORIGINS: originList,
   TRUST_PROXY: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   TOKEN_TTL_DAYS: int(90, 1),
