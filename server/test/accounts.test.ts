@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUserByAccount } from '../src/repositories/users.ts';
 import { HOUR, MINUTE, startTestServer, type TestServer } from './helpers.ts';
@@ -252,5 +254,39 @@ describe('account deletion', () => {
     expect(await owners('books')).toEqual([bId]);
     expect(await server.services.db.selectFrom('users').select('id').execute()).toEqual([{ id: bId }]);
     expect(await server.callData('user/login/check_email', { email: a.email })).toEqual({ hasUser: false });
+  });
+
+  it('also removes the codes, budgets, reports and uploaded files of the account, and nobody else’s', async () => {
+    const a = await server.newUser();
+    const b = await server.newUser();
+    const db = server.services.db;
+    const idOf = async (token: string) => (await server.callData<{ id: string }>('user/get_user_info', {}, token)).id;
+    const [aId, bId] = [await idOf(a.token), await idOf(b.token)];
+    // A failed password check, a wrong login and a code to each address leave rows keyed by address.
+    for (const u of [a, b]) {
+      await server.call('user/delete_user', { password: 'wrong' }, u.token);
+      await server.call('user/login/login_with_email_psd', { email: u.email, password: 'wrong' });
+    }
+    await db.insertInto('reports').values([
+      { id: 'r1', reporter_id: aId, owner_id: bId, reason: '其他', day_key: 1, create_time: 1 },
+      { id: 'r2', reporter_id: bId, owner_id: aId, reason: '其他', day_key: 1, create_time: 1 },
+    ]).execute();
+    await db.insertInto('uploads').values({ key: 'a-pic.png', owner_id: aId, mime: 'image/png', size: 3, hash: 'h', create_time: 1 }).execute();
+    mkdirSync(server.services.config.uploadDir, { recursive: true });
+    const picture = join(server.services.config.uploadDir, 'a-pic.png');
+    writeFileSync(picture, 'png');
+    const rowsOf = async (email: string, id: string) => ({
+      codes: (await db.selectFrom('codes').select('target').where('target', '=', email).execute()).length,
+      counters: (await db.selectFrom('counters').select('key').execute()).filter((r) => r.key.endsWith(email) || r.key.endsWith(id)).length,
+      reports: (await db.selectFrom('reports').select('id').where((eb) => eb.or([eb('reporter_id', '=', id), eb('owner_id', '=', id)])).execute()).length,
+    });
+    expect(await rowsOf(a.email, aId)).toEqual({ codes: 1, counters: 2, reports: 2 });
+    const before = await rowsOf(b.email, bId);
+
+    await server.callData('user/delete_user', { password: a.password }, a.token);
+    expect(await rowsOf(a.email, aId)).toEqual({ codes: 0, counters: 0, reports: 0 });
+    expect(existsSync(picture)).toBe(false);
+    expect((await rowsOf(b.email, bId)).codes).toBe(before.codes);
+    expect((await rowsOf(b.email, bId)).counters).toBe(before.counters);
   });
 });

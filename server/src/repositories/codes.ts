@@ -47,3 +47,9 @@ export async function consumeCode(db: Executor, id: string): Promise<boolean> {
 export async function deleteOldCodes(db: Executor, before: number): Promise<void> {
   await db.deleteFrom('codes').where('expire_time', '<', before).execute();
 }
+
+/** Every code sent to these addresses, used or not. */
+export async function deleteCodesTo(db: Executor, targets: string[]): Promise<void> {
+  const present = targets.filter((target) => target !== '');
+  if (present.length) await db.deleteFrom('codes').where('target', 'in', present).execute();
+}

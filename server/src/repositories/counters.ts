@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Executor } from './executor.ts';
 
 /** Fixed-window counters kept in the database, so every server process sees the same counts. */
@@ -23,4 +24,12 @@ export async function incrementCounter(db: Executor, key: string, windowStart: n
 
 export async function deleteOldCounters(db: Executor, before: number): Promise<void> {
   await db.deleteFrom('counters').where('window_start', '<', before).execute();
+}
+
+/** Counters whose key ends with one of `suffixes` (":user:<id>", ":phone:<number>"), in every window. */
+export async function deleteCountersEndingWith(db: Executor, suffixes: string[]): Promise<void> {
+  for (const suffix of suffixes) {
+    const pattern = `%${suffix.replace(/[\\%_]/g, '\\$&')}`;
+    await db.deleteFrom('counters').where(sql<boolean>`${sql.ref('key')} like ${pattern} escape '\\'`).execute();
+  }
 }

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { hasRealStore } from '../config.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { listUserUploads } from '../repositories/assets.ts';
+import { deleteCodesTo } from '../repositories/codes.ts';
+import { deleteCountersEndingWith } from '../repositories/counters.ts';
 import { deleteUserTokens } from '../repositories/tokens.ts';
 import { deleteUserRows, findUserByAccount, findUserById, insertUser, updateUser, type AccountKind, type UserRow } from '../repositories/users.ts';
 import { guardSend, recordSend, sendCode, sendNotice, useCode, type CodeAction } from './codes.ts';
@@ -152,7 +154,15 @@ export async function changeAccount(s: Services, caller: Caller, kind: AccountKi
 export async function deleteAccount(s: Services, caller: Caller, password: string): Promise<void> {
   const user = await requirePassword(s, caller, 'login', password);
   const uploads = await listUserUploads(s.db, user.id);
-  await s.db.transaction().execute((tx) => deleteUserRows(tx, user.id));
+  const counterKeys = [`:user:${user.id}`];
+  if (user.phone) counterKeys.push(`:phone:${user.phone}`);
+  if (user.email) counterKeys.push(`:email:${user.email}`);
+  await s.db.transaction().execute(async (tx) => {
+    await deleteUserRows(tx, user.id);
+    // Codes and budgets are kept by address, not by user id.
+    await deleteCodesTo(tx, [user.phone ?? '', user.email ?? '']);
+    await deleteCountersEndingWith(tx, counterKeys);
+  });
   if (!hasRealStore(s.config)) {
     await Promise.all(uploads.map((u) => rm(join(s.config.uploadDir, u.key), { force: true })));
   }
