@@ -26,3 +26,6 @@ export async function getGroundDetail(ownerId: string): Promise<Partial<GroundDe
     return {};
   }
 }
+
+/** Reports a user of the square with one of the report sheet's reasons; failures pass through. */
+export const reportUser = (ownerId: string, reason: string) => fetch('ground/report', { ownerId, reason });

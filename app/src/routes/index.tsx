@@ -7,8 +7,11 @@ import { CheckUserNamePage } from '../pages/login/checkUserName/view';
 import { DiaryEditPage } from '../pages/write/edit/view';
 import { DiaryListPage } from '../pages/diary/list/view';
 import { ExportIndexPage } from '../pages/my/export/view';
+import { GroundDetailPage } from '../pages/ground/detail/view';
+import { GroundListPage } from '../pages/ground/list/view';
 import { LandingPage } from '../pages/login/landing/view';
 import { LoginPage } from '../pages/login/login/view';
+import { MemoPage } from '../pages/memo/list/view';
 import { PasscodePage } from '../pages/lock/passcode/view';
 import { ResetPasswordPage } from '../pages/user/resetPassword/view';
 import { SetBookModePage } from '../pages/my/setBookMode/view';
@@ -59,9 +62,9 @@ export const myRoutes: readonly RouteEntry[] = [
   { name: '/my/about', screen: AboutPage },
   { name: '/my/export/index', screen: ExportIndexPage },
   { name: '/diary/search', screen: SearchDiaryPage },
-  { name: '/ground/list', screen: makePlaceholderPage('/ground/list') },
-  { name: '/memo/list', screen: makePlaceholderPage('/memo/list') },
-  { name: '/ground/detail', screen: makePlaceholderPage('/ground/detail') },
+  { name: '/ground/list', screen: GroundListPage },
+  { name: '/memo/list', screen: MemoPage },
+  { name: '/ground/detail', screen: GroundDetailPage },
   { name: '/webview', screen: WebviewPage },
   { name: '/agreement', screen: AgreementPage },
   { name: '/write/notice', screen: WriteNoticePage },
