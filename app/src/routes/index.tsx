@@ -29,7 +29,6 @@ import { LockIndexPage } from '../pages/my/lock/view';
 import { MyIndexPage } from '../pages/my/index/view';
 import { ThemeSettingPage } from '../pages/my/themeSetting/view';
 import { UserSettingPage } from '../pages/my/userSetting/view';
-import { makePlaceholderPage } from './PlaceholderPage';
 
 export type RouteEntry = {
   name: string;
