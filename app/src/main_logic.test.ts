@@ -3,7 +3,7 @@ import { emitLifecycleForTests } from './platform/lifecycle';
 import { JournalState } from './state/journal';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
-import { LockCtrl } from './utils/lock';
+import { LockCtrl } from './pages/lock/lockCtrl';
 import { find, register, resetRegistryForTests } from './utils/registry';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { onAppLifecycleChange, type AppLifecycleState } from './platform/lifecycle';
 import { ConfigService } from './utils/config';
-import { LockCtrl } from './utils/lock';
+import { LockCtrl } from './pages/lock/lockCtrl';
 import { Controller, register } from './utils/registry';
 
 /** Watches the app go to the background and come back: the book pass expires, the app lock asks. */

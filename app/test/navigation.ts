@@ -7,20 +7,20 @@ type Nav = NavigationModule['nav'];
 export type FakeScreen = { name: string; args: unknown };
 type OpenScreen = FakeScreen & { settle: (result: unknown) => void };
 
-let open: OpenScreen[] = [];
+let stack: OpenScreen[] = [];
 
 function push(name: string, args: unknown): Promise<unknown> {
-  return new Promise((resolve) => open.push({ name, args, settle: resolve }));
+  return new Promise((resolve) => stack.push({ name, args, settle: resolve }));
 }
 
 /** Closes the top screen; its open() resolves with `result`, as on a device. */
 function pop(result?: unknown): void {
-  open.pop()?.settle(result);
+  stack.pop()?.settle(result);
 }
 
 function clear(): void {
-  const closing = open;
-  open = [];
+  const closing = stack;
+  stack = [];
   closing.reverse().forEach((screen) => screen.settle(undefined));
 }
 
@@ -35,8 +35,8 @@ const behaviour = {
     clear();
     return push(name, args);
   },
-  canGoBack: () => open.length > 0,
-  currentRouteName: () => open.at(-1)?.name,
+  canGoBack: () => stack.length > 0,
+  currentRouteName: () => stack.at(-1)?.name,
 };
 
 const mocks = {
@@ -48,14 +48,20 @@ const mocks = {
   currentRouteName: jest.fn(behaviour.currentRouteName),
 };
 
+// Properties spelled out: an object spread here would turn the getters below into snapshots.
 export const fakeNav = {
-  ...mocks,
+  open: mocks.open,
+  back: mocks.back,
+  replace: mocks.replace,
+  replaceAll: mocks.replaceAll,
+  canGoBack: mocks.canGoBack,
+  currentRouteName: mocks.currentRouteName,
   /** The open screens, bottom first. */
   get screens(): FakeScreen[] {
-    return open.map(({ name, args }) => ({ name, args }));
+    return stack.map(({ name, args }) => ({ name, args }));
   },
   get top(): FakeScreen | undefined {
-    const screen = open.at(-1);
+    const screen = stack.at(-1);
     return screen && { name: screen.name, args: screen.args };
   },
   /**

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
-import { LockCtrl } from '../../utils/lock';
+import { LockCtrl } from '../lock/lockCtrl';
 import { nav } from '../../utils/navigation';
 import { Controller, find, register } from '../../utils/registry';
 

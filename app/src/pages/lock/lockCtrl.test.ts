@@ -1,29 +1,17 @@
-import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from '../pages/lock/passcode/logic';
-import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
-import { JournalState } from '../state/journal';
-import { UserState } from '../state/user';
-import { overlayState } from '../widgets/overlay_host/state';
-import { ConfigService } from './config';
-import { LockCtrl } from './lock';
-import { nav } from './navigation';
-import { register, resetRegistryForTests } from './registry';
+import { settingsStore } from '../../platform/storage';
+import { JournalState } from '../../state/journal';
+import { UserState } from '../../state/user';
+import { ConfigService } from '../../utils/config';
+import { overlayState } from '../../utils/feedback';
+import { register } from '../../utils/registry';
+import { fakeNav, resetApp } from '../../../test';
+import { LockCtrl } from './lockCtrl';
+import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './passcode/logic';
 
-// A stack of open screens in place of the navigator: open() settles when its screen leaves.
-type Screen = { name: string; args: unknown; leave: () => void };
-let stack: Screen[] = [];
-
-jest.mock('./navigation', () => ({
-  nav: {
-    open: jest.fn(),
-    back: jest.fn(),
-    replaceAll: jest.fn(),
-  },
-}));
-
-const mockedNav = nav as jest.Mocked<typeof nav>;
+jest.mock('../../utils/navigation', () => require('../../../test/navigation').navigationModule());
 
 function passcodeScreens(): VerifyPasscodeProps[] {
-  return stack.filter((screen) => screen.name === '/lock/passcode').map((screen) => screen.args as VerifyPasscodeProps);
+  return fakeNav.screens.filter((screen) => screen.name === '/lock/passcode').map((screen) => screen.args as VerifyPasscodeProps);
 }
 
 function onlyPasscode(): VerifyPasscodeProps {
@@ -49,20 +37,7 @@ function setLock(isLock: boolean, lockType: 'app' | 'book') {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  stack = [];
-  mockedNav.open.mockImplementation((name, args) => {
-    return new Promise((resolve) => {
-      stack.push({ name, args, leave: () => resolve(undefined) });
-    });
-  });
-  mockedNav.back.mockImplementation(() => stack.pop()?.leave());
-  mockedNav.replaceAll.mockImplementation((name) => {
-    stack.splice(0).forEach((screen) => screen.leave());
-    stack.push({ name, args: undefined, leave: () => undefined });
-    return Promise.resolve(undefined);
-  });
-  setRawStoreForTests(createMemoryRawStore());
-  resetRegistryForTests();
+  resetApp();
   config = register(new ConfigService());
   register(new JournalState());
   user = register(new UserState());
@@ -102,7 +77,6 @@ describe('handleBookLock', () => {
     const lock = register(new LockCtrl());
     const action = jest.fn();
     lock.handleBookLock(action);
-
     const props = onlyPasscode();
     expect(props).toMatchObject({ mode: 'verify', title: '请输入密码验证', isCancellable: false });
     expect(props.footer?.text).toBe('忘记密码');
@@ -128,7 +102,7 @@ describe('handleBookLock', () => {
     const lock = register(new LockCtrl());
     const action = jest.fn();
     lock.handleBookLock(action);
-    void nav.replaceAll('/');
+    void fakeNav.replaceAll('/');
     await flush();
     expect(action).not.toHaveBeenCalled();
     expect(lock.isBookLockShowing).toBe(false);
@@ -206,7 +180,7 @@ describe('_forgetPsd', () => {
 
     expect(user.isLogin).toBe(false);
     expect(settingsStore.getBoolean('isLock')).toBe(false);
-    expect(stack.map((screen) => screen.name)).toEqual(['/']);
+    expect(fakeNav.screens.map((screen) => screen.name)).toEqual(['/']);
     expect(passcodeScreens()).toHaveLength(0);
     expect(lock.isAppLockShowing).toBe(false);
 

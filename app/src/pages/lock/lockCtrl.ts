@@ -1,9 +1,9 @@
-import { openPasscode } from '../pages/lock/passcode/logic';
-import { UserState } from '../state/user';
-import { ConfigService } from './config';
-import { nav } from './navigation';
-import { Controller, find } from './registry';
-import { showBottomConfirm } from './util';
+import { UserState } from '../../state/user';
+import { ConfigService } from '../../utils/config';
+import { nav } from '../../utils/navigation';
+import { Controller, find } from '../../utils/registry';
+import { showBottomConfirm } from '../../utils/util';
+import { openPasscode } from './passcode/logic';
 
 /** Tracks the one passcode screen of a scope, so a late close of an old screen cannot free a newer one. */
 class ScreenSlot {
