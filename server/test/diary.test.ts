@@ -232,6 +232,23 @@ describe('export', () => {
     expect(new Set(seen).size).toBe(230);
   });
 
+  it.each([400, 401])('pages %i entries written in one millisecond exactly, across full pages', async (count) => {
+    // The clock stands still: every entry takes the next free millisecond, so page edges fall on neighbours.
+    server.clock.now = at(2024, 3, 1);
+    for (let i = 0; i < count; i++) await server.callData('diary/add', { book_id: '', content: `第${i}篇`, mood: 0 }, token);
+    const seen: Diary[] = [];
+    let pages = 0;
+    for (let cursor = 0; ; pages++) {
+      const page = await server.callData<Page>('diary/export', { time: cursor, password: 'secret123' }, token);
+      seen.push(...page.list);
+      if (page.end) break;
+      cursor = page.list.at(-1)?.diary_time ?? 0;
+    }
+    expect(pages + 1).toBe(Math.ceil(count / 200));
+    expect(seen.map((e) => e.content)).toEqual(Array.from({ length: count }, (_, i) => `第${count - 1 - i}篇`));
+    expect(seen.map((e) => e.diary_time)).toEqual(Array.from({ length: count }, (_, i) => at(2024, 3, 1) + count - 1 - i));
+  });
+
   it('is throttled after repeated wrong passwords', async () => {
     const limited = await startTestServer({ LOGIN_FAILS_PER_ACCOUNT_HOUR: '2' });
     try {
