@@ -1,13 +1,14 @@
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { fileSystem, fontDir, joinPath } from '../platform/files';
 import { registerFont } from '../platform/fonts';
+import { passcodeStore } from '../platform/passcodeStore';
 import { settingsStore } from '../platform/storage';
 import { deployment } from './deployment';
+import { checkPasscode, hashPasscode } from './passcode';
 import { Controller } from './registry';
 import { hideLoading, showLoading } from './feedback';
+
+export { hashPasscode, passcodeMatches } from './passcode';
 
 export type SortOrder = 'asc' | 'desc';
 export type LockType = 'app' | 'book';
@@ -22,48 +23,6 @@ export type FontOption = {
   url: string;
   lengthInBytes?: number;
 };
-
-const PBKDF2_ITERATIONS = 20_000;
-const HASH_PREFIX = 'pbkdf2-sha256';
-
-function randomSalt(): Uint8Array {
-  const salt = new Uint8Array(16);
-  // Hermes has no Web Crypto; a salt only has to differ between devices, not be secret.
-  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(salt);
-  else for (let i = 0; i < salt.length; i++) salt[i] = Math.floor(Math.random() * 256);
-  return salt;
-}
-
-function derive(digits: string, saltHex: string, iterations: number): string {
-  return bytesToHex(pbkdf2(sha256, utf8ToBytes(digits), utf8ToBytes(saltHex), { c: iterations, dkLen: 32 }));
-}
-
-/** "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>": the algorithm and cost travel with the value. */
-export function hashPasscode(digits: string, iterations = PBKDF2_ITERATIONS): string {
-  const saltHex = bytesToHex(randomSalt());
-  return [HASH_PREFIX, String(iterations), saltHex, derive(digits, saltHex, iterations)].join('$');
-}
-
-function constantTimeEquals(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return difference === 0;
-}
-
-/** Checks entered digits against a stored value: our hash format, or the plain digits of older data. */
-export function passcodeMatches(digits: string, stored: string): boolean {
-  if (stored === '') return false;
-  const parts = stored.split('$');
-  if (parts.length === 4 && parts[0] === HASH_PREFIX) {
-    const iterations = Number(parts[1]);
-    const saltHex = parts[2] ?? '';
-    if (!Number.isInteger(iterations) || iterations <= 0) return false;
-    return constantTimeEquals(derive(digits, saltHex, iterations), parts[3] ?? '');
-  }
-  if (/^\d+$/.test(stored)) return constantTimeEquals(digits, stored);
-  return false;
-}
 
 function readIndex(key: string, fallback: number, size: number): number {
   const value = settingsStore.getNumber(key);
@@ -206,11 +165,14 @@ export class ConfigService extends Controller {
 
   /** The stored form of the passcode (a hash, or plain digits from older data); "" when none. */
   getLockPassword(): string {
-    return settingsStore.getString('lockPassword') ?? '';
+    return passcodeStore.get();
   }
 
+  /** A match against an older form (plain digits, a slower hash) stores today's form in its place. */
   checkLockPassword(digits: string): boolean {
-    return passcodeMatches(digits, this.getLockPassword());
+    const check = checkPasscode(digits, this.getLockPassword());
+    if (check.upgraded !== undefined) passcodeStore.set(check.upgraded);
+    return check.matches;
   }
 
   setLock(isOn: boolean): void {
@@ -228,7 +190,7 @@ export class ConfigService extends Controller {
   }
 
   setLockPassword(passcode: string): void {
-    settingsStore.set('lockPassword', hashPasscode(passcode));
+    passcodeStore.set(hashPasscode(passcode));
   }
 
   setBookMode(mode: number): void {
