@@ -18,9 +18,9 @@ const _SendCodeBtn = observer(function SendCodeBtn() {
   return (
     <Pressable
       onPress={() => void logic.sendCode()}
-      accessibilityRole="button"
-      accessibilityLabel={logic.sendButtonText}
-      accessibilityState={{ disabled: logic.isSending }}
+      role="button"
+      aria-label={logic.sendButtonText}
+      aria-disabled={logic.isSending}
       testID="send-code"
       style={[
         styles.sendBtn,

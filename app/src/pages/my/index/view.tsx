@@ -18,8 +18,8 @@ const _TransparentBar = observer(function TransparentBar() {
     <View style={{ paddingTop: useTopInset(), height: useTopInset() + rpx(44) }}>
       <Pressable
         onPress={() => nav.back()}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+        role="button"
+        aria-label="返回"
         testID="appbar-back"
         style={styles.back}
       >

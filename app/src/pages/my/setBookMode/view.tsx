@@ -21,9 +21,9 @@ const _ChooseItem = observer(function ChooseItem({ mode, title, description }: I
     <CuCard style={[styles.card, { marginBottom: rpx(15) }]}>
       <Pressable
         onPress={() => chooseBookMode(mode)}
-        accessibilityRole="radio"
-        accessibilityLabel={title}
-        accessibilityState={{ checked: isSelected }}
+        role="radio"
+        aria-label={title}
+        aria-checked={isSelected}
         testID={`book-mode-${mode}`}
         style={[styles.row, { padding: rpx(15), gap: rpx(10) }, isSelected && { backgroundColor: SELECTED_TINT }]}
       >
@@ -52,7 +52,7 @@ export const SetBookModePage = observer(function SetBookModePage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="set-book-mode-page">
       <CuAppbar title="日记本模式" />
-      <ScrollView contentContainerStyle={{ padding: rpx(15) }} accessibilityRole="radiogroup" accessibilityLabel="日记本模式">
+      <ScrollView contentContainerStyle={{ padding: rpx(15) }} role="radiogroup" aria-label="日记本模式">
         {BOOK_MODES.map((item) => (
           <_ChooseItem key={item.mode} {...item} />
         ))}

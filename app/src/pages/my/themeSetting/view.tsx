@@ -14,7 +14,7 @@ import { CuTitle } from '../../../widgets/cu_title';
 type SectionProps = { title: string; description: string; testID: string; children: ReactNode };
 
 const _Section = ({ title, description, testID, children }: SectionProps) => (
-  <View style={{ marginTop: rpx(20) }} testID={testID} accessibilityRole="radiogroup" accessibilityLabel={title}>
+  <View style={{ marginTop: rpx(20) }} testID={testID} role="radiogroup" aria-label={title}>
     <CuTitle title={title} subtitle={description} />
     <View style={[styles.chips, { marginTop: rpx(10), gap: rpx(10) }]}>{children}</View>
   </View>

@@ -8,6 +8,7 @@ import { useTheme } from '../../../../utils/theme';
 import { CuCard } from '../../../../widgets/cu_card';
 import { MyIndexPageLogic } from '../logic';
 import { BrandSwitch } from './brand_switch';
+import { ControlRow } from './control_row';
 import { IconCell } from './icon_cell';
 import { ThemeToggle } from './theme_toggle';
 
@@ -28,11 +29,10 @@ export const FirstBox = observer(function FirstBox() {
   const logic = useLogic();
   return (
     <_Card>
-      <IconCell
+      <ControlRow
         title="公开今天日记"
         icon="ground"
-        hasArrow={false}
-        trailing={
+        control={
           <BrandSwitch
             label="公开今天日记"
             value={logic.userState.userInfo.is_open}
@@ -70,7 +70,7 @@ export const SecondBox = observer(function SecondBox() {
   return (
     <_Card>
       <IconCell title="显示设置" icon="font" onPress={() => logic.toThemeSetting()} testID="my-theme-setting" />
-      <IconCell title="主题" icon="palette" hasArrow={false} hasDivider={false} trailing={<ThemeToggle />} testID="my-theme" />
+      <ControlRow title="主题" icon="palette" hasDivider={false} control={<ThemeToggle />} testID="my-theme" />
     </_Card>
   );
 });
@@ -87,7 +87,7 @@ export const ThirdBox = observer(function ThirdBox() {
         hasArrow={false}
         onPress={copy}
         trailing={
-          <Pressable onPress={copy} accessibilityRole="button" accessibilityLabel="复制群号" hitSlop={8} testID="my-copy-group">
+          <Pressable onPress={copy} role="button" aria-label="复制群号" hitSlop={8} testID="my-copy-group">
             <Text style={{ color: theme.colors.hint, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>复制群号</Text>
           </Pressable>
         }

@@ -14,9 +14,9 @@ export const BrandSwitch = observer(function BrandSwitch({ label, value, onChang
     <Switch
       value={value}
       onValueChange={onChange}
-      accessibilityLabel={label}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      aria-label={label}
+      role="switch"
+      aria-checked={value}
       thumbColor={value ? theme.colors.brand : undefined}
       trackColor={{ true: TRACK_ON, false: theme.colors.hint }}
       testID={testID}

@@ -12,7 +12,7 @@ const _DataBoxItem = observer(function DataBoxItem({ label, value }: { label: st
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
   return (
     <CuCard style={[styles.tile, { paddingVertical: rpx(15) }]}>
-      <View accessible accessibilityLabel={`${label} ${value}`} testID={`my-count-${label}`} style={styles.center}>
+      <View accessible aria-label={`${label} ${value}`} testID={`my-count-${label}`} style={styles.center}>
         <Text style={[text, styles.number, { fontSize: fzRpx(20) }]}>{value}</Text>
         <Text style={[text, styles.dim, { fontSize: fzRpx(12), marginTop: rpx(4) }]}>{label}</Text>
       </View>

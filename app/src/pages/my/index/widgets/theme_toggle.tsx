@@ -27,16 +27,16 @@ export const ThemeToggle = observer(function ThemeToggle() {
   const selected = selectedSegment(themeService.themeMode);
   const faint = colorToCss(theme.isDark ? 0x19ffffff : 0x0c000000);
   return (
-    <View style={[styles.row, { borderRadius: rpx(6) }]} accessibilityRole="radiogroup" accessibilityLabel="主题" testID="theme-toggle">
+    <View style={[styles.row, { borderRadius: rpx(6) }]} role="radiogroup" aria-label="主题" testID="theme-toggle">
       {SEGMENTS.map((segment, index) => {
         const isSelected = index === selected;
         return (
           <Pressable
             key={segment.mode}
             onPress={() => void themeService.setTheme(segment.mode)}
-            accessibilityRole="radio"
-            accessibilityLabel={segment.label}
-            accessibilityState={{ checked: isSelected }}
+            role="radio"
+            aria-label={segment.label}
+            aria-checked={isSelected}
             testID={`theme-${segment.mode}`}
             style={[
               styles.segment,

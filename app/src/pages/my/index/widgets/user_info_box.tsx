@@ -26,8 +26,8 @@ const _UserInfoBoxWhenLogin = observer(function UserInfoBoxWhenLogin() {
     <Pressable
       onPress={() => logic.toUserSetting()}
       style={[styles.box, { paddingVertical: rpx(20) }]}
-      accessibilityRole="button"
-      accessibilityLabel="账号设置"
+      role="button"
+      aria-label="账号设置"
       testID="my-user-box"
     >
       <CuAvatar url={userInfo.avatar} radius={rpx(30)} />
@@ -52,7 +52,7 @@ const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
     <Pressable onPress={() => logic.toLogin()} style={[styles.box, { paddingVertical: rpx(20) }]} testID="my-user-box">
       <CuAvatar url="" radius={rpx(30)} />
       <View style={[styles.column, { marginLeft: rpx(15) }]}>
-        <Pressable onPress={() => logic.toLogin()} accessibilityRole="button" accessibilityLabel="登录/注册" testID="my-login-button">
+        <Pressable onPress={() => logic.toLogin()} role="button" aria-label="登录/注册" testID="my-login-button">
           <Text style={{ color: buttonColor, fontSize: fzRpx(18), fontWeight: 'bold', fontFamily: theme.fontFamily }}>登录/注册</Text>
         </Pressable>
       </View>
