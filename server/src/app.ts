@@ -13,6 +13,7 @@ import { createDelivery } from './services/delivery.ts';
 import { createLimiter } from './services/limits.ts';
 import { seed } from './services/seed.ts';
 import { logRequests, plainLines } from './logging.ts';
+import { securityHeaders } from './headers.ts';
 
 export type BuildOptions = { now?: () => number; isLogging?: boolean };
 
@@ -51,6 +52,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   logRequests(app);
+  await securityHeaders(app, config);
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'unexpected fault');

@@ -1,4 +1,9 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineScriptHashes } from '../src/headers.ts';
 import { startTestServer, uploadPicture, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -60,5 +65,59 @@ describe('picture keys', () => {
     await server.services.db.updateTable('books').set({ cover_key: 'a1700000000000.jpg' }).where('id', '=', bookId).execute();
     expect(await server.call('book/update', { ...customBook('a1700000000000.jpg'), book_id: bookId }, owner)).toMatchObject({ code: 200 });
     expect(await server.call('book/update', { ...customBook(''), book_id: bookId }, owner)).toMatchObject({ code: 200 });
+  });
+});
+
+describe('security headers', () => {
+  const script = "document.documentElement.dataset.ready = '1';";
+  let web: TestServer;
+  let key: string;
+  beforeAll(async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'mozhou-web-'));
+    writeFileSync(join(webDir, 'index.html'), `<!doctype html><html><head><script>${script}</script></head><body><script src="/app.js" defer></script></body></html>`);
+    web = await startTestServer({ WEB_DIR: webDir, PUBLIC_URL: 'https://diary.example.com' });
+    const { token } = await web.newUser();
+    key = 'a1766000000003.png';
+    await uploadPicture(web, token, key);
+  });
+  afterAll(() => web.close());
+
+  const request = (server: TestServer, method: 'GET' | 'POST', url: string) =>
+    server.app.inject({ method, url, ...(method === 'POST' ? { payload: { param: {} } } : {}) });
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/some/screen'],
+    ['POST', '/client/memo/list'],
+    ['GET', '/client/memo/list'],
+    ['GET', '/doc/help.html'],
+    ['GET', '/files/a1766000000003.png'],
+    ['GET', '/files/missing.png'],
+    ['GET', '/official_assets/covers/1.jpg'],
+  ] as const)('%s %s', async (method, url) => {
+    const response = await request(web, method, url);
+    expect(response.statusCode).toBeLessThan(500);
+    const csp = String(response.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/);
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'strict-transport-security': 'max-age=15552000',
+    });
+  });
+
+  it('lets the page run its own inline script and nothing else inline', () => {
+    const [hash] = inlineScriptHashes(`<script>${script}</script><script src="/x.js"></script>`);
+    expect(hash).toBe(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    expect(inlineScriptHashes('<script src="/x.js"></script><script></script>')).toEqual([]);
+  });
+
+  it('sends no HSTS and no upgrade of plain requests when the server is not reached over https', async () => {
+    const response = await request(server, 'GET', '/doc/help.html');
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+    expect(String(response.headers['content-security-policy'])).not.toContain('upgrade-insecure-requests');
   });
 });

@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+// The web page's security policy forbids eval; without this zod probes `new Function` and is reported.
+z.config({ jitless: true });
+
 /** A JSON record type: `fromJson` checks and normalises, `toJson` writes the keys in declared order. */
 export type RecordType<T> = {
   new (data: T): T & { toJson(): T };
