@@ -4,10 +4,11 @@ import { UserState } from '../../../state/user';
 import { chooseOneImage, cropOneImage, uploadOneImage } from '../../../utils/image';
 import { nav } from '../../../utils/navigation';
 import { handlePhotoPermission, handleStoragePermission } from '../../../utils/permission';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { fetch } from '../../../utils/request';
 import { colorPicker, showLoading, showToast } from '../../../utils/util';
 import { BookAddPageLogic, preloadFromArgs, type BookAddArgs } from './logic';
+import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
 jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
@@ -56,7 +57,7 @@ const toasts = () => jest.mocked(showToast).mock.calls.map((call) => call[0]);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRegistryForTests();
+  resetRegistry();
   register(new JournalState());
   register(new UserState());
   sent = [];
@@ -111,7 +112,7 @@ describe('preloading by arguments', () => {
   it('shows the title of the page type and loads the official covers in server order', async () => {
     const titles = [];
     for (const args of [undefined, { pageType: 'edit', data: book() }, sysBook()]) {
-      resetRegistryForTests();
+      resetRegistry();
       register(new JournalState());
       register(new UserState());
       const logic = await openEditor(args);
@@ -235,7 +236,7 @@ describe('the parameters of each save', () => {
     expect(uploadOneImage).toHaveBeenCalledWith('/cache/c.jpg');
     expect(userReload).toHaveBeenCalledTimes(1);
     const listReload = jest.spyOn(JournalState.prototype, 'getBookList');
-    resetRegistryForTests();
+    resetRegistry();
     register(new JournalState());
     register(new UserState());
     const adding = await openEditor();

@@ -3,43 +3,43 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useRouteArgs } from '../../../utils/navigation';
 import { useController } from '../../../utils/registry';
-import { fzRpx, rpx } from '../../../utils/screenutil';
+import { fzRpx } from '../../../utils/screenutil';
 import { useTheme, webNoFocusRing } from '../../../utils/theme';
 import { CuActionBtn } from '../../../widgets/cu_action_btn';
 import { CuAppbar } from '../../../widgets/cu_appbar';
-import { CuCell } from '../../../widgets/cu_cell';
 import { toBookHelp } from '../book_help';
 import { BarIcon } from '../widgets/bar_icon';
 import { BOOK_NAME_MAX_LENGTH, BookAddPageLogic, type BookAddArgs } from './logic';
 import { CoverTypeSwitch } from './widgets/cover_type_switch';
 import { CustomizeContainer } from './widgets/customize_container';
+import { FieldRow } from './widgets/field_row';
 import { OfficialContainer } from './widgets/official_container';
 
-const CELL_HEIGHT = 60;
-
-const _NameInput = observer(function NameInput() {
+const _NameCell = observer(function NameCell() {
   const logic = useController(() => new BookAddPageLogic(undefined));
   const theme = useTheme();
   const end = logic.initialName.length;
   // The caret starts after the name; after the first move it is the user's.
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: end, end });
   return (
-    <TextInput
-      defaultValue={logic.initialName}
-      placeholder="点此输入，最多10字"
-      placeholderTextColor={theme.colors.hint}
-      maxLength={BOOK_NAME_MAX_LENGTH}
-      selection={selection}
-      onSelectionChange={() => setSelection(undefined)}
-      onChangeText={(text) => logic.setName(text)}
-      autoCorrect={false}
-      cursorColor={theme.colors.cursor}
-      selectionColor={theme.colors.cursor}
-      underlineColorAndroid="transparent"
-      accessibilityLabel="名字"
-      testID="book-name-input"
-      style={[styles.name, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
-    />
+    <FieldRow title="名字">
+      <TextInput
+        defaultValue={logic.initialName}
+        placeholder="点此输入，最多10字"
+        placeholderTextColor={theme.colors.hint}
+        maxLength={BOOK_NAME_MAX_LENGTH}
+        selection={selection}
+        onSelectionChange={() => setSelection(undefined)}
+        onChangeText={(text) => logic.setName(text)}
+        autoCorrect={false}
+        cursorColor={theme.colors.cursor}
+        selectionColor={theme.colors.cursor}
+        underlineColorAndroid="transparent"
+        accessibilityLabel="名字"
+        testID="book-name-input"
+        style={[styles.name, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
+      />
+    </FieldRow>
   );
 });
 
@@ -47,7 +47,6 @@ export const BookAddPage = observer(function BookAddPage() {
   const args = useRouteArgs<BookAddArgs>();
   const logic = useController(() => new BookAddPageLogic(args));
   const theme = useTheme();
-  const height = rpx(CELL_HEIGHT);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="book-add-page">
       <CuAppbar
@@ -60,10 +59,10 @@ export const BookAddPage = observer(function BookAddPage() {
         }
       />
       <ScrollView keyboardShouldPersistTaps="handled">
-        {logic.pageType !== 'sysBook' ? (
-          <CuCell title="名字" height={height} hasDivider trailing={<_NameInput />} />
-        ) : null}
-        <CuCell title="封面" height={height} hasDivider trailing={<CoverTypeSwitch />} />
+        {logic.pageType !== 'sysBook' ? <_NameCell /> : null}
+        <FieldRow title="封面">
+          <CoverTypeSwitch />
+        </FieldRow>
         {logic.coverType === 1 ? <OfficialContainer /> : <CustomizeContainer />}
       </ScrollView>
     </View>

@@ -14,7 +14,7 @@ const SWITCHES: readonly { label: string; value: CoverType }[] = [
 export const CoverTypeSwitch = observer(function CoverTypeSwitch() {
   const logic = useController(() => new BookAddPageLogic(undefined));
   return (
-    <View style={[styles.row, { gap: rpx(10) }]} accessibilityRole="radiogroup" accessibilityLabel="封面类型">
+    <View style={[styles.row, { gap: rpx(10) }]} role="radiogroup" aria-label="封面类型">
       {SWITCHES.map(({ label, value }) => (
         <CuSwitchBtn
           key={value}

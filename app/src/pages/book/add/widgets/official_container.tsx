@@ -23,16 +23,16 @@ export const OfficialContainer = observer(function OfficialContainer() {
       {logic.officialCovers.length === 0 ? (
         <CuLoading testID="official-loading" />
       ) : (
-        <View style={[styles.wrap, { gap: rpx(18) }]} accessibilityRole="radiogroup" accessibilityLabel="官方封面">
+        <View style={[styles.wrap, { gap: rpx(18) }]} role="radiogroup" aria-label="官方封面">
           {logic.officialCovers.map((cover, position) => {
             const isChosen = position === logic.chosenCover;
             return (
               <Pressable
                 key={cover.id}
                 onPress={() => logic.setChosenCover(position)}
-                accessibilityRole="radio"
-                accessibilityLabel={`官方封面${position + 1}`}
-                accessibilityState={{ checked: isChosen }}
+                role="radio"
+                aria-label={`官方封面${position + 1}`}
+                aria-checked={isChosen}
                 testID={`official-cover-${position}`}
               >
                 <ScaledCover url={cover.cover_image} borderColor={cover.border_color} borderOpacity={100} scale={COVER_SCALE} />
