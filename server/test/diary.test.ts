@@ -98,13 +98,14 @@ describe('adding entries', () => {
 describe('month pages', () => {
   it('pages a month newest first without skipping or repeating, even across equal-minute entries', async () => {
     const base = at(2026, 5, 10, 9);
-    for (let i = 0; i < 45; i++) await write(`第${i}篇`, base + Math.floor(i / 3) * HOUR);
+    for (let i = 0; i < 250; i++) await write(`第${i}篇`, base + Math.floor(i / 3) * HOUR);
     await write('四月', at(2026, 4, 30, 23, 59));
     await write('六月', at(2026, 6, 1, 0, 0));
     const { entries, pages } = await readMonth(2026, 5);
+    // Pages of 100: 100, 100, 50.
     expect(pages).toBe(3);
-    expect(entries).toHaveLength(45);
-    expect(new Set(entries.map((e) => e._id)).size).toBe(45);
+    expect(entries).toHaveLength(250);
+    expect(new Set(entries.map((e) => e._id)).size).toBe(250);
     const times = entries.map((e) => e.diary_time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(entries.every((e) => e.diary_time_month === 5)).toBe(true);
@@ -198,6 +199,7 @@ describe('other users', () => {
 describe('search', () => {
   it.each([
     ['a Chinese substring', '春眠', ['春眠不觉晓']],
+    ['a single Chinese character', '晓', ['春眠不觉晓']],
     ['Latin letters in another case', 'hello', ['Say HELLO again', 'hello world']],
     ['a LIKE wildcard taken literally', '100%', ['涨了100%']],
     ['an underscore taken literally', 'a_b', ['a_b']],

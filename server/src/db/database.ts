@@ -15,6 +15,8 @@ import {
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.ts';
+import * as clusteredDiaries from './migrations/002_clustered_diaries.ts';
+import * as trigramSearch from './migrations/003_trigram_search.ts';
 import * as reports from './migrations/005_reports.ts';
 import type { DB } from './schema.ts';
 
@@ -24,7 +26,12 @@ export type Database = {
   close(): Promise<void>;
 };
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '005_reports': reports };
+const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+  '002_clustered_diaries': clusteredDiaries,
+  '003_trigram_search': trigramSearch,
+  '005_reports': reports,
+};
 
 // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -47,10 +54,29 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     // NORMAL would lose the last commits on power loss; an acknowledged entry must survive.
     file.pragma('synchronous = FULL');
     const db = new Kysely<DB>({ dialect: new SharedFileSqliteDialect(file) });
+    sqliteFiles.set(db, file);
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
   await migrate(database.db);
   return database;
+}
+
+const sqliteFiles = new WeakMap<Kysely<DB>, SQLite.Database>();
+const directStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/**
+ * The hot reads on SQLite skip building and compiling a query: a statement prepared once per process
+ * runs on the file directly. Not inside a transaction (`db` is then not the database itself) and
+ * not while this process has one open, whose uncommitted rows the read would see.
+ */
+export function directStatement(db: Kysely<DB>, text: string): SQLite.Statement | undefined {
+  const file = sqliteFiles.get(db);
+  if (!file || file.inTransaction) return undefined;
+  let statements = directStatements.get(file);
+  if (!statements) directStatements.set(file, (statements = new Map()));
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = file.prepare(text)));
+  return statement;
 }
 
 /** Kysely prepares every query anew; the API sends the same few statements over and over. */
@@ -147,7 +173,8 @@ class RetryingConnection implements DatabaseConnection {
 }
 
 async function migrate(db: Kysely<DB>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Migrations are written side by side: a database may already hold a later one than a new earlier one.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,8 +1,11 @@
-import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import { directStatement } from '../db/database.ts';
 import type { DiariesTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 export type DiaryRow = Selectable<DiariesTable>;
+
+const DAY = 86_400_000;
 
 export type PageQuery = {
   ownerId: string;
@@ -48,22 +51,65 @@ export async function deleteOwnedDiary(db: Executor, ownerId: string, id: string
   return Number(result.numDeletedRows) === 1;
 }
 
-export async function listPage(db: Executor, q: PageQuery): Promise<DiaryRow[]> {
-  let query = db.selectFrom('diaries').selectAll().where('owner_id', '=', q.ownerId);
-  if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
-  if (q.month) query = query.where('year', '=', q.month.year).where('month', '=', q.month.month);
-  if (q.before > 0) query = query.where('diary_time', '<', q.before);
-  return query.orderBy('diary_time', 'desc').limit(q.limit).execute();
+/** The columns an entry's record shows. */
+const LIST_COLUMNS = ['id', 'owner_id', 'book_id', 'content', 'mood', 'diary_time', 'create_time', 'update_time', 'year', 'month', 'day'] as const;
+export type DiaryListRow = Pick<DiaryRow, (typeof LIST_COLUMNS)[number]>;
+
+const LIST_SELECT = `select ${LIST_COLUMNS.join(', ')} from diaries`;
+
+/** SQLite statements of the pages, one per shape of the query (book, month). */
+export function pageStatementText(hasBook: boolean, hasMonth: boolean): string {
+  const book = hasBook ? ' and book_id = ?' : '';
+  const month = hasMonth ? ' and diary_time >= ? and diary_time < ? and year = ? and month = ?' : '';
+  return `${LIST_SELECT} where owner_id = ?${book}${month} and diary_time < ? order by diary_time desc limit ?`;
 }
 
-/** Case-insensitive for Latin letters on both databases; LIKE wildcards in the text match literally. */
-export async function searchContent(db: Executor, ownerId: string, text: string, limit: number): Promise<DiaryRow[]> {
-  const pattern = '%' + text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+export const SEARCH_STATEMENT = `${LIST_SELECT} where owner_id = ? and content like ? escape '\\' order by diary_time desc limit ?`;
+
+// The month columns decide, as they were written in the time zone of that day; the time bounds only
+// let the key (owner_id, diary_time) find the month, with a day's margin for any zone.
+function monthBounds(month: { year: number; month: number }): [number, number] {
+  return [new Date(month.year, month.month - 1, 1).getTime() - DAY, new Date(month.year, month.month, 1).getTime() + DAY];
+}
+
+export async function listPage(db: Executor, q: PageQuery): Promise<DiaryListRow[]> {
+  const bounds = q.month ? monthBounds(q.month) : undefined;
+  const before = q.before > 0 ? q.before : Number.MAX_SAFE_INTEGER;
+  const direct = directStatement(db, pageStatementText(q.bookId !== '', q.month !== undefined));
+  if (direct) {
+    const book = q.bookId !== '' ? [q.bookId] : [];
+    const month = bounds && q.month ? [...bounds, q.month.year, q.month.month] : [];
+    return direct.all(q.ownerId, ...book, ...month, before, q.limit) as DiaryListRow[];
+  }
+  let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', q.ownerId);
+  if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
+  if (bounds && q.month) {
+    query = query
+      .where('diary_time', '>=', bounds[0])
+      .where('diary_time', '<', bounds[1])
+      .where('year', '=', q.month.year)
+      .where('month', '=', q.month.month);
+  }
+  return query.where('diary_time', '<', before).orderBy('diary_time', 'desc').limit(q.limit).execute();
+}
+
+/**
+ * Case-insensitive for Latin letters on both databases (SQLite's LIKE folds ASCII; PostgreSQL's
+ * ILIKE is what its trigram index serves); LIKE wildcards in the text match literally.
+ */
+export async function searchContent(db: Executor, ownerId: string, text: string, limit: number): Promise<DiaryListRow[]> {
+  const pattern = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  const direct = directStatement(db, SEARCH_STATEMENT);
+  if (direct) return direct.all(ownerId, pattern, limit) as DiaryListRow[];
+  const matches =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<boolean>`content ilike ${pattern} escape '\\'`
+      : sql<boolean>`content like ${pattern} escape '\\'`;
   return db
     .selectFrom('diaries')
-    .selectAll()
+    .select(LIST_COLUMNS)
     .where('owner_id', '=', ownerId)
-    .where(sql<boolean>`lower(content) like ${pattern} escape '\\'`)
+    .where(matches)
     .orderBy('diary_time', 'desc')
     .limit(limit)
     .execute();

@@ -1,10 +1,16 @@
+import { directStatement } from '../db/database.ts';
 import type { Executor } from './executor.ts';
 
 export async function insertToken(db: Executor, tokenHash: string, userId: string, now: number, expireTime: number) {
   await db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, create_time: now, expire_time: expireTime }).execute();
 }
 
+export const TOKEN_STATEMENT = 'select user_id from tokens where token_hash = ? and expire_time > ?';
+
+/** Read on every request: no cache, so a revoked token stops working at once. */
 export async function findTokenUser(db: Executor, tokenHash: string, now: number): Promise<string | undefined> {
+  const direct = directStatement(db, TOKEN_STATEMENT);
+  if (direct) return direct.pluck().get(tokenHash, now) as string | undefined;
   const row = await db
     .selectFrom('tokens')
     .select('user_id')

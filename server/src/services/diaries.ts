@@ -9,7 +9,7 @@ import {
   listPage,
   searchContent,
   updateOwnedDiary,
-  type DiaryRow,
+  type DiaryListRow,
 } from '../repositories/diaries.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
@@ -18,10 +18,12 @@ import { AppError } from './errors.ts';
 import { dayParts, newId } from './time.ts';
 
 export const LIST_PAGE = 20;
+/** A month of 300 entries arrives in three pages. */
+export const MONTH_PAGE = 100;
 export const SEARCH_LIMIT = 100;
 export const EXPORT_PAGE = 200;
 
-export type Page = { list: DiaryRow[]; end: boolean };
+export type Page = { list: DiaryListRow[]; end: boolean };
 
 async function checkBook(db: Executor, ownerId: string, bookId: string): Promise<void> {
   if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError('日记本不存在');
@@ -82,7 +84,7 @@ export type PageRequest = { bookId: string; time: number; month?: { year: number
 
 export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<Page> {
   await checkBook(s.db, ownerId, r.bookId);
-  const limit = r.limit ?? LIST_PAGE;
+  const limit = r.limit ?? (r.month ? MONTH_PAGE : LIST_PAGE);
   // One row more than the page tells whether another page follows.
   const rows = await listPage(s.db, { ownerId, bookId: r.bookId, month: r.month, before: r.time, limit: limit + 1 });
   return { list: rows.slice(0, limit), end: rows.length <= limit };

@@ -1,7 +1,7 @@
 import { hasRealStore } from '../config.ts';
 import type { CoverRow, MemoRow } from '../repositories/assets.ts';
 import type { BookRow } from '../repositories/books.ts';
-import type { DiaryRow } from '../repositories/diaries.ts';
+import type { DiaryListRow } from '../repositories/diaries.ts';
 import type { UserRow } from '../repositories/users.ts';
 import type { Caller, Services } from './context.ts';
 
@@ -67,7 +67,7 @@ export function bookRecord(s: Services, urls: Urls, b: BookRow & { total_diary: 
   };
 }
 
-export const diaryRecord = (d: DiaryRow) => ({
+export const diaryRecord = (d: DiaryListRow) => ({
   _id: d.id,
   owner_id: d.owner_id,
   book_id: d.book_id,
