@@ -7,8 +7,8 @@ import { handlePhotoPermission, handleStoragePermission } from '../../../utils/p
 import { register } from '../../../utils/registry';
 import { fetch } from '../../../utils/request';
 import { colorPicker, showLoading, showToast } from '../../../utils/util';
+import { bookRecord, letFramesPass, resetRegistry } from '../../../../test';
 import { BookAddPageLogic, preloadFromArgs, type BookAddArgs } from './logic';
-import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
 jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
@@ -24,22 +24,8 @@ jest.mock('../../../utils/util', () => ({
 
 const COVERS = ['1', '2', '3', '4'].map((id) => ({ id, border_color: `#00000${id}`, cover_image: `http://files/covers/${id}.jpg` }));
 
-const book = (overrides: Partial<BookJson> = {}): BookJson => ({
-  _id: 'b1',
-  create_time: 1,
-  update_time: 1,
-  state: 1,
-  border_color: '#112233',
-  cover_image: 'http://files/a1.jpg',
-  name: '旅行',
-  cover_id: null,
-  type: 1,
-  cover_type: 2,
-  owner_id: 'u1',
-  total_diary: 0,
-  border_opacity: 40,
-  ...overrides,
-});
+const book = (overrides: Partial<BookJson> = {}): BookJson =>
+  bookRecord('b1', '旅行', { border_color: '#112233', cover_image: 'http://files/a1.jpg', cover_id: null, cover_type: 2, border_opacity: 40, ...overrides });
 
 const sysBook = (overrides: Record<string, unknown> = {}): BookAddArgs => ({
   pageType: 'sysBook',
@@ -74,7 +60,7 @@ beforeEach(() => {
   jest.mocked(uploadOneImage).mockResolvedValue('a7.jpg');
 });
 
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+afterAll(letFramesPass);
 
 /** Opens the editor and waits for the official covers. */
 async function openEditor(args?: BookAddArgs): Promise<BookAddPageLogic> {
