@@ -1,13 +1,14 @@
 import { initServices } from './main';
-import { createMemoryRawStore, setRawStoreForTests } from './platform/storage';
+import { createMemoryRawStore } from './platform/storage';
 import { ConfigService } from './utils/config';
-import { find, isRegistered, register, resetRegistryForTests } from './utils/registry';
+import { find, isRegistered, register } from './utils/registry';
 import { ThemeService } from './utils/theme';
+import { resetRegistry, restartWithSettings } from '../test/reset';
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  resetRegistryForTests();
+  resetRegistry();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -18,7 +19,7 @@ it.each([
   ['a known mode', { currentThemeMode: '"dark"' }, 'dark'],
   ['an unknown mode', { currentThemeMode: '"purple"' }, 'light'],
 ])('starts both services with %s', async (_name, stored: Record<string, string>, shownMode) => {
-  setRawStoreForTests(createMemoryRawStore({ ...stored, isAgreeAgreement: 'true' }));
+  restartWithSettings(createMemoryRawStore({ ...stored, isAgreeAgreement: 'true' }));
   await initServices();
   const lines = log.mock.calls.map(([line]) => String(line));
   expect(lines[0]).toBe('starting services ...');

@@ -1,15 +1,16 @@
 import { MainLogic } from './main_logic';
-import { emitLifecycleForTests } from './platform/lifecycle';
 import { JournalState } from './state/journal';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
 import { LockCtrl } from './pages/lock/lockCtrl';
-import { find, register, resetRegistryForTests } from './utils/registry';
+import { find, register } from './utils/registry';
+import { resetRegistry } from '../test/reset';
+import { emitLifecycle } from '../test/platform';
 
 beforeEach(() => {
   // The stores' ready steps (network loads) stay pending: only the lifecycle is under test.
   jest.useFakeTimers();
-  resetRegistryForTests();
+  resetRegistry();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -28,12 +29,12 @@ it('expires the book pass in the background and offers the app lock on return', 
   expect(logic.lockCtrl).toBe(find(LockCtrl));
 
   config.isBookUnlocked = true;
-  emitLifecycleForTests('inactive');
+  emitLifecycle('inactive');
   expect(config.isBookUnlocked).toBe(true);
-  emitLifecycleForTests('paused');
+  emitLifecycle('paused');
   expect(config.isBookUnlocked).toBe(false);
   expect(handleAppLock).not.toHaveBeenCalled();
-  emitLifecycleForTests('resumed');
+  emitLifecycle('resumed');
   expect(handleAppLock).toHaveBeenCalledTimes(1);
   expect(console.log).toHaveBeenCalledWith('进入后台');
 });

@@ -1,17 +1,17 @@
-import { createMemoryRawStore, setRawStoreForTests, type RawStore } from '../src/platform/storage';
-import { resetNavigationForTests } from '../src/utils/navigation';
-import { resetRegistryForTests } from '../src/utils/registry';
-import { overlayState } from '../src/widgets/overlay_host/state';
+import { createMemoryRawStore, setRawStore, type RawStore } from './doubles/storage';
+import { resetNavigationState } from '../src/utils/navigation';
+import { clearRegistry } from '../src/utils/registry';
+import { overlayState } from '../src/utils/feedback';
 import { restoreNetwork } from './api';
 
 /** Forgets every registered controller and service without closing them. */
 export function resetRegistry(): void {
-  resetRegistryForTests();
+  clearRegistry();
 }
 
 /** Forgets pending routes and the known route table of the real navigation service. */
 export function resetNavigation(): void {
-  resetNavigationForTests();
+  resetNavigationState();
 }
 
 /**
@@ -20,13 +20,13 @@ export function resetNavigation(): void {
  */
 export function freshSettings(initial: Record<string, string> = {}): RawStore & { data: Map<string, string> } {
   const raw = createMemoryRawStore(initial);
-  setRawStoreForTests(raw);
+  setRawStore(raw);
   return raw;
 }
 
 /** Puts the typed settings store over `raw`, e.g. the one an earlier "run" of the app wrote. */
 export function restartWithSettings(raw: RawStore): void {
-  setRawStoreForTests(raw);
+  setRawStore(raw);
 }
 
 /** Everything a test usually starts from: no controllers, empty settings, no overlays, the platform's network. */

@@ -1,3 +1,7 @@
 import { fakeNav } from './navigation';
+import { resetPlatform } from './platform';
 
-beforeEach(() => fakeNav.reset());
+beforeEach(() => {
+  fakeNav.reset();
+  resetPlatform();
+});

@@ -1,5 +1,4 @@
 import { nav } from '../utils/navigation';
-import { resetRegistryForTests } from '../utils/registry';
 import { overlayState } from '../widgets/overlay_host/state';
 import { editDiary, addDiary, searchDiary } from './diary';
 import { fakeApi, offlineApi, restoreNetwork } from '../../test/api';
@@ -7,6 +6,7 @@ import { getGroundDetail, getGroundList } from './ground';
 import { _getQiniuToken } from './image';
 import { resetPassword, updateUserInfo } from './user';
 import { getVersion } from './version';
+import { resetRegistry } from '../../test/reset';
 
 const square = { _id: 'u2', avatar: '', nickname: '渔', signature: '', fish: 2 };
 const diary = {
@@ -18,7 +18,7 @@ const version = { _id: 'v', version_code: 3, version: '1.0.3', content: '修复'
 let openSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  resetRegistryForTests();
+  resetRegistry();
   openSpy = jest.spyOn(nav, 'open').mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,9 +1,10 @@
-import { createMemoryFileSystem, exportDir, fileName, fontDir, joinPath, setFileSystemForTests } from './files';
+import { createMemoryFileSystem, exportDir, fileName, fontDir, joinPath } from './files';
+import { setFileSystem } from '../../test/platform';
 
 describe('memory file system (the browser implementation and the test fake)', () => {
   it('creates the temporary folders and lists only the direct children of a folder', async () => {
     const fs = createMemoryFileSystem();
-    setFileSystemForTests(fs);
+    setFileSystem(fs);
     const fonts = await fontDir();
     const exports = await exportDir();
     expect([fonts, exports]).toEqual(['/tmp/font', '/tmp/export']);

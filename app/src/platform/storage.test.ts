@@ -1,5 +1,6 @@
 import { tokenStore } from './secureToken';
-import { createMemoryRawStore, createSettingsStore, setRawStoreForTests, settingsStore } from './storage';
+import { createMemoryRawStore, createSettingsStore, settingsStore } from './storage';
+import { freshSettings } from '../../test/reset';
 
 describe('settings store', () => {
   it('keeps each value with its type', () => {
@@ -24,7 +25,7 @@ describe('settings store', () => {
 });
 
 describe('token store', () => {
-  beforeEach(() => setRawStoreForTests(createMemoryRawStore()));
+  beforeEach(() => freshSettings());
 
   it('gives "" when none is stored, and set("") clears a stored token', async () => {
     await expect(tokenStore.get()).resolves.toBe('');

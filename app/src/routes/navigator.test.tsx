@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { nav, normalizeRouteName, resetNavigationForTests, useRouteArgs, useRouteQuery } from '../utils/navigation';
-import { Controller, resetRegistryForTests, useController } from '../utils/registry';
+import { nav, normalizeRouteName, useRouteArgs, useRouteQuery } from '../utils/navigation';
+import { Controller, useController } from '../utils/registry';
 import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
+import { resetNavigation, resetRegistry } from '../../test/reset';
 
 class PageLogic extends Controller {
   static instances: PageLogic[] = [];
@@ -75,8 +76,8 @@ function renderApp() {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(() => {
-  resetRegistryForTests();
-  resetNavigationForTests();
+  resetRegistry();
+  resetNavigation();
   PageLogic.instances = [];
   received.length = 0;
   runInAction(() => agreement.set(true));

@@ -4,16 +4,17 @@
 // The stores against the real reference server (its own SQLite file in a temporary folder).
 import { spawnServer, type RunningServer } from '../../../server/testing/spawnServer';
 import { sendSms } from '../api/user';
-import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
+import { settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { deployment } from '../utils/deployment';
 import { nav } from '../utils/navigation';
-import { register, resetRegistryForTests } from '../utils/registry';
+import { register } from '../utils/registry';
 import { realServerApi, restoreNetwork } from '../../test/api';
 import { overlayState } from '../widgets/overlay_host/state';
 import { JournalState } from './journal';
 import { UserState } from './user';
+import { freshSettings, resetRegistry } from '../../test/reset';
 
 jest.setTimeout(60_000);
 
@@ -31,8 +32,8 @@ beforeAll(async () => {
   deployment.apiBaseUrl = `${server.url}/client/`;
   // Under jest the platform's fetch is the mocked native module; Node's HTTP client reaches the server.
   realServerApi();
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore());
+  resetRegistry();
+  freshSettings();
   // No navigator runs here; the routes asked for are what matters.
   openSpy = jest.spyOn(nav, 'open').mockResolvedValue(undefined);
   jest.spyOn(nav, 'replaceAll').mockResolvedValue(undefined);
@@ -42,7 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetRegistryForTests();
+  resetRegistry();
   overlayState.reset();
   restoreNetwork();
   jest.restoreAllMocks();

@@ -1,13 +1,14 @@
 import { fakeApi, offlineApi, restoreNetwork, setTransport } from '../../test/api';
-import { setRawStoreForTests, createMemoryRawStore, settingsStore } from '../platform/storage';
+import { settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
-import { register, resetRegistryForTests } from '../utils/registry';
+import { register } from '../utils/registry';
 import { overlayState } from '../widgets/overlay_host/state';
 import { GroundState } from './ground';
 import { JournalState } from './journal';
 import { UserState } from './user';
+import { freshSettings, resetRegistry } from '../../test/reset';
 
 const book = (id: string) => ({
   _id: id, create_time: 1, update_time: 1, state: 0, border_color: '', cover_image: '', name: id,
@@ -33,8 +34,8 @@ let replaceAllSpy: jest.SpyInstance;
 let userReadySpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore());
+  resetRegistry();
+  freshSettings();
   // Ready steps start loads of their own; each test drives the stores itself.
   jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
   jest.spyOn(GroundState.prototype, 'onReady').mockImplementation(() => undefined);
@@ -48,7 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetRegistryForTests();
+  resetRegistry();
   overlayState.reset();
   restoreNetwork();
   jest.restoreAllMocks();

@@ -1,15 +1,15 @@
 import { getVersion } from '../api/version';
 import type { VersionJson } from '../model/version';
-import { openedUrlsForTests } from '../platform/linking';
 import { packageInfo } from '../platform/packageInfo';
-import { createMemoryRawStore, setRawStoreForTests } from '../platform/storage';
 import { GroundState } from '../state/ground';
 import { JournalState } from '../state/journal';
 import { UserState } from '../state/user';
 import { ConfigService } from '../utils/config';
-import { register, resetRegistryForTests } from '../utils/registry';
+import { register } from '../utils/registry';
 import { overlayState } from '../widgets/overlay_host/state';
 import { TabbarLogic, parseBuildNumber, resetUpdateCheckForTests } from './logic';
+import { freshSettings, resetRegistry } from '../../test/reset';
+import { openedUrls } from '../../test/platform';
 
 const mockOpen = jest.fn((..._args: unknown[]) => Promise.resolve(undefined));
 jest.mock('../utils/navigation', () => ({ nav: { open: (...args: unknown[]) => mockOpen(...args) } }));
@@ -39,10 +39,10 @@ let ground: GroundState;
 beforeEach(() => {
   // The stores' ready steps would talk to a server after the test; they never come due.
   jest.useFakeTimers();
-  setRawStoreForTests(createMemoryRawStore());
-  resetRegistryForTests();
+  freshSettings();
+  resetRegistry();
   overlayState.reset();
-  openedUrlsForTests.length = 0;
+  openedUrls.length = 0;
   mockOpen.mockClear();
   packageInfo.buildNumber = '12';
   config = register(new ConfigService());
@@ -139,7 +139,7 @@ describe('update check', () => {
     sheet.onConfirm();
     await Promise.resolve();
     await Promise.resolve();
-    expect(openedUrlsForTests).toEqual(['https://example.com/app.apk']);
+    expect(openedUrls).toEqual(['https://example.com/app.apk']);
   });
 
   it('offers a forced update without the cancel button', async () => {
@@ -154,7 +154,7 @@ describe('update check', () => {
     sheet.onConfirm();
     await Promise.resolve();
     await Promise.resolve();
-    expect(openedUrlsForTests).toEqual([]);
+    expect(openedUrls).toEqual([]);
   });
 
   it.each([

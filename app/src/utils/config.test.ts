@@ -1,14 +1,15 @@
-import { createMemoryFileSystem, setFileSystemForTests } from '../platform/files';
-import { registeredFontsForTests } from '../platform/fonts';
-import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
+import { createMemoryFileSystem } from '../platform/files';
+import { createMemoryRawStore, settingsStore } from '../platform/storage';
 import { ConfigService, hashPasscode, passcodeMatches } from './config';
-import { find, register, resetRegistryForTests } from './registry';
+import { find, register } from './registry';
 import * as feedback from './feedback';
+import { resetRegistry, restartWithSettings } from '../../test/reset';
+import { registeredFonts, setFileSystem } from '../../test/platform';
 
 /** A started service over the given raw store, as after a fresh start of the app. */
 function startService(raw = createMemoryRawStore()): ConfigService {
-  resetRegistryForTests();
-  setRawStoreForTests(raw);
+  resetRegistry();
+  restartWithSettings(raw);
   return register(new ConfigService());
 }
 
@@ -26,8 +27,8 @@ beforeEach(() => {
     const bytes = serverFiles.get(url);
     return bytes ? Promise.resolve(bytes) : Promise.reject(new Error('HTTP 404'));
   });
-  setFileSystemForTests(fs);
-  registeredFontsForTests.length = 0;
+  setFileSystem(fs);
+  registeredFonts.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -197,7 +198,7 @@ describe('fonts', () => {
     await config.setFontFamily('SYST');
     expect(downloads).toEqual([config.fontList[1]!.url]);
     expect(loading).toHaveBeenCalledWith('下载字体中');
-    expect(registeredFontsForTests).toEqual(['SYST']);
+    expect(registeredFonts).toEqual(['SYST']);
     expect(settingsStore.getString('fontFamilyName')).toBe('SYST');
     expect(config.fontFamilyName).toBe('SYST');
   });
@@ -219,7 +220,7 @@ describe('fonts', () => {
     await fs.writeBytes(fontPath, new Uint8Array(SYST_SIZE - 1));
     await config.setFontFamily('SYST');
     expect(fs.files.has(fontPath)).toBe(false);
-    expect(registeredFontsForTests).toEqual([]);
+    expect(registeredFonts).toEqual([]);
     expect(settingsStore.getString('fontFamilyName')).toBe('');
     expect(config.fontFamilyName).toBe('');
   });

@@ -297,8 +297,8 @@ export function useRouteQuery(): Record<string, string> {
   return (route.params as RouteParams | undefined)?.query ?? {};
 }
 
-/** Test helper: forgets every pending route. */
-export function resetNavigationForTests(): void {
+/** Back to the state before the first navigator mounted: no pending routes, no route table. */
+export function resetNavigationState(): void {
   pendingById.clear();
   knownRoutes = new Map();
   hasOpenedInitialLink = false;

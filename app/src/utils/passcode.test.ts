@@ -1,6 +1,7 @@
-import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../platform/storage';
+import { createMemoryRawStore, settingsStore } from '../platform/storage';
 import { ConfigService } from './config';
 import { PASSCODE_ITERATIONS, checkPasscode, hashPasscode, randomSalt } from './passcode';
+import { restartWithSettings } from '../../test/reset';
 
 const mockExpoRandom = jest.fn((bytes: Uint8Array) => bytes.fill(7));
 jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => mockExpoRandom(bytes) }));
@@ -55,7 +56,7 @@ describe('randomSalt', () => {
 
 describe('ConfigService passcode', () => {
   it('replaces an older stored form after the first right entry only', () => {
-    setRawStoreForTests(createMemoryRawStore({ lockPassword: JSON.stringify('2468') }));
+    restartWithSettings(createMemoryRawStore({ lockPassword: JSON.stringify('2468') }));
     const config = new ConfigService();
     expect(config.checkLockPassword('1357')).toBe(false);
     expect(settingsStore.getString('lockPassword')).toBe('2468');

@@ -1,4 +1,5 @@
-import { Controller, find, register, registerAsync, resetRegistryForTests, routeRemoved, setActiveRoute } from './registry';
+import { Controller, find, register, registerAsync, routeRemoved, setActiveRoute } from './registry';
+import { resetRegistry } from '../../test/reset';
 
 const flushTimers = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -20,7 +21,7 @@ class Probe extends Controller {
 class Other extends Probe {}
 
 beforeEach(() => {
-  resetRegistryForTests();
+  resetRegistry();
 });
 
 describe('register and find', () => {

@@ -124,8 +124,8 @@ export function useController<T extends object>(make: () => T): T {
   return instance;
 }
 
-/** Test helper: forget every entry without closing anything. */
-export function resetRegistryForTests(): void {
+/** Forgets every entry without closing anything: the app's object graph starts over. */
+export function clearRegistry(): void {
   entries.clear();
   activeRouteKey = null;
 }

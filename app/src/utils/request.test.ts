@@ -5,7 +5,7 @@ import { UserState } from '../state/user';
 import { overlayState } from '../widgets/overlay_host/state';
 import { deployment } from './deployment';
 import { nav } from './navigation';
-import { register, resetRegistryForTests } from './registry';
+import { register } from './registry';
 import {
   HttpStatusError,
   RequestTimeoutError,
@@ -15,6 +15,7 @@ import {
   type TransportResponse,
 } from './request';
 import { setTransport } from '../../test/api';
+import { resetRegistry } from '../../test/reset';
 
 type Sent = { url: string; request: TransportRequest };
 
@@ -50,7 +51,7 @@ let user: UserState;
 let openSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetRegistryForTests();
+  resetRegistry();
   // The store's own start-up loads are not what these tests are about.
   jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
   user = register(new UserState());
@@ -63,7 +64,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   // Forgetting the store also drops its pending ready step.
-  resetRegistryForTests();
+  resetRegistry();
   overlayState.reset();
   setTransport(undefined);
   jest.restoreAllMocks();

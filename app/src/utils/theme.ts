@@ -202,8 +202,8 @@ export function useTheme(): AppTheme {
   return scoped ?? appTheme;
 }
 
-/** Tests only: forget the built themes so the next use reads the font again. */
-export function resetBuiltThemesForTests(): void {
+/** Forgets the built themes, so the next use builds them again with the current font. */
+export function forgetBuiltThemes(): void {
   for (const mode of themeModes) delete built[mode];
 }
 

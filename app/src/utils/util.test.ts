@@ -1,6 +1,5 @@
-import { clipboardForTests } from '../platform/clipboard';
-import { openedUrlsForTests } from '../platform/linking';
 import { colorToCss, colorToHexString, copyText, hexStringToColor, openUrl } from './util';
+import { clipboard, openedUrls } from '../../test/platform';
 
 describe('colorToHexString', () => {
   it.each([
@@ -50,9 +49,9 @@ describe('colorToCss', () => {
 describe('copyText and openUrl', () => {
   it('hand the text to the clipboard and the URL to the opener', async () => {
     await copyText('今天的日记');
-    expect(clipboardForTests.text).toBe('今天的日记');
+    expect(clipboard.text).toBe('今天的日记');
     openUrl('https://example.org/help');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(openedUrlsForTests).toContain('https://example.org/help');
+    expect(openedUrls).toContain('https://example.org/help');
   });
 });

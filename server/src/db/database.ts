@@ -17,6 +17,7 @@ import pg from 'pg';
 import * as initial from './migrations/001_initial.ts';
 import * as clusteredDiaries from './migrations/002_clustered_diaries.ts';
 import * as trigramSearch from './migrations/003_trigram_search.ts';
+import * as hardening from './migrations/004_hardening.ts';
 import * as reports from './migrations/005_reports.ts';
 import type { DB } from './schema.ts';
 
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_clustered_diaries': clusteredDiaries,
   '003_trigram_search': trigramSearch,
+  '004_hardening': hardening,
   '005_reports': reports,
 };
 

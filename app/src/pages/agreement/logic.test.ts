@@ -1,11 +1,12 @@
-import { closeAppForTests } from '../../platform/closeApp';
 import { settingsStore } from '../../platform/storage';
 import { ConfigService } from '../../utils/config';
 import { nav } from '../../utils/navigation';
-import { register, resetRegistryForTests } from '../../utils/registry';
+import { register } from '../../utils/registry';
 import { showToast } from '../../utils/util';
 import { AgreementLogic } from './logic';
 import { letFramesPass, mocks } from '../../../test/mocks';
+import { resetRegistry } from '../../../test/reset';
+import { closedApp } from '../../../test/platform';
 
 jest.mock('../../utils/util', () => ({ showToast: jest.fn() }));
 jest.mock('../../utils/navigation', () => ({ nav: { open: jest.fn(), replaceAll: jest.fn() } }));
@@ -16,7 +17,7 @@ afterAll(letFramesPass);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRegistryForTests();
+  resetRegistry();
   settingsStore.remove('isAgreeAgreement');
   register(new ConfigService());
 });
@@ -38,9 +39,9 @@ describe('AgreementLogic', () => {
   });
 
   it('closes the app without storing anything', () => {
-    const before = closeAppForTests.count;
+    const before = closedApp.count;
     register(new AgreementLogic()).exitApp();
-    expect(closeAppForTests.count).toBe(before + 1);
+    expect(closedApp.count).toBe(before + 1);
     expect(settingsStore.getBoolean('isAgreeAgreement')).toBeUndefined();
   });
 

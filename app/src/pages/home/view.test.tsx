@@ -2,16 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { BookJson } from '../../model/book';
 import { emptyUser } from '../../model/user';
-import { createMemoryRawStore, setRawStoreForTests, settingsStore } from '../../platform/storage';
+import { settingsStore } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
-import { register, resetRegistryForTests } from '../../utils/registry';
+import { register } from '../../utils/registry';
 import { HomePageLogic } from './logic';
 import { HomePage } from './view';
 import { chooseBookBody } from './widgets/book_box';
 import { HomeNavBar } from './widgets/home_nav_bar';
 import { bookStats } from './widgets/multiple_book';
+import { freshSettings, resetRegistry } from '../../../test/reset';
 
 const mockOpen = jest.fn((..._args: unknown[]) => new Promise<undefined>(() => undefined));
 jest.mock('../../utils/navigation', () => ({
@@ -67,8 +68,8 @@ function layOutGrid() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockOpen.mockClear();
-  setRawStoreForTests(createMemoryRawStore());
-  resetRegistryForTests();
+  freshSettings();
+  resetRegistry();
   config = register(new ConfigService());
   journal = register(new JournalState());
   user = register(new UserState());

@@ -1,13 +1,14 @@
 import { fakeApi, restoreNetwork } from '../../../test/api';
 import { deferred } from '../../../test/mocks';
-import { createMemoryRawStore, settingsStore, setRawStoreForTests } from '../../platform/storage';
+import { createMemoryRawStore, settingsStore } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
-import { register, resetRegistryForTests } from '../../utils/registry';
+import { register } from '../../utils/registry';
 import { overlayState } from '../../widgets/overlay_host/state';
 import { bookRecord } from '../../../test/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
+import { resetRegistry, restartWithSettings } from '../../../test/reset';
 
 
 const mockNav = {
@@ -35,8 +36,8 @@ jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
 function setUp(stored: Record<string, string> = {}) {
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore(stored));
+  resetRegistry();
+  restartWithSettings(createMemoryRawStore(stored));
   jest.clearAllMocks();
   overlayState.reset();
   const config = register(new ConfigService());

@@ -1,14 +1,14 @@
 import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
 import { diaryEntry } from './fixtures/records';
-import { setRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { overlayState } from '../../../widgets/overlay_host/state';
 import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
 import { buildCopyText, DiaryListPageLogic, isWrittenToday } from './logic';
+import { freshSettings, resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../api/diary');
 jest.mock('../../../platform/haptics');
@@ -99,8 +99,8 @@ afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 
 function setUp(months: number[]) {
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore());
+  resetRegistry();
+  freshSettings();
   register(new ConfigService());
   const user = register(new UserState());
   jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);

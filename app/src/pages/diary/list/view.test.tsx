@@ -3,13 +3,13 @@ import { runInAction } from 'mobx';
 import { getDiaryListByMonth } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
 import { emptyUser } from '../../../model/user';
-import { createMemoryRawStore, setRawStoreForTests } from '../../../platform/storage';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { bookRecord, diaryEntry } from './fixtures/records';
 import { DiaryListPage } from './view';
+import { freshSettings, resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../api/diary');
 let mockArgs: unknown;
@@ -29,8 +29,8 @@ const entry = (id: string, time: number, content: string, bookId = '') =>
   diaryEntry(id, time, { content, book_id: bookId, mood: 3 });
 
 function arrange({ bookMode, months, entries }: { bookMode: number; months: number[]; entries: DiaryJson[] }) {
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore());
+  resetRegistry();
+  freshSettings();
   const config = register(new ConfigService());
   config.setBookMode(bookMode);
   const journal = register(new JournalState());

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setRawStoreForTests, createMemoryRawStore } from '../../../platform/storage';
+import { createMemoryRawStore } from '../../../platform/storage';
 import { ConfigService } from '../../../utils/config';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
+import { freshSettings, resetRegistry, restartWithSettings } from '../../../../test/reset';
 
 function type(digits: string) {
   for (const digit of digits) fireEvent.press(screen.getByTestId(`passcode-key-${digit}`));
@@ -19,8 +20,8 @@ const entered = (count: number) => screen.getByLabelText(`已输入${count}位`)
 
 beforeEach(() => {
   jest.useFakeTimers();
-  setRawStoreForTests(createMemoryRawStore());
-  resetRegistryForTests();
+  freshSettings();
+  resetRegistry();
   register(new ConfigService()).setLockPassword('2580');
 });
 
@@ -70,7 +71,7 @@ describe('verify mode', () => {
   });
 
   it('accepts plain digits stored by older versions', () => {
-    setRawStoreForTests(createMemoryRawStore({ lockPassword: JSON.stringify('4321') }));
+    restartWithSettings(createMemoryRawStore({ lockPassword: JSON.stringify('4321') }));
     const props = verifyProps();
     show(props);
     type('4321');
@@ -78,7 +79,7 @@ describe('verify mode', () => {
   });
 
   it('matches nothing while no passcode is stored', () => {
-    setRawStoreForTests(createMemoryRawStore());
+    freshSettings();
     const props = verifyProps();
     show(props);
     type('0000');

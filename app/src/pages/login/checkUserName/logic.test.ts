@@ -1,9 +1,10 @@
 import { checkEmailState, checkPhoneState } from '../../../api/user';
 import { nav } from '../../../utils/navigation';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { hideLoading, showLoading, showToast } from '../../../utils/util';
 import { CheckUsernamePageLogic, findAccountProblem } from './logic';
 import { letFramesPass, mocks } from '../../../../test/mocks';
+import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../api/user', () => ({ checkPhoneState: jest.fn(), checkEmailState: jest.fn() }));
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
@@ -15,7 +16,7 @@ afterAll(letFramesPass);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRegistryForTests();
+  resetRegistry();
 });
 
 describe('the account tests, in order', () => {

@@ -3,12 +3,13 @@ import { tokenStore } from '../../../platform/secureToken';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { nav } from '../../../utils/navigation';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { hideLoading, showLoading, showToast } from '../../../utils/util';
 import { ResetPasswordPageLogic } from '../../user/resetPassword/logic';
 import { SignupPageLogic } from '../signup/logic';
 import { findFormProblem } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
+import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../api/user', () => ({ sendSms: jest.fn(), sendEmail: jest.fn(), resetPassword: jest.fn() }));
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
@@ -22,7 +23,7 @@ let journal: JournalState;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRegistryForTests();
+  resetRegistry();
   journal = register(new JournalState());
   userState = register(new UserState());
   jest.mocked(sendSms).mockResolvedValue({ code: 200, msg: '', data: null });
@@ -109,7 +110,7 @@ describe('sendCode and its countdown', () => {
     logic.onClose();
     jest.advanceTimersByTime(5000);
     expect(logic.sendButtonText).toBe('60s后可重发');
-    resetRegistryForTests();
+    resetRegistry();
     register(new UserState());
     expect(openSignup().sendButtonText).toBe('获取验证码');
   });

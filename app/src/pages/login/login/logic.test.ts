@@ -1,9 +1,10 @@
 import { UserState } from '../../../state/user';
 import { nav } from '../../../utils/navigation';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { hideLoading, showLoading } from '../../../utils/util';
 import { LoginPageLogic } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
+import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../state/user');
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
@@ -17,7 +18,7 @@ let userState: UserState;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRegistryForTests();
+  resetRegistry();
   userState = register(new UserState());
 });
 

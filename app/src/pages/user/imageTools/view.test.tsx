@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { openedUrlsForTests } from '../../../platform/linking';
 import { openSetting, permissionDialog } from '../../../utils/permission';
 import { ImageToolsHost } from './view';
+import { openedUrls } from '../../../../test/platform';
 
 beforeEach(() => {
-  openedUrlsForTests.length = 0;
+  openedUrls.length = 0;
   act(() => permissionDialog.close());
 });
 
@@ -17,7 +17,7 @@ describe('the "申请权限" dialog', () => {
     expect(screen.getByText('该功能需要相册权限')).toBeTruthy();
     fireEvent.press(screen.getByText('去设置'));
     expect(screen.queryByText('申请权限')).toBeNull();
-    expect(openedUrlsForTests).toEqual(['app-settings:']);
+    expect(openedUrls).toEqual(['app-settings:']);
   });
 
   it('"取消" only closes it', () => {
@@ -25,7 +25,7 @@ describe('the "申请权限" dialog', () => {
     act(() => openSetting('该功能需要打开储存空间权限'));
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('申请权限')).toBeNull();
-    expect(openedUrlsForTests).toEqual([]);
+    expect(openedUrls).toEqual([]);
   });
 
   it('is drawn once when two screens hold a host', () => {

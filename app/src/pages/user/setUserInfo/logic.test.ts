@@ -3,10 +3,11 @@ import { UserState } from '../../../state/user';
 import { chooseOneImage, cropOneImage, uploadOneImage } from '../../../utils/image';
 import { nav } from '../../../utils/navigation';
 import { handlePhotoPermission, handleStoragePermission } from '../../../utils/permission';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { hideLoading, showLoading } from '../../../utils/util';
 import { SetUserInfoPageLogic } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
+import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../state/user');
 jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
@@ -22,7 +23,7 @@ let userState: UserState;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRegistryForTests();
+  resetRegistry();
   userState = register(new UserState());
   userState.userInfo = { ...emptyUser(), avatar: 'http://files/a1.png', nickname: '小舟', signature: '慢慢写', is_open: false };
   jest.mocked(handleStoragePermission).mockResolvedValue(true);
@@ -38,7 +39,7 @@ const openPage = (from: string) => register(new SetUserInfoPageLogic({ from }));
 describe('SetUserInfoPageLogic', () => {
   it('starts empty with the box ticked after sign-up, and with the user’s values when editing', () => {
     expect(openPage('signup')).toMatchObject({ avatar: '', nickname: '', signature: '', isOpen: true, newAvatarFile: '' });
-    resetRegistryForTests();
+    resetRegistry();
     register(userState);
     expect(openPage('set')).toMatchObject({ avatar: 'http://files/a1.png', nickname: '小舟', signature: '慢慢写', isOpen: false });
   });

@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { createMemoryRawStore, setRawStoreForTests } from '../../../platform/storage';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { ThemeService, darkTheme, lightTheme } from '../../../utils/theme';
 import { BookSheetFrame } from './BookRows';
+import { freshSettings, resetRegistry } from '../../../../test/reset';
 
 beforeEach(() => {
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore());
+  resetRegistry();
+  freshSettings();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

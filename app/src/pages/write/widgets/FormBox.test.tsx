@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createMemoryRawStore, setRawStoreForTests } from '../../../platform/storage';
+import { createMemoryRawStore } from '../../../platform/storage';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
-import { register, resetRegistryForTests } from '../../../utils/registry';
+import { register } from '../../../utils/registry';
 import { bookRecord } from '../../diary/list/fixtures/records';
 import { WritePageLogic } from '../logic';
 import { FormBox } from './FormBox';
 import { WriteSheets } from './WriteSheets';
+import { resetRegistry, restartWithSettings } from '../../../../test/reset';
 
 jest.mock('../../../utils/navigation', () => ({ nav: { open: jest.fn(), back: jest.fn() } }));
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
@@ -16,8 +17,8 @@ jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 function arrange(bookMode: number) {
-  resetRegistryForTests();
-  setRawStoreForTests(createMemoryRawStore({ draftDiary: JSON.stringify('草稿') }));
+  resetRegistry();
+  restartWithSettings(createMemoryRawStore({ draftDiary: JSON.stringify('草稿') }));
   const config = register(new ConfigService());
   config.setBookMode(bookMode);
   const journal = register(new JournalState());

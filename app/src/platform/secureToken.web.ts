@@ -1,0 +1,16 @@
+import { settingsStore } from './storage';
+import type { TokenStore } from './secureToken';
+
+export type { TokenStore } from './secureToken';
+
+const TOKEN_KEY = 'token';
+
+// Browsers have no secure store: the token stays in the settings store under its usual key.
+export const tokenStore: TokenStore = {
+  get: () => Promise.resolve(settingsStore.getString(TOKEN_KEY) ?? ''),
+  set: (token) => {
+    if (token === '') settingsStore.remove(TOKEN_KEY);
+    else settingsStore.set(TOKEN_KEY, token);
+    return Promise.resolve();
+  },
+};

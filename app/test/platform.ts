@@ -1,0 +1,34 @@
+// What the device stand-ins recorded, and the switches they offer. All of it is reset before every test.
+import { clipboard } from './doubles/clipboard';
+import { closedApp } from './doubles/closeApp';
+import { createMemoryFileSystem, setFileSystem } from './doubles/files';
+import { registeredFonts } from './doubles/fonts';
+import { galleryAccess, savedPictures } from './doubles/gallery';
+import { vibrations } from './doubles/haptics';
+import { openedUrls } from './doubles/linking';
+import { resetSecureStore } from './doubles/secureStore';
+import { sharedFiles } from './doubles/share';
+import { createMemoryRawStore, setRawStore } from './doubles/storage';
+
+export { clipboard } from './doubles/clipboard';
+export { closedApp } from './doubles/closeApp';
+export { setFileSystem } from './doubles/files';
+export { registeredFonts } from './doubles/fonts';
+export { galleryAccess, savedPictures } from './doubles/gallery';
+export { vibrations } from './doubles/haptics';
+export { emitLifecycle } from './doubles/lifecycle';
+export { openedUrls } from './doubles/linking';
+export { secureValues } from './doubles/secureStore';
+export { sharedFiles } from './doubles/share';
+
+/** Empty records, a fresh memory file system and settings store, an empty keychain. */
+export function resetPlatform(): void {
+  clipboard.text = '';
+  closedApp.count = 0;
+  vibrations.count = 0;
+  galleryAccess.isGranted = true;
+  for (const list of [registeredFonts, savedPictures, openedUrls, sharedFiles]) list.length = 0;
+  setFileSystem(createMemoryFileSystem());
+  setRawStore(createMemoryRawStore());
+  resetSecureStore();
+}
