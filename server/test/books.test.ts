@@ -65,11 +65,39 @@ describe('books', () => {
     ['an unknown official cover', official('书', '99'), '封面不存在'],
     ['a custom cover without a picture', custom('书', ''), '请选择封面图片'],
     ['a picture key with a path', custom('书', '../secret.jpg'), '图片地址错误'],
-    ['a border colour that is not a colour', { ...custom('书', 'a1.jpg'), border_color: 'red' }, '请设置边框颜色'],
-    ['an opacity above 100', { ...custom('书', 'a1.jpg'), border_opacity: 101 }, '参数错误'],
+    ['a border colour that is not a colour', { ...custom('书', 'a1.jpg'), border_color: 'red' }, '边框颜色格式错误'],
+    ['an opacity above 100', { ...custom('书', 'a1.jpg'), border_opacity: 101 }, '边框不透明度应为0到100的整数'],
+    ['an opacity below 0', { ...custom('书', 'a1.jpg'), border_opacity: -1 }, '边框不透明度应为0到100的整数'],
+    ['an opacity with a fraction', { ...custom('书', 'a1.jpg'), border_opacity: 50.5 }, '边框不透明度应为0到100的整数'],
   ])('refuses %s', async (_name, param, msg) => {
     const { token } = await server.newUser();
     expect(await server.call('book/add', param, token)).toMatchObject({ code: 400, msg });
+  });
+
+  it.each([
+    ['an unknown official cover', { cover_type: 1, cover_id: '0' }, '封面不存在'],
+    ['a border colour that is not "#" and hex', { cover_type: 2, border_color: '#12345g', cover_image_url: '', border_opacity: 50 }, '边框颜色格式错误'],
+    ['an opacity above 100', { cover_type: 2, border_color: '#FF000000', cover_image_url: '', border_opacity: 150 }, '边框不透明度应为0到100的整数'],
+  ])('refuses on an edit and on the system book %s, changing nothing', async (_name, cover, msg) => {
+    const { token } = await server.newUser();
+    const key = `a2${msg.length}${Date.now()}.jpg`;
+    await uploadPicture(server, token, key);
+    await server.callData('book/add', custom('读书', key), token);
+    const [book] = await books(token);
+    const update = { book_id: book?._id, name: '读书', cover_image_provider: 'qiniu', border_opacity: 40, ...cover };
+    expect(await server.call('book/update', update, token)).toMatchObject({ code: 400, msg });
+    expect(await server.call('book/sys_book/update', { cover_image_provider: 'qiniu', ...cover }, token)).toMatchObject({ code: 400, msg });
+    expect((await books(token))[0]).toMatchObject({ cover_type: 2, border_color: '#FF112233', border_opacity: 40 });
+    expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({ diary_book_cover_type: 1, diary_book_cover_id: '1' });
+  });
+
+  it('refuses a new name of 11 characters on an edit', async () => {
+    const { token } = await server.newUser();
+    await server.callData('book/add', official('旅行'), token);
+    const [book] = await books(token);
+    const update = { book_id: book?._id, name: '一二三四五六七八九十一', cover_image_provider: 'qiniu', border_opacity: 100, cover_type: 1, cover_id: '3' };
+    expect(await server.call('book/update', update, token)).toMatchObject({ code: 400, msg: '日记本名字最多10个字' });
+    expect((await books(token))[0]).toMatchObject({ name: '旅行' });
   });
 
   it('updates a book, keeping its picture when none is sent', async () => {

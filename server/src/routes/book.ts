@@ -5,7 +5,8 @@ import { bookRecord, coverRecord, urlsFor } from '../services/records.ts';
 import { checkImageKey } from '../services/uploads.ts';
 import { endpoint, idText, noParam, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
-const opacity = z.number().int().min(0).max(100).nullish();
+const OPACITY_RANGE = '边框不透明度应为0到100的整数';
+const opacity = z.number(OPACITY_RANGE).int(OPACITY_RANGE).min(0, OPACITY_RANGE).max(100, OPACITY_RANGE).nullish();
 
 const coverFields = {
   cover_type: z.union([z.literal(1), z.literal(2)]),

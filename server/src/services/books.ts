@@ -23,8 +23,9 @@ function checkOfficial(s: Services, coverId: string): void {
 }
 
 function checkCustom(borderColor: string, opacity: number): void {
-  if (!COLOR.test(borderColor)) throw new AppError('请设置边框颜色');
-  if (opacity < 0 || opacity > 100) throw new AppError('参数错误');
+  if (borderColor === '') throw new AppError('请设置边框颜色');
+  if (!COLOR.test(borderColor)) throw new AppError('边框颜色格式错误');
+  if (!Number.isInteger(opacity) || opacity < 0 || opacity > 100) throw new AppError('边框不透明度应为0到100的整数');
 }
 
 /** An empty image key keeps the picture already stored; a book without one needs a new picture. */
