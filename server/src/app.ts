@@ -9,7 +9,7 @@ import { deleteExpiredTokens } from './repositories/tokens.ts';
 import { clientRoutes } from './routes/client.ts';
 import { staticRoutes, uploadRoutes } from './routes/files.ts';
 import type { Services } from './services/context.ts';
-import { createDelivery } from './services/delivery.ts';
+import { createDelivery, createDeliveryQueue } from './services/delivery.ts';
 import { createLimiter } from './services/limits.ts';
 import { seed } from './services/seed.ts';
 import { logRequests, plainLines } from './logging.ts';
@@ -26,11 +26,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const database = await openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR });
   const db = database.db;
   await seed(db);
+  const delivery = createDelivery(config);
   const services: Services = {
     config,
     database,
     db,
-    delivery: createDelivery(config),
+    delivery,
+    queue: createDeliveryQueue(db, delivery, now),
     limiter: createLimiter(db, now),
     now,
     codeSecret: await ensureSecret(db, 'code', randomBytes(32).toString('hex')),
@@ -87,8 +89,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
   const timer = setInterval(() => void sweep().catch((e: unknown) => app.log.error({ err: e }, 'sweep failed')), 3_600_000);
   timer.unref();
+  services.queue.start();
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    await services.queue.stop();
     await database.close();
   });
   return { app, services };

@@ -214,10 +214,16 @@ describe('change of account', () => {
     expect(await server.callData(`user/login/${check}`, { [kind]: old })).toEqual({ hasUser: false });
   });
 
-  it('refuses an address that is already registered, and a code request without login', async () => {
+  it('answers a registered address like any other but sends it no code, and refuses a code request without login', async () => {
     const { token } = await phoneSignup();
     await phoneSignup('13800003333');
-    expect(await server.call('sms/send_verify_code', { phone: '13800003333', action: 'resetUsername' }, token)).toMatchObject({ code: 400, msg: '该手机号已注册' });
+    server.clock.now += MINUTE;
+    expect(await server.call('sms/send_verify_code', { phone: '13800003333', action: 'resetUsername' }, token)).toMatchObject({ code: 200 });
+    expect(server.outbox().at(-1)).toMatchObject({ to: '13800003333', code: '', text: expect.stringContaining('已注册') as unknown });
+    expect(await server.call('user/change_phone', { password: 'secret123', newPhone: '13800003333', newCode: '000000' }, token)).toMatchObject({
+      code: 400,
+      msg: '验证码错误或已过期',
+    });
     expect(await server.call('sms/send_verify_code', { phone: '13800004444', action: 'resetUsername' })).toMatchObject({ code: 401 });
     expect(await server.call('user/change_email', { password: 'secret123', newEmail: 'x@example.com', newCode: '123456' }, token)).toMatchObject({
       code: 400,

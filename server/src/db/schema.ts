@@ -81,6 +81,17 @@ export type CountersTable = {
   key: string;
   window_start: number;
   count: number;
+  last_time: Generated<number>;
+};
+
+export type DeliveriesTable = {
+  id: string;
+  kind: string;
+  recipient: string;
+  body: string;
+  attempts: number;
+  next_time: number;
+  expire_time: number;
 };
 
 export type UploadsTable = {
@@ -128,6 +139,7 @@ export type DB = {
   fish_days: FishDaysTable;
   codes: CodesTable;
   counters: CountersTable;
+  deliveries: DeliveriesTable;
   uploads: UploadsTable;
   covers: CoversTable;
   memos: MemosTable;

@@ -88,11 +88,15 @@ export async function requestCode(s: Services, caller: Caller, kind: AccountKind
   if (action === 'resetUsername') {
     const user = await currentUser(s, caller);
     if (user.login_type !== kind) throw new AppError('参数错误');
-    if (existing) throw new AppError(`该${kindLabel(kind)}已注册`);
   }
   await guardSend(s, caller, target);
+  // Every answer below is the same success in the same time; only the message sent differs.
   if (action === 'signup' && existing) {
     await sendNotice(s, kind, target, value, `【墨舟手记】该${kindLabel(kind)}已注册墨舟手记，可直接登录；忘记密码可在登录页找回。如非本人操作，请忽略。`);
+    return;
+  }
+  if (action === 'resetUsername' && existing) {
+    await sendNotice(s, kind, target, value, `【墨舟手记】有人想把该${kindLabel(kind)}绑定到另一个账号，但它已注册墨舟手记，不能再绑定。如非本人操作，请忽略。`);
     return;
   }
   // Answered like a sent code, so the reset form does not reveal which accounts exist.
@@ -140,8 +144,9 @@ export async function changeAccount(s: Services, caller: Caller, kind: AccountKi
   const user = await requirePassword(s, caller, 'login', password);
   if (user.login_type !== kind) throw new AppError(`当前账号不是${kindLabel(user.login_type === 'phone' ? 'phone' : 'email')}账号`);
   const account = normaliseAccount(kind, value);
-  if (await findUserByAccount(s.db, kind, account)) throw new AppError(`该${kindLabel(kind)}已注册`);
+  // The code first: without it nobody learns here whether the address is taken.
   await useCode(s, account, 'resetUsername', code);
+  if (await findUserByAccount(s.db, kind, account)) throw new AppError(`该${kindLabel(kind)}已注册`);
   try {
     await updateUser(s.db, user.id, kind === 'phone' ? { phone: account } : { email: account });
   } catch (error) {

@@ -1,7 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { consumeCode, countAttempt, findLatestCode, insertCode, latestSendTime } from '../repositories/codes.ts';
+import { consumeCode, countAttempt, findLatestCode, insertCode, latestSendTime, type CodeRow } from '../repositories/codes.ts';
 import type { AccountKind } from '../repositories/users.ts';
 import type { Caller, Services } from './context.ts';
+import type { Message } from './delivery.ts';
 import { AppError } from './errors.ts';
 import { newId } from './time.ts';
 
@@ -34,33 +35,41 @@ export async function sendCode(s: Services, kind: AccountKind, target: string, t
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
   const now = s.now();
-  await insertCode(s.db, {
-    id,
-    target,
-    action,
-    code_hash: codeHash(s, id, code).toString('hex'),
-    create_time: now,
-    expire_time: now + CODE_TTL,
-    attempts: 0,
-    is_used: 0,
-  });
   const text = `【墨舟手记】您的验证码是 ${code}，用于${purpose[action]}，10分钟内有效。如非本人操作，请忽略。`;
-  await deliver(s, { to, kind, code, text });
+  const row = { id, target, action, code_hash: codeHash(s, id, code).toString('hex'), create_time: now, expire_time: now + CODE_TTL, attempts: 0, is_used: 0 };
+  await dispatch(s, row, { to, kind, code, text });
 }
+
+const noticeRow = (s: Services, target: string): CodeRow => {
+  const now = s.now();
+  return { id: newId(), target, action: 'notice', code_hash: '', create_time: now, expire_time: now, attempts: MAX_ATTEMPTS, is_used: 1 };
+};
 
 /** Records a send without a code, so the resend interval treats every address alike. */
 export async function recordSend(s: Services, target: string): Promise<void> {
-  const now = s.now();
-  await insertCode(s.db, { id: newId(), target, action: 'notice', code_hash: '', create_time: now, expire_time: now, attempts: MAX_ATTEMPTS, is_used: 1 });
+  await dispatch(s, noticeRow(s, target), undefined);
 }
 
 /** A notice without a code, sent where answering differently would tell whether an account exists. */
 export async function sendNotice(s: Services, kind: AccountKind, target: string, to: string, text: string): Promise<void> {
-  await recordSend(s, target);
-  await deliver(s, { to, kind, code: '', text });
+  await dispatch(s, noticeRow(s, target), { to, kind, code: '', text });
 }
 
-async function deliver(s: Services, message: Parameters<Services['delivery']['send']>[0]): Promise<void> {
+/**
+ * Stores the send and its message in one transaction, so every kind of answer costs the same
+ * work; a provider is never waited for (its time would tell which accounts exist).
+ */
+async function dispatch(s: Services, row: CodeRow, message: Message | undefined): Promise<void> {
+  const isQueued = message !== undefined && s.delivery.hasProvider(message.kind);
+  await s.db.transaction().execute(async (tx) => {
+    await insertCode(tx, row);
+    if (isQueued) await s.queue.enqueue(tx, message, row.create_time + CODE_TTL);
+  });
+  if (isQueued) {
+    s.queue.wake();
+    return;
+  }
+  if (!message) return;
   try {
     await s.delivery.send(message);
   } catch (error) {

@@ -2,7 +2,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import type { CoverRow, MemoRow } from '../repositories/assets.ts';
 import type { Executor } from '../repositories/executor.ts';
-import type { Delivery } from './delivery.ts';
+import type { Delivery, DeliveryQueue } from './delivery.ts';
 import type { Limiter } from './limits.ts';
 
 /** What the services share for the life of the server. */
@@ -11,6 +11,7 @@ export type Services = {
   database: Database;
   db: Executor;
   delivery: Delivery;
+  queue: DeliveryQueue;
   limiter: Limiter;
   now: () => number;
   codeSecret: string;
