@@ -150,6 +150,13 @@ async function diaryTexts(page: Page): Promise<string[]> {
   return top(page, 'diary-list-page').getByTestId('diary-text').allInnerTexts();
 }
 
+/** A computed style of the paragraph with this text in the diary list. */
+async function textStyle(page: Page, text: string, property: 'fontSize' | 'fontFamily'): Promise<string> {
+  return top(page, 'diary-list-page')
+    .getByText(text, { exact: true })
+    .evaluate((element, name) => getComputedStyle(element)[name], property);
+}
+
 async function openDiaryList(page: Page): Promise<void> {
   await top(page, 'home-system-book').click();
   await arrive(page, 'diary-list-page');
@@ -188,6 +195,14 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await shot(page, 'my-logged-in-light');
 
   // Display settings act on the diary list at once.
+  await page.goBack();
+  await top(page, 'tabbar').waitFor();
+  await openDiaryList(page);
+  assert.deepEqual(await diaryTexts(page), ['第二篇：晚上', '第一篇：早上'], 'newest first by default');
+  const sizeBefore = await textStyle(page, '第一篇：早上', 'fontSize');
+  await page.goBack();
+  await top(page, 'home-user-box').click();
+  await arrive(page, 'my-index-page');
   await top(page, 'my-index-page').getByText('显示设置', { exact: true }).click();
   await arrive(page, 'theme-setting-page');
   await top(page, 'font-size-3').click();
@@ -199,8 +214,8 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'tabbar').waitFor();
   await openDiaryList(page);
   assert.deepEqual(await diaryTexts(page), ['第一篇：早上', '第二篇：晚上'], 'oldest first after "正序"');
-  const fontSize = await top(page, 'diary-list-page').getByTestId('diary-text').first().evaluate((e) => getComputedStyle(e).fontSize);
-  assert.equal(fontSize, '16px', '"超大" is 16 units');
+  const sizeAfter = await textStyle(page, '第一篇：早上', 'fontSize');
+  assert.ok(Math.abs(parseFloat(sizeAfter) / parseFloat(sizeBefore) - 16 / 14) < 0.01, `"超大" is 16 units against 14: ${sizeBefore} → ${sizeAfter}`);
   await page.goBack();
   await top(page, 'tabbar').waitFor();
 
@@ -214,8 +229,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await page.goto(harness.baseUrl);
   await top(page, 'tabbar').waitFor();
   await openDiaryList(page);
-  const family = await top(page, 'diary-list-page').getByTestId('diary-text').first().evaluate((e) => getComputedStyle(e).fontFamily);
-  assert.match(family, /SYST/);
+  assert.match(await textStyle(page, '第一篇：早上', 'fontFamily'), /SYST/);
   await page.waitForFunction(() => document.fonts.check('16px SYST', '早'), undefined, { timeout: 20_000 });
   await shot(page, 'my-diary-list-in-syst');
 
@@ -234,7 +248,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await tapKeys(page, '2222');
   await page.waitForTimeout(600);
   await expectText(page, '请重复密码');
-  assert.equal(await lockSwitch.isChecked(), false, 'still off while the entries differ');
+  assert.notEqual(await page.evaluate(() => localStorage.getItem('isLock')), 'true', 'still off while the entries differ');
   await tapKeys(page, '1111');
   await expectText(page, '日记锁已开启');
   await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
@@ -288,7 +302,9 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'code-input').fill(lastCode(newPhone));
   await top(page, 'change-username-submit').click();
   await arrive(page, 'landing-page');
-  assert.equal(await page.getByTestId('tabbar').count(), 0, 'the landing page is the only screen');
+  // The tab shell below leaves once the replacing screen has slid in.
+  await page.getByTestId('tabbar').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await page.getByTestId('landing-page').count(), 1, 'the landing page is the only screen');
   assert.equal((await call('user/login/login_with_phone_psd', { phone, password: PASSWORD })).code, 400, 'the old number is refused');
   assert.equal((await call('user/get_user_info', {}, token)).code, 401, 'the old token has ended');
   const newToken = (await api<{ token: string }>('user/login/login_with_phone_psd', { phone: newPhone, password: PASSWORD })).token;
