@@ -1,4 +1,7 @@
-import { initServices } from './main';
+import { act, render, screen } from '@testing-library/react-native';
+import { MyApp, initServices, startApp } from './main';
+import { UserState } from './state/user';
+import { deferred } from '../test/mocks';
 import { createMemoryRawStore } from './platform/storage';
 import { ConfigService } from './utils/config';
 import { find, isRegistered, register } from './utils/registry';
@@ -29,4 +32,31 @@ it.each([
   expect(config.isAgreeAgreement).toBe(true);
   expect(register(new ConfigService())).toBe(config);
   expect(find(ThemeService).theme.mode).toBe(shownMode);
+});
+
+describe('start-up', () => {
+  it('shows only the start page until the services are ready, then the first screen', async () => {
+    const ready = deferred<void>();
+    const start = jest.fn(async () => {
+      await ready.promise;
+      await startApp();
+    });
+    render(<MyApp start={start} />);
+    expect(screen.getByTestId('app-starting')).toBeTruthy();
+    expect(isRegistered(UserState)).toBe(false);
+    await act(() => {
+      ready.resolve();
+      return ready.promise;
+    });
+    // A fresh install opens on the agreement.
+    expect(await screen.findByTestId('agreement-checkbox')).toBeTruthy();
+    expect(isRegistered(UserState)).toBe(true);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the start fails, instead of a blank page', async () => {
+    render(<MyApp start={() => Promise.reject(new Error('store locked'))} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('启动失败，请关闭后重新打开应用');
+    expect(log).toHaveBeenCalledWith('start failed: Error: store locked');
+  });
 });
