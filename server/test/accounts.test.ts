@@ -286,7 +286,8 @@ describe('account deletion', () => {
       counters: (await db.selectFrom('counters').select('key').execute()).filter((r) => r.key.endsWith(email) || r.key.endsWith(id)).length,
       reports: (await db.selectFrom('reports').select('id').where((eb) => eb.or([eb('reporter_id', '=', id), eb('owner_id', '=', id)])).execute()).length,
     });
-    expect(await rowsOf(a.email, aId)).toEqual({ codes: 1, counters: 2, reports: 2 });
+    // Each failure counts for the account and for the account from this address.
+    expect(await rowsOf(a.email, aId)).toEqual({ codes: 1, counters: 4, reports: 2 });
     const before = await rowsOf(b.email, bId);
 
     await server.callData('user/delete_user', { password: a.password }, a.token);

@@ -12,11 +12,24 @@ export async function readCounter(db: Executor, key: string, windowStart: number
   return row?.count ?? 0;
 }
 
-export async function incrementCounter(db: Executor, key: string, windowStart: number): Promise<number> {
+/** The count of the window and the time of its last counted event (0 when none). */
+export async function readCounterTimed(db: Executor, key: string, windowStart: number): Promise<{ count: number; lastTime: number }> {
+  const row = await db
+    .selectFrom('counters')
+    .select(['count', 'last_time'])
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart)
+    .executeTakeFirst();
+  return { count: row?.count ?? 0, lastTime: row?.last_time ?? 0 };
+}
+
+export async function incrementCounter(db: Executor, key: string, windowStart: number, now = 0): Promise<number> {
   const row = await db
     .insertInto('counters')
-    .values({ key, window_start: windowStart, count: 1 })
-    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('counters.count', '+', 1) })))
+    .values({ key, window_start: windowStart, count: 1, last_time: now })
+    .onConflict((oc) =>
+      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('counters.count', '+', 1), last_time: eb.ref('excluded.last_time') })),
+    )
     .returning('count')
     .executeTakeFirstOrThrow();
   return row.count;
@@ -32,4 +45,8 @@ export async function deleteCountersEndingWith(db: Executor, suffixes: string[])
     const pattern = `%${suffix.replace(/[\\%_]/g, '\\$&')}`;
     await db.deleteFrom('counters').where(sql<boolean>`${sql.ref('key')} like ${pattern} escape '\\'`).execute();
   }
+}
+
+export async function deleteCounter(db: Executor, key: string): Promise<void> {
+  await db.deleteFrom('counters').where('key', '=', key).execute();
 }

@@ -41,21 +41,35 @@ export async function hasAccount(s: Services, caller: Caller, kind: AccountKind,
 
 const wrongLogin = () => new AppError('账号或密码错误');
 
+// A source may get an account's password wrong this often in an hour before each further try waits.
+const FREE_TRIES = 3;
+const MAX_DELAY = 60_000;
+
 /**
- * Verifies a password under the failure budgets of the account and of the IP; `scope`
+ * Verifies a password under three hourly failure budgets: of the account from this source
+ * address (with a growing delay before it is spent), of the account from anywhere (higher, so a
+ * storm from one address does not lock the owner out elsewhere) and of the address. `scope`
  * keeps the login and export budgets apart.
  */
 async function checkPasswordThrottled(s: Services, caller: Caller, scope: string, accountKey: string, user: UserRow | undefined, password: string): Promise<boolean> {
   const accountBudget = `${scope}-fail:${accountKey}`;
   const ipBudget = `${scope}-fail-ip:${caller.ip}`;
+  // Ends with the account key, so the budgets of a deleted account go with it.
+  const sourceBudget = `${scope}-fail-from:${caller.ip}:${accountKey}`;
   if (
+    (await s.limiter.isExhausted(sourceBudget, s.config.LOGIN_FAILS_PER_ACCOUNT_IP_HOUR)) ||
     (await s.limiter.isExhausted(accountBudget, s.config.LOGIN_FAILS_PER_ACCOUNT_HOUR)) ||
     (await s.limiter.isExhausted(ipBudget, s.config.LOGIN_FAILS_PER_IP_HOUR))
   ) {
     throw new AppError('密码错误次数过多，请一小时后再试');
   }
+  const wait = await s.limiter.secondsToWait(sourceBudget, FREE_TRIES, MAX_DELAY);
+  if (wait > 0) throw new AppError(`尝试过于频繁，请${wait}秒后再试`);
   const isValid = await verifyPassword(user?.password_hash, password);
-  if (!isValid) {
+  if (isValid) {
+    await s.limiter.reset(sourceBudget);
+  } else {
+    await s.limiter.count(sourceBudget);
     await s.limiter.count(accountBudget);
     await s.limiter.count(ipBudget);
   }

@@ -1,4 +1,4 @@
-import { incrementCounter, readCounter } from '../repositories/counters.ts';
+import { deleteCounter, incrementCounter, readCounter, readCounterTimed } from '../repositories/counters.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { AppError } from './errors.ts';
 
@@ -19,7 +19,20 @@ export function createLimiter(db: Executor, now: () => number = Date.now) {
       if (count > max) throw tooMany();
     },
     async count(key: string): Promise<void> {
-      await incrementCounter(db, key, windowStart());
+      await incrementCounter(db, key, windowStart(), now());
+    },
+    /**
+     * Seconds left before the next try under a delay that starts after `freeTries` counted
+     * events of the hour and doubles with each further one, from 1 s up to `maxDelayMs`.
+     */
+    async secondsToWait(key: string, freeTries: number, maxDelayMs: number): Promise<number> {
+      const { count, lastTime } = await readCounterTimed(db, key, windowStart());
+      if (count < freeTries) return 0;
+      const delay = Math.min(1000 * 2 ** (count - freeTries), maxDelayMs);
+      return Math.max(0, Math.ceil((lastTime + delay - now()) / 1000));
+    },
+    async reset(key: string): Promise<void> {
+      await deleteCounter(db, key);
     },
   };
 }
