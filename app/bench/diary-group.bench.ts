@@ -1,6 +1,6 @@
 // One month of 1,000 diary entries as the server pages them: normalise every page, then group by day.
 import { diaryPageFromJson, type DiaryJson } from '../src/model/diary';
-import { diaryEntry } from '../src/pages/diary/list/fixtures/records';
+import { diaryEntry } from '../test/records';
 import { groupDiaryByDay } from '../src/pages/diary/list/group';
 
 const ENTRY_COUNT = 1000;

@@ -1,6 +1,6 @@
 import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
-import { diaryEntry } from './fixtures/records';
+import { diaryEntry } from '../../../../test/records';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';

@@ -7,7 +7,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
-import { bookRecord, diaryEntry } from './fixtures/records';
+import { bookRecord, diaryEntry } from '../../../../test/records';
 import { DiaryListPage } from './view';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
 

@@ -4,7 +4,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
-import { bookRecord } from '../../diary/list/fixtures/records';
+import { bookRecord } from '../../../../test/records';
 import { WritePageLogic } from '../logic';
 import { FormBox } from './FormBox';
 import { WriteSheets } from './WriteSheets';
