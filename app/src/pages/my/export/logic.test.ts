@@ -105,6 +105,8 @@ it('ends at an empty batch although "end" is false, with the entries received so
 it.each([
   ['a wrong password', () => ({ code: 400, msg: '密码错误' }), '密码错误'],
   ['a malformed entry', () => ({ code: 200, data: { list: [{ _id: 'x' }], end: true } }), undefined],
+  // The next batch is already asked for when the bad entry is found.
+  ['a malformed entry with more to come', () => ({ code: 200, data: { list: [{ _id: 'x' }, ...lifetime(1)], end: false } }), undefined],
 ])('after %s no file is written and the overlay goes', async (_name, route, shown) => {
   fakeApi({ 'diary/export': route });
   await newLogic('wrong').getAllDiary('text');

@@ -14,7 +14,20 @@ function progressText(count: number): string {
   return count > 0 ? `导出中 ${count}篇` : '导出中';
 }
 
-type Batch = { isLast: boolean };
+/** Entries checked between two pauses of a batch. */
+const CHECK_SLICE = 50;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+type Batch = { next: Promise<unknown> | undefined; cursor: number };
+
+/** The "diary_time" of an answer's last entry, read before the entries are checked; none for an empty batch. */
+function lastTimeOf(data: unknown): number | undefined {
+  const list = (data as { list?: unknown } | null)?.list;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const time = (list[list.length - 1] as { diary_time?: unknown } | null)?.diary_time;
+  return typeof time === 'number' ? time : undefined;
+}
 
 export class ExportIndexPageLogic extends Controller {
   // Kept in memory only while the screen is open: never logged, never stored.
@@ -47,18 +60,19 @@ export class ExportIndexPageLogic extends Controller {
     try {
       if (!(await handleStoragePermission())) return;
       const entries: ExportEntry[] = [];
-      const cursor = { time: 0 };
       void showLoading(progressText(0));
       try {
+        let answer = this._request(0);
         for (;;) {
-          const { isLast } = await this._getOneDiary(entries, cursor);
+          const batch = await this._getOneDiary(await answer, entries);
           if (this.isClosed) break;
-          if (isLast) {
+          if (batch.next === undefined) {
             console.log('done');
             await this._export(format, entries);
             break;
           }
-          console.log(`gogogo=====${cursor.time}`);
+          answer = batch.next;
+          console.log(`gogogo=====${batch.cursor}`);
           void showLoading(progressText(entries.length));
         }
       } catch (error) {
@@ -71,14 +85,35 @@ export class ExportIndexPageLogic extends Controller {
     }
   }
 
-  /** One batch after the cursor, appended in place; an empty batch ends the export whatever "end" says. */
-  async _getOneDiary(entries: ExportEntry[], cursor: { time: number }): Promise<Batch> {
-    const result = await exportDiary(cursor.time, this.password);
-    const { list, end } = diaryPageFromJson(result.data);
-    for (const entry of list) entries.push(toExportEntry(entry));
-    const last = list[list.length - 1];
-    if (last) cursor.time = last.diary_time;
-    return { isLast: end || list.length === 0 };
+  private _request(cursor: number): Promise<unknown> {
+    return exportDiary(cursor, this.password).then((result) => result.data);
+  }
+
+  /**
+   * Appends one answer's entries in place. The next batch is asked for as soon as this one's last
+   * time is known, and the entries are checked a slice at a time with a pause between slices, so
+   * that the request goes out and the screen stays responsive while a batch is being checked.
+   * An empty batch ends the export whatever "end" says.
+   */
+  async _getOneDiary(data: unknown, entries: ExportEntry[]): Promise<Batch> {
+    const cursor = lastTimeOf(data);
+    const isLast = cursor === undefined || (data as { end?: unknown }).end === true;
+    const next = isLast ? undefined : this._request(cursor);
+    try {
+      const { list, end } = (data ?? {}) as { list?: unknown; end?: unknown };
+      if (!Array.isArray(list)) diaryPageFromJson(data);
+      const raw = Array.isArray(list) ? (list as unknown[]) : [];
+      for (let start = 0; start < raw.length; start += CHECK_SLICE) {
+        if (next) await pause();
+        const page = diaryPageFromJson({ list: raw.slice(start, start + CHECK_SLICE), end });
+        for (const entry of page.list) entries.push(toExportEntry(entry));
+      }
+    } catch (error) {
+      // The export stops here; the request already under way must not fail unheard.
+      next?.catch(() => undefined);
+      throw error;
+    }
+    return { next, cursor: cursor ?? 0 };
   }
 
   private _export(format: ExportFormat, entries: readonly ExportEntry[]): Promise<string> {
