@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot as saveScreenshot, startHarness, type AppPage, type Harness, type StoragePreset } from '../lib/index.ts';
+import {
+  callApi,
+  expectNoSeriousA11yViolations,
+  screenshot as saveScreenshot,
+  signUpByApi,
+  startHarness,
+  type AppPage,
+  type Harness,
+  type StoragePreset,
+} from '../lib/index.ts';
 
 let harness: Harness;
 
@@ -14,31 +23,13 @@ after(async () => {
   await harness?.close();
 });
 
-type Envelope<T> = { code: number; msg: string; data: T };
 type BookJson = { _id: string; name: string; cover_type: number; cover_id: string | null; border_color: string; cover_image: string; border_opacity: number };
 type UserJson = { diary_book_cover_type: number; diary_book_cover_id: string; diary_book_cover_image: string };
 
-async function call<T>(path: string, param: unknown, token = ''): Promise<T> {
-  const response = await fetch(new URL(`/client/${path}`, harness.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ client: {}, param }),
-  });
-  const envelope = (await response.json()) as Envelope<T>;
-  assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
-  return envelope.data;
-}
-
-let accounts = 0;
+const call = <T>(path: string, param: unknown, token = ''): Promise<T> => callApi<T>(harness, path, param, token);
 
 async function signUp(): Promise<string> {
-  accounts += 1;
-  const email = `books${Date.now()}${accounts}@example.com`;
-  await call('email/send_verify_code', { email, action: 'signup' });
-  const code = harness.server.api?.lastCode(email);
-  assert.ok(code, 'the server sent no sign-up code');
-  const { token } = await call<{ token: string }>('user/login/sign_with_email_psd', { email, password: 'books-pass-123', code });
-  return token;
+  return (await signUpByApi(harness)).token;
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -224,6 +215,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await tile.waitFor();
     assert.ok((await coverPictures(tile)).includes(key), 'the home tile shows the new picture');
     assert.match(await tile.innerText(), /1天 · 1记/);
+    await screenshot(page, 'books-home-grid');
 
     // The system book's cover.
     await page.goto(new URL('/book/list', harness.baseUrl).toString());
@@ -286,6 +278,7 @@ test('the book mode page switches the home page between the single cover and the
   await button(modePage, '返回').click();
   await page.getByTestId('home-book-grid').waitFor();
   await page.getByRole('button', { name: '读书' }).waitFor();
+  await screenshot(page, 'books-mode-home-grid');
 
   await page.reload();
   await page.getByTestId('home-book-grid').waitFor();
@@ -296,6 +289,7 @@ test('the book mode page switches the home page between the single cover and the
   await button(again, '返回').click();
   await page.getByTestId('home-system-book').waitFor();
   assert.equal(await page.getByTestId('home-book-grid').count(), 0);
+  await screenshot(page, 'books-mode-home-single');
   assert.deepEqual(app.errors, []);
 });
 
@@ -314,16 +308,20 @@ test('the list, the editor with both cover types and the book mode page in every
     const list = topScreen(page, 'book-list-page');
     await list.getByRole('button', { name: '读书' }).waitFor();
     await screenshot(page, `books-list-${mode}`);
+    await expectNoSeriousA11yViolations(page, `book list, ${label}`);
     await button(list, '添加日记本').click();
     const editor = topScreen(page, 'book-add-page');
     await editor.getByRole('radio', { name: '官方封面8' }).waitFor();
     await screenshot(page, `books-editor-official-${mode}`);
+    await expectNoSeriousA11yViolations(page, `editor with official covers, ${label}`);
     await editor.getByRole('radio', { name: '自定义' }).click();
     await editor.getByRole('slider', { name: '边框不透明度' }).waitFor();
     await screenshot(page, `books-editor-custom-${mode}`);
+    await expectNoSeriousA11yViolations(page, `editor with a custom cover, ${label}`);
     await page.goto(new URL('/my/setBookModePage', harness.baseUrl).toString());
     await topScreen(page, 'set-book-mode-page').getByRole('radio', { name: '多日记本模式' }).waitFor();
     await screenshot(page, `books-mode-${mode}`);
+    await expectNoSeriousA11yViolations(page, `book mode page, ${label}`);
     assert.deepEqual(app.errors, [], `no page errors in the ${label} theme`);
     await app.context.close();
   }

@@ -13,7 +13,7 @@ import { BookAddPageLogic, preloadFromArgs, type BookAddArgs } from './logic';
 jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
 jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
 jest.mock('../../../utils/permission', () => ({ handlePhotoPermission: jest.fn(), handleStoragePermission: jest.fn() }));
-jest.mock('../../../utils/navigation', () => ({ nav: { back: jest.fn(), open: jest.fn() } }));
+jest.mock('../../../utils/navigation');
 jest.mock('../../../utils/util', () => ({
   ...jest.requireActual<object>('../../../utils/util'),
   showToast: jest.fn(),

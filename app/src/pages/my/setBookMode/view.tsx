@@ -31,7 +31,8 @@ const _ChooseItem = observer(function ChooseItem({ mode, title, description }: I
           <Text style={{ color: theme.colors.text, fontSize: fzRpx(16), fontWeight: 'bold', fontFamily: theme.fontFamily }}>{title}</Text>
           <Text
             style={{
-              color: theme.colors.hint,
+              // The hint colour is too faint on the yellow tint of a dark card.
+              color: isSelected && theme.isDark ? theme.colors.text : theme.colors.hint,
               fontSize: fzRpx(13),
               lineHeight: fzRpx(20),
               marginTop: rpx(8),

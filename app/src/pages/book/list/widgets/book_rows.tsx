@@ -30,7 +30,6 @@ const _BookRow = observer(function BookRow({ url, borderColor, borderOpacity, na
         onPress={onPress}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={name}
         style={({ pressed }) => [styles.row, { paddingHorizontal: rpx(15), paddingVertical: rpx(12), gap: rpx(15) }, pressed && styles.pressed]}
       >
         <ScaledCover url={url} borderColor={borderColor} borderOpacity={borderOpacity} scale={ROW_COVER_SCALE} testID={`${testID}-cover`} />
