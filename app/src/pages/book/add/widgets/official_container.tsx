@@ -20,8 +20,8 @@ export const OfficialContainer = observer(function OfficialContainer() {
   const mark = rpx(24);
   const gap = rpx(18);
   const [width, setWidth] = useState(0);
-  // Three covers a row, as wide as the row allows.
-  const scale = Math.min(MAX_SCALE, (width - gap * (COLUMNS - 1)) / COLUMNS / rpx(COVER_WIDTH));
+  // Three covers a row, as wide as the row allows; a pixel spare so rounding never wraps the third.
+  const scale = Math.min(MAX_SCALE, (width - gap * (COLUMNS - 1) - 1) / COLUMNS / rpx(COVER_WIDTH));
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={{ padding: rpx(15) }} testID="official-container">
