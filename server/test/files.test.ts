@@ -25,7 +25,8 @@ afterAll(() => server.close());
 describe('upload tokens', () => {
   it('are the store form AccessKey:sign:policy with scope, deadline, size and type limits', () => {
     const [, sign, encoded] = uploadToken.split(':');
-    expect(sign).toMatch(/^[A-Za-z0-9_-]{27}$/);
+    // URL-safe base64 of the SHA-1 signature, with its padding as the store's SDK writes it.
+    expect(sign).toMatch(/^[A-Za-z0-9_-]{27}=$/);
     const policy = JSON.parse(Buffer.from(encoded ?? '', 'base64url').toString()) as Record<string, unknown>;
     expect(policy).toMatchObject({ scope: 'mozhou', fsizeLimit: 4096, mimeLimit: expect.stringContaining('image/jpeg') as unknown });
     expect(Number(policy.deadline)).toBeGreaterThan(server.clock.now / 1000);

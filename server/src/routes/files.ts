@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findUpload } from '../repositories/assets.ts';
 import type { Services } from '../services/context.ts';
 import { BUNDLED_FONTS, resolveFont } from '../services/fonts.ts';
@@ -10,35 +10,53 @@ import { readUploadToken, storeUpload, UploadError } from '../services/uploads.t
 
 const KEY_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 
+const isTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+
+/**
+ * Reads the form's fields and file. Anything the parser refuses (no boundary, a part that never
+ * ends, too many parts) is the sender's fault: an UploadError with status 400, never a 500.
+ */
+async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; data?: Buffer }> {
+  const fields: Record<string, string> = {};
+  let data: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file') data = await part.toBuffer();
+        else await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (isTooLarge(error)) throw new UploadError(413, 'file too large');
+    const reason = error instanceof Error ? error.message : String(error);
+    request.log.warn(`malformed upload: ${reason}`);
+    throw new UploadError(400, 'malformed multipart form');
+  }
+  return { fields, data };
+}
+
 /** The object store's form upload: multipart "token", "key", "file" → {"hash", "key"}. */
 export async function uploadRoutes(app: FastifyInstance, s: Services): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: s.config.UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 8192, parts: 12 } });
+  await app.register(multipart, { limits: { fileSize: s.config.UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 8192, parts: 24 } });
 
-  app.post('/upload', async (request, reply) => {
-    const fields: Record<string, string> = {};
-    let data: Buffer | undefined;
+  const formUpload = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file') data = await part.toBuffer();
-          else await part.toBuffer();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
+      if (!request.isMultipart()) throw new UploadError(400, 'multipart/form-data expected');
+      const { fields, data } = await readForm(request);
       if (!fields.token) throw new UploadError(401, 'token not specified');
       const policy = readUploadToken(s, fields.token);
       if (!data) throw new UploadError(400, 'file not specified');
-      return await storeUpload(s, policy, fields.key ?? '', data);
+      return await storeUpload(s, policy, fields.key, data);
     } catch (error) {
       if (error instanceof UploadError) return reply.code(error.status).send({ error: error.message });
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'file too large' });
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status < 500) return reply.code(400).send({ error: 'bad request' });
       throw error;
     }
-  });
+  };
+  // The store's clients post to the root of the upload host; the app is told "/upload".
+  app.post('/upload', formUpload);
+  app.post('/', formUpload);
 
   app.get('/files/:key', async (request, reply) => {
     const { key } = request.params as { key: string };

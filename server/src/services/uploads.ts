@@ -27,28 +27,36 @@ export async function checkOwnPicture(s: Services, ownerId: string, key: string,
   throw new AppError('图片不存在，请重新上传');
 }
 
+/** The put-policy fields this server reads; the store defines more, which are carried but ignored. */
 export type PutPolicy = {
   scope: string;
   deadline: number;
-  fsizeLimit: number;
-  mimeLimit: string;
-  endUser: string;
+  isPrefixalScope?: number;
+  fsizeLimit?: number;
+  mimeLimit?: string;
+  endUser?: string;
 };
+
+const MIME_LIMIT = 'image/jpeg;image/png;image/gif;image/webp';
 
 const accessKey = (s: Services) => (hasRealStore(s.config) ? s.config.QINIU_ACCESS_KEY : 'local');
 const secretKey = (s: Services) => (hasRealStore(s.config) ? s.config.QINIU_SECRET_KEY : s.uploadSecret);
 
-/** An upload token in the object store's own form: AccessKey:sign(policy):policy. */
+// The store's SDK keeps the "=" padding of URL-safe base64; tokens must match it byte for byte.
+const urlSafeBase64 = (data: Buffer | string) => Buffer.from(data).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+
+/** An upload token in the object store's own form: AccessKey:sign(policy):policy, as its SDK writes it. */
 export function makeUploadToken(s: Services, userId: string): string {
-  const policy: PutPolicy = {
+  // The SDK's order: the given fields, then the deadline.
+  const policy = {
     scope: s.config.QINIU_BUCKET,
-    deadline: Math.floor(s.now() / 1000) + s.config.UPLOAD_TOKEN_TTL_SECONDS,
     fsizeLimit: s.config.UPLOAD_MAX_BYTES,
-    mimeLimit: 'image/jpeg;image/png;image/gif;image/webp',
+    mimeLimit: MIME_LIMIT,
     endUser: userId,
+    deadline: Math.floor(s.now() / 1000) + s.config.UPLOAD_TOKEN_TTL_SECONDS,
   };
-  const encoded = Buffer.from(JSON.stringify(policy)).toString('base64url');
-  const sign = createHmac('sha1', secretKey(s)).update(encoded).digest('base64url');
+  const encoded = urlSafeBase64(JSON.stringify(policy));
+  const sign = urlSafeBase64(createHmac('sha1', secretKey(s)).update(encoded).digest());
   return `${accessKey(s)}:${sign}:${encoded}`;
 }
 
@@ -60,21 +68,57 @@ export class UploadError extends Error {
   }
 }
 
+const isOptional = (value: unknown, type: 'string' | 'number') => value === undefined || value === null || typeof value === type;
+
+/** Checks the signature and the fields read here; padded and unpadded base64 are both taken. */
 export function readUploadToken(s: Services, token: string): PutPolicy {
   const [ak, sign, encoded, ...rest] = token.split(':');
   if (!ak || !sign || !encoded || rest.length || ak !== accessKey(s)) throw new UploadError(401, 'bad token');
   const expected = createHmac('sha1', secretKey(s)).update(encoded).digest();
   const given = Buffer.from(sign, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new UploadError(401, 'bad token');
-  let policy: PutPolicy;
+  let policy: unknown;
   try {
-    policy = JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8')) as PutPolicy;
+    policy = JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8'));
   } catch {
     throw new UploadError(401, 'bad token');
   }
-  if (typeof policy.deadline !== 'number' || policy.deadline * 1000 < s.now()) throw new UploadError(401, 'expired token');
-  if (policy.scope !== s.config.QINIU_BUCKET || typeof policy.endUser !== 'string') throw new UploadError(401, 'bad token');
-  return policy;
+  if (typeof policy !== 'object' || policy === null) throw new UploadError(401, 'bad token');
+  const p = policy as Record<string, unknown>;
+  if (typeof p.deadline !== 'number' || typeof p.scope !== 'string') throw new UploadError(401, 'bad token');
+  if (!isOptional(p.fsizeLimit, 'number') || !isOptional(p.mimeLimit, 'string') || !isOptional(p.endUser, 'string') || !isOptional(p.isPrefixalScope, 'number')) {
+    throw new UploadError(401, 'bad token');
+  }
+  if (p.deadline * 1000 < s.now()) throw new UploadError(401, 'expired token');
+  if (p.scope.split(':')[0] !== s.config.QINIU_BUCKET) throw new UploadError(401, 'bad token');
+  return {
+    scope: p.scope,
+    deadline: p.deadline,
+    isPrefixalScope: (p.isPrefixalScope as number | null | undefined) ?? undefined,
+    fsizeLimit: (p.fsizeLimit as number | null | undefined) ?? undefined,
+    mimeLimit: (p.mimeLimit as string | null | undefined) ?? undefined,
+    endUser: (p.endUser as string | null | undefined) ?? undefined,
+  };
+}
+
+/** The store's mimeLimit: "a;b", "image/*", or "!a;b" for every type but those. */
+export function isMimeAllowed(limit: string | undefined, mime: string): boolean {
+  if (limit === undefined || limit === '') return true;
+  const isExcluding = limit.startsWith('!');
+  const matches = (isExcluding ? limit.slice(1) : limit)
+    .split(';')
+    .map((t) => t.trim())
+    .some((t) => t === mime || (t.endsWith('/*') && mime.startsWith(t.slice(0, -1))));
+  return isExcluding ? !matches : matches;
+}
+
+/** The key an upload is stored under: the form's, else the one the scope names, else the file's hash. */
+export function uploadKey(policy: PutPolicy, formKey: string | undefined, hash: string): string {
+  const scopeKey = policy.scope.includes(':') ? policy.scope.slice(policy.scope.indexOf(':') + 1) : undefined;
+  const isPrefix = policy.isPrefixalScope === 1;
+  const key = formKey ?? (scopeKey !== undefined && !isPrefix ? scopeKey : hash);
+  if (scopeKey !== undefined && (isPrefix ? !key.startsWith(scopeKey) : key !== scopeKey)) throw new UploadError(403, 'key doesn\'t match with scope');
+  return key;
 }
 
 /** The picture type told by the file's leading bytes, whatever name or type the form gave. */
@@ -98,17 +142,19 @@ export function storeHash(data: Buffer): string {
   return Buffer.concat([Buffer.from([0x96]), createHash('sha1').update(Buffer.concat(parts)).digest()]).toString('base64url');
 }
 
-export async function storeUpload(s: Services, policy: PutPolicy, key: string, data: Buffer): Promise<{ hash: string; key: string }> {
-  if (!KEY.test(key)) throw new UploadError(400, 'invalid key');
-  if (data.length > Math.min(policy.fsizeLimit, s.config.UPLOAD_MAX_BYTES)) throw new UploadError(413, 'file too large');
+export async function storeUpload(s: Services, policy: PutPolicy, formKey: string | undefined, data: Buffer): Promise<{ hash: string; key: string }> {
+  if (data.length > Math.min(policy.fsizeLimit ?? Infinity, s.config.UPLOAD_MAX_BYTES)) throw new UploadError(413, 'file too large');
+  // Only pictures are kept, whatever the policy allows: they are served back from this host.
   const mime = sniffImage(data);
-  if (!mime || !policy.mimeLimit.split(';').includes(mime)) throw new UploadError(403, 'limited mimeType');
+  if (!mime || !isMimeAllowed(policy.mimeLimit, mime)) throw new UploadError(403, 'limited mimeType');
   const hash = storeHash(data);
+  const key = uploadKey(policy, formKey, hash);
+  if (!KEY.test(key)) throw new UploadError(400, 'invalid key');
   await mkdir(s.config.uploadDir, { recursive: true });
   const temp = join(s.config.uploadDir, `.${key}.${process.pid}.tmp`);
   await writeFile(temp, data, { flush: true });
   try {
-    await insertUpload(s.db, { key, owner_id: policy.endUser, mime, size: data.length, hash, create_time: s.now() });
+    await insertUpload(s.db, { key, owner_id: policy.endUser ?? '', mime, size: data.length, hash, create_time: s.now() });
   } catch (error) {
     await rm(temp, { force: true });
     // The store answers 614 here; HTTP servers here only send 1xx-5xx, so the nearest is 409.
