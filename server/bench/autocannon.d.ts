@@ -4,12 +4,23 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** threads that send the load; connections are shared out among them */
+    workers?: number;
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** an answer with any other body counts as a mismatch */
+    expectBody?: string;
   };
   type Histogram = { average: number; p50: number; p99: number };
-  type Result = { requests: Histogram & { total: number }; latency: Histogram; non2xx: number; errors: number; timeouts: number };
+  type Result = {
+    requests: Histogram & { total: number };
+    latency: Histogram;
+    non2xx: number;
+    errors: number;
+    timeouts: number;
+    mismatches: number;
+  };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
 }

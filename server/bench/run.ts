@@ -1,137 +1,193 @@
-// Server benchmark: seeds a database of more than 100,000 entries, starts the real server
-// on loopback and measures an authenticated month page and a search beside a plain route.
+// Server benchmark: 1,000,000 entries, the real server on loopback for one worker and for the
+// cluster, a pure Fastify process measured in the same run as the anchor of every ratio, then the
+// search on PostgreSQL and the web start. Not part of `npm test`: `npm run bench -w server`.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db/database.ts';
-import type { DB } from '../src/db/schema.ts';
-import { hashPassword } from '../src/services/password.ts';
-import { dayParts, newId } from '../src/services/time.ts';
-import { quotations } from '../src/services/seed.ts';
-import { spawnServer } from '../testing/spawnServer.ts';
-import type { Insertable } from 'kysely';
+import { MONTH_PAGE } from '../src/services/diaries.ts';
+import { spawnServer, type RunningServer } from '../testing/spawnServer.ts';
+import { startPostgres } from './postgres.ts';
+import { BUSY_MONTH, EMAIL, ENTRIES_PER_USER, MONTH, PASSWORD, seedPostgres, seedSqlite, TERMS, USERS, type Seeded } from './seed.ts';
+import { measureWebStart } from './web.ts';
 
-const USERS = 81;
-const BENCH_USER_ENTRIES = 20_000;
-const OTHER_USER_ENTRIES = 1_000;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = 10;
-const EMAIL = 'bench@example.com';
-const PASSWORD = 'bench-password';
+const CONNECTIONS = 50;
+/** Threads of the load generator, so that it is not what limits the cluster. */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
+const CLUSTER = Number(process.env.BENCH_WORKERS ?? Math.min(availableParallelism(), 8));
+const benchDir = dirname(fileURLToPath(import.meta.url));
 
-async function seed(dataDir: string): Promise<{ total: number; year: number; month: number }> {
-  const { db, close } = await openDatabase({ databaseUrl: '', dataDir });
-  const passwordHash = await hashPassword(PASSWORD);
-  const start = new Date(2020, 0, 1).getTime();
-  let total = 0;
-  for (let u = 0; u < USERS; u++) {
-    const userId = newId();
-    const isBenchUser = u === 0;
-    await db
-      .insertInto('users')
-      .values({
-        id: userId,
-        login_type: 'email',
-        phone: null,
-        email: isBenchUser ? EMAIL : `user${u}@example.com`,
-        password_hash: passwordHash,
-        nickname: `舟友${u}`,
-        create_time: start,
-      })
-      .execute();
-    const count = isBenchUser ? BENCH_USER_ENTRIES : OTHER_USER_ENTRIES;
-    // Spread over six years, a few entries on most days.
-    const step = Math.floor((6 * 365 * 86_400_000) / count);
-    const rows: Insertable<DB['diaries']>[] = [];
-    for (let i = 0; i < count; i++) {
-      const time = start + i * step + (i % 7) * 1000;
-      const day = dayParts(time);
-      const quote = quotations[i % quotations.length];
-      rows.push({
-        id: newId(),
-        owner_id: userId,
-        book_id: '',
-        content: `第${i}篇。${quote?.content ?? ''}今天走了${i % 13}公里，天气${i % 3 === 0 ? '晴' : '多云'}。Note ${i}`,
-        mood: i % 18,
-        diary_time: time,
-        create_time: time,
-        update_time: time,
-        year: day.year,
-        month: day.month,
-        day: day.day,
-        day_key: day.dayKey,
-      });
-    }
-    for (let i = 0; i < rows.length; i += 500) {
-      const batch = rows.slice(i, i + 500);
-      await db.transaction().execute((tx) => tx.insertInto('diaries').values(batch).execute());
-    }
-    total += count;
+type Line = { name: string; figure: string; ratio: string; goal: string };
+type Load = { rps: number; p99: number; bad: number };
+
+async function load(url: string, request: { body?: string; headers?: Record<string, string>; expectBody?: string } = {}): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: CLIENT_THREADS,
+    duration: DURATION,
+    method: request.body ? 'POST' : 'GET',
+    ...request,
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + result.mismatches };
+}
+
+const figure = (l: Load) => `${l.rps.toFixed(0)} req/s, p99 ${l.p99} ms${l.bad ? `, ${l.bad} failed` : ''}`;
+
+/** Starts a script that prints "listening on <url>", as the server does. */
+async function spawnListening(script: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((done, fail) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (\S+)/.exec(output);
+      if (match?.[1]) done(match[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`${script} exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function post(server: RunningServer, path: string, param: unknown, token = ''): Promise<{ code: number; msg: string; data: unknown; text: string }> {
+  const response = await fetch(`${server.url}/client/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ client: {}, param }),
+  });
+  const text = await response.text();
+  return { ...(JSON.parse(text) as { code: number; msg: string; data: unknown }), text };
+}
+
+async function login(server: RunningServer, email: string): Promise<string> {
+  const answer = await post(server, 'user/login/login_with_email_psd', { email, password: PASSWORD });
+  if (answer.code !== 200) throw new Error(`login failed: ${answer.msg}`);
+  return (answer.data as { token: string }).token;
+}
+
+type Request = { name: string; path: string; param: unknown; hasHits: boolean };
+
+const requests: Request[] = [
+  { name: 'month page', path: 'diary/get_list_by_month', param: { ...MONTH, time: 0, book_id: '' }, hasHits: true },
+  { name: 'search, rare term', path: 'diary/search', param: { time: null, content: TERMS.rare }, hasHits: true },
+  { name: 'search, frequent term', path: 'diary/search', param: { time: null, content: TERMS.frequent }, hasHits: true },
+  { name: 'search, no hit', path: 'diary/search', param: { time: null, content: TERMS.none }, hasHits: false },
+  { name: 'export page', path: 'diary/export', param: { time: 0, password: PASSWORD }, hasHits: true },
+];
+
+/** Loads each request with its answer checked first: the envelope is HTTP 200 even for a refusal. */
+async function measureServer(server: RunningServer, only: (r: Request) => boolean = () => true): Promise<Map<string, Load>> {
+  const token = await login(server, EMAIL);
+  const loads = new Map<string, Load>();
+  for (const r of requests.filter(only)) {
+    const answer = await post(server, r.path, r.param, token);
+    const size = (answer.data as { list?: unknown[] } | null)?.list?.length ?? 0;
+    if (answer.code !== 200 || (size > 0) !== r.hasHits) throw new Error(`${r.name} answers ${answer.code} ${answer.msg} with ${size} entries`);
+    const body = JSON.stringify({ client: {}, param: r.param });
+    loads.set(r.name, await load(`${server.url}/client/${r.path}`, { body, headers: { 'content-type': 'application/json', token }, expectBody: answer.text }));
   }
-  await close();
-  return { total, year: 2023, month: 6 };
+  return loads;
 }
 
-type Line = { name: string; rps: number; p50: number; p99: number; bad: number };
-
-async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<Line> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
-  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts };
+/** Requests the app makes to show the busy month: pages until "end". */
+async function requestsForMonth(server: RunningServer): Promise<number> {
+  const token = await login(server, BUSY_MONTH.email);
+  let count = 0;
+  for (let time = 0; ; ) {
+    const answer = await post(server, 'diary/get_list_by_month', { year: BUSY_MONTH.year, month: BUSY_MONTH.month, time, book_id: '' }, token);
+    count++;
+    const page = answer.data as { list: { diary_time: number }[]; end: boolean };
+    if (page.end || page.list.length === 0) return count;
+    time = page.list.at(-1)?.diary_time ?? 0;
+  }
 }
+
+const lines: Line[] = [];
+const ratio = (value: number, anchor: number) => (anchor > 0 ? (value / anchor).toFixed(2) : '—');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mozhou-bench-'));
-console.log('seeding…');
-const seeded = await seed(dataDir);
-console.log(`seeded ${seeded.total} entries for ${USERS} users (${BENCH_USER_ENTRIES} for the measured user)`);
-
-const server = await spawnServer({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
 try {
-  const post = async (path: string, param: unknown, token = '') => {
-    const response = await fetch(`${server.url}/client/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify({ client: {}, param }),
-    });
-    return (await response.json()) as { code: number; data: unknown };
-  };
-  const login = await post('user/login/login_with_email_psd', { email: EMAIL, password: PASSWORD });
-  const token = (login.data as { token: string }).token;
-  const monthParam = { year: seeded.year, month: seeded.month, time: 0, book_id: '' };
-  const searchParam = { time: null, content: '更上一层楼' };
-  // Check once that both requests really answer data before measuring them.
-  const month = await post('diary/get_list_by_month', monthParam, token);
-  const search = await post('diary/search', searchParam, token);
-  const monthSize = (month.data as { list: unknown[] }).list.length;
-  const searchSize = (search.data as { list: unknown[] }).list.length;
-  if (month.code !== 200 || monthSize === 0 || search.code !== 200 || searchSize === 0) throw new Error('benchmark requests answer no data');
+  console.log(`seeding ${USERS * ENTRIES_PER_USER} entries into SQLite …`);
+  const sqliteSeed = await seedSqlite(dataDir);
+  console.log(`seeded ${sqliteSeed.total} entries in ${sqliteSeed.seconds.toFixed(1)} s`);
 
-  const headers = { 'content-type': 'application/json', token };
-  const lines = [
-    await measure('GET /healthz (plain route)', { url: `${server.url}/healthz` }),
-    await measure(`diary/get_list_by_month (page of ${monthSize})`, {
-      url: `${server.url}/client/diary/get_list_by_month`,
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ client: {}, param: monthParam }),
-    }),
-    await measure(`diary/search (${searchSize} hits in ${BENCH_USER_ENTRIES} entries)`, {
-      url: `${server.url}/client/diary/search`,
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ client: {}, param: searchParam }),
-    }),
-  ];
-  console.log(`\n${CONNECTIONS} connections, ${DURATION} s each, loopback, ${seeded.total} entries`);
-  for (const l of lines) {
-    console.log(`${l.name.padEnd(48)} ${l.rps.toFixed(0).padStart(7)} req/s   p50 ${l.p50} ms   p99 ${l.p99} ms${l.bad ? `   ${l.bad} failed` : ''}`);
+  const hello = await spawnListening(join(benchDir, 'hello.ts'));
+  const anchor = await load(hello.url);
+  await hello.stop();
+  lines.push({ name: 'pure Fastify hello-world, 1 process (anchor)', figure: figure(anchor), ratio: '1.00', goal: '' });
+
+  let monthRequests = 0;
+  for (const workers of [1, CLUSTER]) {
+    const server = await spawnServer({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', WORKERS: String(workers) });
+    try {
+      if (workers === 1) monthRequests = await requestsForMonth(server);
+      const loads = await measureServer(server);
+      const label = workers === 1 ? '1 process' : `${workers} workers`;
+      for (const [name, l] of loads) {
+        const goal =
+          name === 'month page'
+            ? `≥ ${workers === 1 ? '0.25' : '1.0'}, p99 < 20 ms`
+            : name.startsWith('search')
+              ? 'p99 < 100 ms'
+              : '';
+        lines.push({ name: `SQLite ${name}, ${label}`, figure: figure(l), ratio: ratio(l.rps, anchor.rps), goal });
+      }
+    } finally {
+      await server.stop();
+    }
   }
-  const [hello, page, found] = lines;
-  if (hello && page && found) {
-    console.log(`month page / plain route: ${(page.rps / hello.rps).toFixed(2)}`);
-    console.log(`search / plain route:     ${(found.rps / hello.rps).toFixed(2)}`);
+  lines.push({ name: `a month of ${BUSY_MONTH.entries} entries: requests (pages of ${MONTH_PAGE})`, figure: String(monthRequests), ratio: '', goal: '≤ 3' });
+
+  const postgres = await startPostgres();
+  if (postgres) {
+    try {
+      console.log('seeding PostgreSQL …');
+      const pgSeed: Seeded = await seedPostgres(postgres.url);
+      console.log(`seeded ${pgSeed.total} entries in ${pgSeed.seconds.toFixed(1)} s`);
+      const pgDir = mkdtempSync(join(tmpdir(), 'mozhou-bench-pg-'));
+      const server = await spawnServer({ DATA_DIR: pgDir, DATABASE_URL: postgres.url, LOG_LEVEL: 'warn', WORKERS: String(CLUSTER) });
+      try {
+        const loads = await measureServer(server, (r) => r.path !== 'diary/export');
+        for (const [name, l] of loads) {
+          const goal = name.startsWith('search') ? 'p99 < 20 ms' : '';
+          lines.push({ name: `PostgreSQL ${name}, ${CLUSTER} workers`, figure: figure(l), ratio: ratio(l.rps, anchor.rps), goal });
+        }
+      } finally {
+        await server.stop();
+        rmSync(pgDir, { recursive: true, force: true });
+      }
+    } finally {
+      await postgres.stop();
+    }
+  } else {
+    console.log('PostgreSQL 15 is not installed: its search is not measured');
   }
+
+  if (process.env.BENCH_WEB !== '0') {
+    const web = await measureWebStart();
+    lines.push(
+      { name: 'web start, LCP: ours / blank Expo export', figure: `${web.ours.lcp.toFixed(0)} ms / ${web.blank.lcp.toFixed(0)} ms`, ratio: ratio(web.ours.lcp, web.blank.lcp), goal: '≤ 1.5' },
+      { name: 'web start, longest task: ours / blank', figure: `${web.ours.longestTask.toFixed(0)} ms / ${web.blank.longestTask.toFixed(0)} ms`, ratio: ratio(web.ours.longestTask, web.blank.longestTask), goal: '' },
+      { name: 'initial JavaScript, gzip: ours / blank', figure: `${(web.ours.jsGzip / 1024).toFixed(1)} KB / ${(web.blank.jsGzip / 1024).toFixed(1)} KB`, ratio: ratio(web.ours.jsGzip, web.blank.jsGzip), goal: '≤ 2' },
+    );
+  }
+
+  console.log(
+    `\n${CONNECTIONS} connections, ${DURATION} s each, ${CLIENT_THREADS} load threads, loopback; ${sqliteSeed.total} entries over ${USERS} users, ` +
+      `the measured user with ${ENTRIES_PER_USER}; ${availableParallelism()} cores; ratio = req/s ÷ the anchor's req/s\n`,
+  );
+  console.log('| measure | figure | ratio | goal |\n|---|---|---|---|');
+  for (const l of lines) console.log(`| ${l.name} | ${l.figure} | ${l.ratio} | ${l.goal} |`);
 } finally {
-  await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
