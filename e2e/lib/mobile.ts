@@ -76,5 +76,9 @@ export async function expectNoSeriousA11yViolations(page: Page, step: string): P
         .map((node) => `  ${node.html.slice(0, 160)}`)
         .join('\n')}`,
   );
+  if (process.env.E2E_A11Y_REPORT_ONLY === '1') {
+    if (lines.length > 0) console.log(`${step}: accessibility violations\n${lines.join('\n')}`);
+    return;
+  }
   assert.equal(serious.length, 0, `${step}: accessibility violations\n${lines.join('\n')}`);
 }

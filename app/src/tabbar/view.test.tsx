@@ -41,12 +41,12 @@ it('shows the home app bar only on the home tab, and keeps the home page while t
   render(<Tabbar />);
   expect(screen.queryByText('广场页')).toBeNull();
   expect(screen.getByTestId('home-nav-bar')).toBeTruthy();
-  expect(screen.getByTestId('tabbar-tab-0')).toBeSelected();
+  const currentTab = () => [0, 1].filter((index) => screen.getByTestId(`tabbar-tab-${index}`).props['aria-current'] === 'page');
+  expect(currentTab()).toEqual([0]);
 
   fireEvent.press(screen.getByTestId('tabbar-tab-1'));
   expect(screen.queryByTestId('home-nav-bar')).toBeNull();
-  expect(screen.getByTestId('tabbar-tab-1')).toBeSelected();
-  expect(screen.getByTestId('tabbar-tab-0')).not.toBeSelected();
+  expect(currentTab()).toEqual([1]);
   expect(screen.getByText('广场页')).toBeTruthy();
   expect(screen.getByTestId('home-default-cover', { includeHiddenElements: true })).toBeTruthy();
 

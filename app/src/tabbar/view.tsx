@@ -65,7 +65,7 @@ export const Tabbar = observer(function Tabbar() {
           Platform.OS === 'web' ? { boxShadow: `0 -1px 4px ${theme.colors.appBarShadow}` } : { shadowColor: theme.colors.appBarShadow },
         ]}
       >
-        <View style={[styles.bottomRow, { height: rpx(44) }]}>
+        <View style={[styles.bottomRow, { height: rpx(44) }]} role="navigation" aria-label="主页">
           <_TabbarIcon index={0} icon="list" label="日记本" />
           <Pressable
             style={styles.writeCell}

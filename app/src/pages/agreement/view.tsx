@@ -20,7 +20,7 @@ const BaseInfo = observer(function BaseInfo() {
       <Image source={images.logo} style={{ width: rpx(60), height: rpx(60), borderRadius: rpx(12) }} />
       <View style={{ marginLeft: rpx(15) }}>
         <Text style={{ color: theme.colors.text, fontSize: fzRpx(20), fontWeight: 'bold', fontFamily: theme.fontFamily }}>墨舟手记</Text>
-        <Text style={{ color: theme.colors.text, opacity: 0.6, fontSize: fzRpx(13), marginTop: rpx(6), fontFamily: theme.fontFamily }}>
+        <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), marginTop: rpx(6), fontFamily: theme.fontFamily }}>
           你如此美好 每一分钟都值得记录
         </Text>
       </View>
@@ -35,7 +35,8 @@ const TextBox = observer(function TextBox() {
     <Text
       style={{
         color: theme.colors.text,
-        opacity: 0.7,
+        // Dimmed, but the links inside still read at 4.5:1.
+        opacity: 0.85,
         fontSize: fzRpx(14),
         lineHeight: fzRpx(24),
         marginBottom: rpx(20),

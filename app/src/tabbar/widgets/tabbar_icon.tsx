@@ -18,9 +18,10 @@ export const _TabbarIcon = observer(function TabbarIcon({ index, icon, label }: 
       style={styles.cell}
       onPress={() => logic.changeTabbar(index)}
       testID={`tabbar-tab-${index}`}
-      role="tab"
+      // Between the two tabs sits the write button, so the bar is a navigation of buttons, not a tab list.
+      role="button"
       aria-label={label}
-      aria-selected={isSelected}
+      aria-current={isSelected ? 'page' : undefined}
     >
       <CuIcon name={icon} size={24} color={isSelected ? selectedColor : theme.colors.hint} />
     </Pressable>

@@ -38,7 +38,7 @@ export const DiaryListPage = observer(function DiaryListPage() {
         <CuAppbar
           title={isSingleBook ? '我的日记' : ''}
           actions={
-          <Pressable testID="diary-search" accessibilityLabel="搜索" hitSlop={10} onPress={() => void nav.open('/diary/search')} style={styles.search}>
+          <Pressable testID="diary-search" role="button" accessibilityLabel="搜索" hitSlop={10} onPress={() => void nav.open('/diary/search')} style={styles.search}>
             <CuIcon name="search" size={rpx(22)} color={theme.colors.appBarForeground} />
           </Pressable>
           }

@@ -4,9 +4,15 @@ import { rpx } from '../../../utils/screenutil';
 import { useTheme } from '../../../utils/theme';
 import { CuIcon } from '../../../widgets/cu_icon';
 
-type Props = { isChecked: boolean; onPress: () => void; testID?: string };
+type Props = {
+  isChecked: boolean;
+  onPress: () => void;
+  testID?: string;
+  /** What a screen reader says; both screens use the box to accept the two documents. */
+  label?: string;
+};
 
-export const CheckBox = observer(function CheckBox({ isChecked, onPress, testID }: Props) {
+export const CheckBox = observer(function CheckBox({ isChecked, onPress, testID, label = '同意用户协议和隐私政策' }: Props) {
   const theme = useTheme();
   const size = rpx(18);
   return (
@@ -15,6 +21,7 @@ export const CheckBox = observer(function CheckBox({ isChecked, onPress, testID 
       testID={testID}
       role="checkbox"
       aria-checked={isChecked}
+      aria-label={label}
       hitSlop={10}
       style={styles.touch}
     >

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-// The themes have no link colour; documents are linked in this one blue everywhere.
-const LINK_BLUE = '#2979FF';
+// The themes have no link colour; documents are linked in this one blue everywhere, dark enough to read (4.5:1).
+const LINK_BLUE = '#0D47A1';
 
 /** A tappable piece of a paragraph: blue and underlined. */
 export function LinkText({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {

@@ -113,7 +113,7 @@ export function BookSheetFrame({ trailing, onClose, children, onManage }: SheetP
     <ThemeScope value={theme}>
     <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="book-sheet">
       <View style={styles.header}>
-        <Pressable testID="book-sheet-close" accessibilityLabel="关闭" hitSlop={8} onPress={onClose} style={styles.side}>
+        <Pressable testID="book-sheet-close" role="button" accessibilityLabel="关闭" hitSlop={8} onPress={onClose} style={styles.side}>
           <CuIcon name="close" size={rpx(22)} color={colors.icon} />
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]}>请选择日记本</Text>

@@ -13,7 +13,7 @@ const MAX_CELL = 100;
 export const MoodForm = observer(function MoodForm() {
   const logic = useController(() => new WritePageLogic());
   return (
-    <Pressable testID="write-mood" accessibilityLabel="选择心情" hitSlop={8} onPress={() => logic.openSheet('mood')}>
+    <Pressable testID="write-mood" role="button" accessibilityLabel="选择心情" hitSlop={8} onPress={() => logic.openSheet('mood')}>
       {logic.mood >= 1 ? (
         <Image testID={`write-mood-${logic.mood}`} source={moodImage(logic.mood)} style={styles.chosen} />
       ) : (
@@ -36,6 +36,7 @@ export function MoodView() {
         <Pressable
           key={mood}
           testID={`mood-cell-${mood}`}
+          role="button"
           accessibilityLabel={mood === 0 ? '不选心情' : `心情${mood}`}
           style={[styles.cell, { width: cell, height: cell }]}
           onPress={() => {

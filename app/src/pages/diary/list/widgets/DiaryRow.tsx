@@ -76,6 +76,7 @@ const DiaryDayItem = observer(function DiaryDayItem({ entry }: { entry: DiaryEnt
         {isToday ? (
           <Pressable
             testID={`diary-entry-more-${entry._id}`}
+            role="button"
             accessibilityLabel="更多"
             hitSlop={10}
             onPress={() => logic.handleTapTodayDiary(entry._id, entry)}

@@ -66,6 +66,7 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
         <Animated.View
           style={[styles.dots, { transform: [{ translateX: shake }] }]}
           testID="passcode-dots"
+          role="img"
           accessibilityLabel={`已输入${filled}位`}
         >
           {Array.from({ length: PASSCODE_LENGTH }, (_, i) => (

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  callApi,
+  expectFitsViewport,
+  expectNoSeriousA11yViolations,
+  screenshot,
+  signUpByApi,
+  startHarness,
+  type AppPage,
+  type Harness,
+} from '../lib/index.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+/** The screen on top: the stack keeps the screens below it in the page. */
+const top = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+/** Waits for a screen to finish sliding in, so taps and measurements see it in place. */
+async function arrive(page: Page, testId: string): Promise<void> {
+  await top(page, testId).waitFor();
+  await page.waitForFunction((id) => {
+    const all = document.querySelectorAll(`[data-testid="${id}"]`);
+    const box = all[all.length - 1]?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1;
+  }, testId);
+  await page.waitForTimeout(300);
+}
+
+/** Fits, and again with a text field focused (Chromium shows no on-screen keyboard, but a focus may scroll the page). */
+async function fitsWithFocus(page: Page, step: string, fieldId: string): Promise<void> {
+  await expectFitsViewport(page, step);
+  await top(page, fieldId).focus();
+  await page.waitForTimeout(200);
+  await expectFitsViewport(page, `${step}, ${fieldId} focused`);
+  const scroll = await page.evaluate(() => [window.scrollX, window.scrollY]);
+  assert.deepEqual(scroll, [0, 0], `${step}: the focus scrolled the document`);
+}
+
+async function failWithScreenshot(app: AppPage, name: string, walk: () => Promise<void>): Promise<void> {
+  try {
+    await walk();
+  } catch (error) {
+    await screenshot(app.page, `${name}-failure`);
+    throw new Error(`${String(error)}\npage errors: ${app.errors.join('\n')}`);
+  }
+}
+
+test('agreement → sign-up → home → write with the mood and book sheets → list → back → home, always inside the viewport', async () => {
+  // Several books, so the writing page offers the book sheet.
+  const app = await harness.openApp({ storage: { bookMode: 2 } });
+  const { page } = app;
+  const email = `walk${Date.now()}@example.com`;
+  await failWithScreenshot(app, 'mobile-road', async () => {
+    await arrive(page, 'agreement-page');
+    await expectFitsViewport(page, 'agreement');
+    await expectNoSeriousA11yViolations(page, 'agreement');
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+    await page.getByRole('button', { name: '同意并进入' }).click();
+    await arrive(page, 'tabbar');
+    await expectFitsViewport(page, 'home after agreeing');
+
+    await top(page, 'home-login-button').click();
+    await arrive(page, 'landing-page');
+    await expectFitsViewport(page, 'landing');
+    await expectNoSeriousA11yViolations(page, 'landing');
+    await top(page, 'landing-email').click();
+    await arrive(page, 'check-username-page');
+    await fitsWithFocus(page, 'check page', 'account-input');
+    await expectNoSeriousA11yViolations(page, 'check page');
+    await top(page, 'account-input').fill(email);
+    await top(page, 'agree-checkbox').click();
+    await top(page, 'next-step').click();
+    await arrive(page, 'signup-page');
+    await top(page, 'send-code').click();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    // Centred from its first frame, inside the viewport.
+    const box = await toast.boundingBox();
+    assert.ok(box);
+    assert.ok(Math.abs(box.x + box.width / 2 - 195) <= 1, `toast centred: ${JSON.stringify(box)}`);
+    await expectFitsViewport(page, 'toast');
+    await screenshot(page, 'mobile-toast');
+    const code = harness.server.api?.lastCode(email);
+    assert.ok(code);
+    await top(page, 'code-input').fill(code);
+    await top(page, 'password-input').fill('walk-pass-123');
+    await fitsWithFocus(page, 'sign-up page', 'password-input');
+    await expectNoSeriousA11yViolations(page, 'sign-up page');
+    await top(page, 'code-page-submit').click();
+    await arrive(page, 'set-user-info-page');
+    await expectFitsViewport(page, 'profile');
+    await expectNoSeriousA11yViolations(page, 'profile');
+    await top(page, 'profile-skip').click();
+    await page.getByTestId('home-nickname').waitFor();
+    await page.waitForTimeout(500);
+    await expectFitsViewport(page, 'home after sign-up');
+    await expectNoSeriousA11yViolations(page, 'home');
+    await screenshot(page, 'mobile-home');
+
+    await page.getByRole('button', { name: '写日记' }).click();
+    await arrive(page, 'write-notice-page');
+    await expectFitsViewport(page, 'writing notice');
+    await page.getByRole('button', { name: '开始写日记' }).click();
+    await arrive(page, 'write-page');
+    await fitsWithFocus(page, 'write', 'write-textarea');
+    await expectNoSeriousA11yViolations(page, 'write');
+    await top(page, 'write-textarea').fill('海边的风');
+
+    await page.getByRole('button', { name: '选择心情' }).click();
+    await page.getByTestId('mood-grid').waitFor();
+    await page.waitForTimeout(400);
+    await expectFitsViewport(page, 'mood sheet');
+    const grid = await page.getByTestId('mood-grid').boundingBox();
+    assert.ok(grid && grid.y + grid.height <= 844, `mood grid inside the screen: ${JSON.stringify(grid)}`);
+    await expectNoSeriousA11yViolations(page, 'mood sheet');
+    await screenshot(page, 'mobile-write-mood-sheet');
+    await page.getByTestId('mood-cell-3').click();
+    await page.getByTestId('mood-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('write-mood-3').waitFor();
+    await expectFitsViewport(page, 'mood sheet closed');
+    assert.equal(await top(page, 'write-textarea').inputValue(), '海边的风', 'the screen is as it was');
+    assert.ok(await top(page, 'write-textarea').isVisible());
+
+    await top(page, 'write-book').click();
+    await page.getByTestId('book-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await expectFitsViewport(page, 'book sheet');
+    await expectNoSeriousA11yViolations(page, 'book sheet');
+    await page.goBack();
+    await page.getByTestId('book-sheet').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('write-page').count(), 1, 'back closed the sheet, not the screen');
+
+    await top(page, 'write-save').click();
+    await page.getByTestId('top-banner').waitFor();
+    await page.getByText('现在拥有1个小鱼干啦').waitFor();
+    await page.getByTestId('write-page').waitFor({ state: 'detached' });
+    await arrive(page, 'tabbar');
+    await expectFitsViewport(page, 'home after saving, with the fish banner');
+    await screenshot(page, 'mobile-fish-banner');
+
+    // With no book of its own, the home page shows the system book alone.
+    await page.getByTestId('home-system-book').or(page.getByTestId('home-book-0')).last().click();
+    await arrive(page, 'diary-list-page');
+    await top(page, 'diary-list-page').getByText('海边的风').waitFor();
+    await page.getByTestId('top-banner').waitFor({ state: 'detached' });
+    await expectFitsViewport(page, 'diary list');
+    await expectNoSeriousA11yViolations(page, 'diary list');
+    await screenshot(page, 'mobile-diary-list');
+
+    await page.goBack();
+    await page.getByTestId('diary-list-page').waitFor({ state: 'detached' });
+    await arrive(page, 'tabbar');
+    await expectFitsViewport(page, 'home after back');
+  });
+  assert.deepEqual(app.errors, []);
+});
+
+/** Makes the page look hidden or shown again, as a phone's browser does when the user leaves it. */
+async function setVisible(page: Page, isVisible: boolean): Promise<void> {
+  const state = isVisible ? 'visible' : 'hidden';
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
+async function typeCode(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+test('an action sheet left open when the page is hidden does not sit above the app lock', async () => {
+  const { token } = await signUpByApi(harness);
+  await callApi(harness, 'diary/add', { book_id: '', content: '锁后面的日记', mood: 2 }, token);
+  const app = await harness.openApp({
+    // Plain digits, as an older version stored them.
+    storage: { isAgreeAgreement: true, token, isLogin: true, isLock: true, lockType: 'app', lockPassword: '2580' },
+  });
+  const { page } = app;
+  await failWithScreenshot(app, 'mobile-lock', async () => {
+    await arrive(page, 'passcode-page');
+    await expectNoSeriousA11yViolations(page, 'passcode');
+    await typeCode(page, '2580');
+    await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
+    assert.match(await page.evaluate(() => localStorage.getItem('lockPassword') ?? ''), /^"pbkdf2-sha256\$/, 'the old form was replaced');
+
+    await top(page, 'home-system-book').click();
+    await arrive(page, 'diary-list-page');
+    await page.locator('[data-testid^="diary-entry-more-"]').first().click();
+    await page.getByTestId('action-sheet').waitFor();
+    await page.waitForTimeout(400);
+
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await arrive(page, 'passcode-page');
+    await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('button', { name: '修改', exact: true }).count(), 0, 'no sheet button is left');
+    // Whatever lies under the middle and the bottom of the screen belongs to the lock.
+    const owners = await page.evaluate(() =>
+      [422, 700, 820].map((y) => document.elementFromPoint(195, y)?.closest('[data-testid="passcode-page"]') !== null),
+    );
+    assert.deepEqual(owners, [true, true, true]);
+    await expectFitsViewport(page, 'lock over the list');
+    await screenshot(page, 'mobile-lock-over-list');
+
+    await typeCode(page, '2580');
+    await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
+    await top(page, 'diary-list-page').getByText('锁后面的日记').waitFor();
+    assert.equal(await page.getByTestId('action-sheet').count(), 0);
+  });
+  assert.deepEqual(app.errors, []);
+});
