@@ -10,9 +10,9 @@ import { overlayState } from '../widgets/overlay_host/state';
 import { TabbarLogic, parseBuildNumber, resetUpdateCheckForTests } from './logic';
 import { freshSettings, resetRegistry } from '../../test/reset';
 import { openedUrls } from '../../test/platform';
+import { fakeNav } from '../../test/navigation';
 
-const mockOpen = jest.fn((..._args: unknown[]) => Promise.resolve(undefined));
-jest.mock('../utils/navigation', () => ({ nav: { open: (...args: unknown[]) => mockOpen(...args) } }));
+jest.mock('../utils/navigation');
 jest.mock('../api/version', () => ({ getVersion: jest.fn() }));
 jest.mock('../platform/packageInfo', () => ({ packageInfo: { version: '1.2.0', buildNumber: '12', os: 'web' } }));
 
@@ -43,7 +43,6 @@ beforeEach(() => {
   resetRegistry();
   overlayState.reset();
   openedUrls.length = 0;
-  mockOpen.mockClear();
   packageInfo.buildNumber = '12';
   config = register(new ConfigService());
   journal = register(new JournalState());
@@ -67,7 +66,7 @@ describe('toWrite', () => {
     user.setIsLogin(isLogin);
     if (isNoticeRead) config.readWriteNotice();
     logic.toWrite();
-    expect(mockOpen.mock.calls).toEqual([[route]]);
+    expect(fakeNav.open.mock.calls).toEqual([[route]]);
   });
 });
 

@@ -9,11 +9,7 @@ import { registerScreens } from '../utils/screens';
 import { Tabbar } from './view';
 import { freshSettings, resetRegistry } from '../../test/reset';
 
-const mockOpen = jest.fn((..._args: unknown[]) => new Promise<undefined>(() => undefined));
-jest.mock('../utils/navigation', () => ({
-  ...jest.requireActual<object>('../utils/navigation'),
-  nav: { open: (...args: unknown[]) => mockOpen(...args), back: jest.fn(), replaceAll: jest.fn() },
-}));
+jest.mock('../utils/navigation');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,14 +1,20 @@
-import { closeAction, colorPicker, hideLoading, showBottomConfirm, showLoading, showToast } from '../../utils/util';
-import { showActionSheet } from '../cu_action_sheet';
-import { overlayState } from './state';
+import { fakeNav } from '../../test/navigation';
+import {
+  closeAction,
+  colorPicker,
+  hideLoading,
+  overlayState,
+  showActionSheet,
+  showBottomConfirm,
+  showLoading,
+  showToast,
+} from './feedback';
 
-jest.mock('../../utils/navigation', () => ({ nav: { canGoBack: jest.fn(() => false), back: jest.fn() } }));
-const { nav } = jest.requireMock<{ nav: { canGoBack: jest.Mock; back: jest.Mock } }>('../../utils/navigation');
+jest.mock('./navigation');
 
 beforeEach(() => {
   jest.useFakeTimers();
   overlayState.reset();
-  nav.back.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -66,10 +72,11 @@ describe('closeAction', () => {
     closeAction();
     expect(overlayState.topLayer()).toBeUndefined();
     closeAction();
-    expect(nav.back).not.toHaveBeenCalled();
-    nav.canGoBack.mockReturnValueOnce(true);
+    expect(fakeNav.back).not.toHaveBeenCalled();
+    void fakeNav.open('/write');
     closeAction();
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.screens).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { resetRegistry } from '../../../test/reset';
 import { closedApp } from '../../../test/platform';
 
 jest.mock('../../utils/util', () => ({ showToast: jest.fn() }));
-jest.mock('../../utils/navigation', () => ({ nav: { open: jest.fn(), replaceAll: jest.fn() } }));
+jest.mock('../../utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -13,31 +13,15 @@ import { chooseBookBody } from './widgets/book_box';
 import { HomeNavBar } from './widgets/home_nav_bar';
 import { bookStats } from './widgets/multiple_book';
 import { freshSettings, resetRegistry } from '../../../test/reset';
+import { fakeNav } from '../../../test/navigation';
+import { bookRecord } from '../../../test/records';
 
-const mockOpen = jest.fn((..._args: unknown[]) => new Promise<undefined>(() => undefined));
-jest.mock('../../utils/navigation', () => ({
-  nav: { open: (...args: unknown[]) => mockOpen(...args), back: jest.fn(), replaceAll: jest.fn() },
-}));
+jest.mock('../../utils/navigation');
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function book(id: string, name: string): BookJson {
-  return {
-    _id: id,
-    create_time: Date.now() - DAY,
-    update_time: Date.now(),
-    state: 1,
-    border_color: '#3a6ea5',
-    cover_image: '',
-    name,
-    cover_id: null,
-    type: 1,
-    cover_type: 2,
-    owner_id: 'u1',
-    total_diary: 3,
-    border_opacity: null,
-  };
-}
+const book = (id: string, name: string) =>
+  bookRecord(id, name, { create_time: Date.now() - DAY, cover_id: null, cover_type: 2, total_diary: 3, border_opacity: null });
 
 let config: ConfigService;
 let journal: JournalState;
@@ -67,7 +51,6 @@ function layOutGrid() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockOpen.mockClear();
   freshSettings();
   resetRegistry();
   config = register(new ConfigService());
@@ -99,7 +82,7 @@ describe('HomePage', () => {
     arrange({ isLogin: false, bookMode: 2, books: [book('b1', '旅行')] });
     render(<HomePage />);
     fireEvent.press(screen.getByTestId('home-default-cover'));
-    expect(mockOpen.mock.calls).toEqual([['/login/landing', undefined]]);
+    expect(fakeNav.open.mock.calls).toEqual([['/login/landing', undefined]]);
   });
 
   it('shows the loading indicator until the book list has loaded', async () => {
@@ -117,7 +100,7 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('home-book-grid')).toBeNull();
     fireEvent.press(screen.getByTestId('home-system-book'));
     expect(journal.currentBookId).toBe('');
-    expect(mockOpen.mock.calls).toEqual([['/diary/list', undefined]]);
+    expect(fakeNav.open.mock.calls).toEqual([['/diary/list', undefined]]);
   });
 
   it('in multi-book mode shows one tile more than books, and a tile opens its own book', () => {
@@ -130,9 +113,9 @@ describe('HomePage', () => {
     expect(screen.getByText('1天 · 5记')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('home-book-2'));
-    expect(mockOpen.mock.calls).toEqual([['/diary/list', { currentBookId: 'b2' }]]);
+    expect(fakeNav.open.mock.calls).toEqual([['/diary/list', { currentBookId: 'b2' }]]);
     fireEvent.press(screen.getByTestId('home-book-0'));
-    expect(mockOpen.mock.calls[1]).toEqual(['/diary/list', undefined]);
+    expect(fakeNav.open.mock.calls[1]).toEqual(['/diary/list', undefined]);
     expect(journal.currentBookId).toBe('');
   });
 
@@ -143,7 +126,7 @@ describe('HomePage', () => {
     render(<HomePage />);
     layOutGrid();
     fireEvent.press(screen.getByTestId('home-book-1'));
-    expect(mockOpen.mock.calls).toEqual([['/lock/passcode', expect.objectContaining({ mode: 'verify' })]]);
+    expect(fakeNav.open.mock.calls).toEqual([['/lock/passcode', expect.objectContaining({ mode: 'verify' })]]);
   });
 });
 
@@ -154,7 +137,7 @@ describe('HomeNavBar', () => {
     expect(screen.getByTestId('home-nickname')).toHaveTextContent('--');
     expect(screen.getByTestId('home-fish')).toHaveTextContent('7');
     fireEvent.press(screen.getByTestId('home-user-box'));
-    expect(mockOpen.mock.calls).toEqual([['/my/index']]);
+    expect(fakeNav.open.mock.calls).toEqual([['/my/index']]);
   });
 
   it('hides "登录/注册" while a stored login is being restored', async () => {
@@ -184,11 +167,11 @@ describe('HomePageLogic.onReady', () => {
     arrange({ isLogin: false });
     const logic = register(new HomePageLogic());
     logic.onReady();
-    expect(mockOpen).not.toHaveBeenCalled();
+    expect(fakeNav.open).not.toHaveBeenCalled();
 
     runInAction(() => (user.isLogin = true));
     runInAction(() => (user.isLogin = false));
     runInAction(() => (user.isLogin = true));
-    expect(mockOpen.mock.calls).toEqual([['/lock/passcode', expect.objectContaining({ title: '请输入密码验证' })]]);
+    expect(fakeNav.open.mock.calls).toEqual([['/lock/passcode', expect.objectContaining({ title: '请输入密码验证' })]]);
   });
 });

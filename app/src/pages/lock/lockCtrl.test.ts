@@ -8,7 +8,7 @@ import { fakeNav, resetApp } from '../../../test';
 import { LockCtrl } from './lockCtrl';
 import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './passcode/logic';
 
-jest.mock('../../utils/navigation', () => require('../../../test/navigation').navigationModule());
+jest.mock('../../utils/navigation');
 
 function passcodeScreens(): VerifyPasscodeProps[] {
   return fakeNav.screens.filter((screen) => screen.name === '/lock/passcode').map((screen) => screen.args as VerifyPasscodeProps);

@@ -1,5 +1,6 @@
 import { fakeApi, restoreNetwork } from '../../../test/api';
 import { deferred } from '../../../test/mocks';
+import { fakeNav } from '../../../test/navigation';
 import { createMemoryRawStore, settingsStore } from '../../platform/storage';
 import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
@@ -11,19 +12,7 @@ import { DRAFT_KEY, WritePageLogic } from './logic';
 import { resetRegistry, restartWithSettings } from '../../../test/reset';
 
 
-const mockNav = {
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-  replace: jest.fn(() => Promise.resolve()),
-  replaceAll: jest.fn(() => Promise.resolve()),
-  open: jest.fn(() => Promise.resolve()),
-};
-// Read lazily: the factory runs before this file's own constants are set.
-jest.mock('../../utils/navigation', () => ({
-  get nav() {
-    return mockNav;
-  },
-}));
+jest.mock('../../utils/navigation');
 
 
 const book = bookRecord('b1', '旅行');
@@ -99,9 +88,11 @@ describe('edit screen', () => {
 
   it('leaves at once when it has no entry to edit, and never shows the draft', () => {
     setUp({ [DRAFT_KEY]: JSON.stringify('草稿') });
+    void fakeNav.open('/write/edit', { pageType: 'edit' });
     const logic = new WritePageLogic({ pageType: 'edit' });
     logic.onReady();
-    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.screens).toEqual([]);
     expect([logic.isFormReady, logic.content]).toEqual([false, '']);
   });
 });
@@ -136,7 +127,7 @@ describe('writeDairy', () => {
     expect(add).toHaveBeenCalledWith('b1', '今天很好', 3);
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
-    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps text, mood, book and draft after a failure and can send again', async () => {
@@ -149,11 +140,11 @@ describe('writeDairy', () => {
     await logic.writeDairy();
     expect([logic.content, logic.mood, logic.bookId, logic.bookName, logic.isSaving]).toEqual(['留着', 2, 'b1', '旅行', false]);
     expect(settingsStore.getString(DRAFT_KEY)).toBe('留着');
-    expect(mockNav.back).not.toHaveBeenCalled();
+    expect(fakeNav.back).not.toHaveBeenCalled();
     expect(overlayState.centre?.kind).not.toBe('loading');
     await logic.writeDairy();
     expect(add).toHaveBeenCalledTimes(2);
-    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the server\'s refusal on screen along with the text and the draft', async () => {
@@ -195,7 +186,7 @@ describe('writeDairy', () => {
     logic.handleInput('x');
     await logic.writeDairy();
     expect(overlayState.banner).toMatchObject({ title: '叮！获得一个小鱼干～', message: '现在拥有12个小鱼干啦' });
-    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.back).toHaveBeenCalledTimes(1);
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
   });
 
@@ -206,7 +197,7 @@ describe('writeDairy', () => {
     const logic = openAdd();
     logic.handleInput('x');
     await logic.writeDairy();
-    expect(mockNav.back).not.toHaveBeenCalled();
+    expect(fakeNav.back).not.toHaveBeenCalled();
     expect(overlayState.banner).toBeNull();
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
   });
@@ -230,5 +221,5 @@ it('the notice marks itself read and opens the writing screen in its place', () 
   const logic = new WritePageLogic();
   logic.readWriteNotice();
   expect(config.isReadWriteNotice).toBe(true);
-  expect(mockNav.replace).toHaveBeenCalledWith('/write');
+  expect(fakeNav.replace).toHaveBeenCalledWith('/write');
 });

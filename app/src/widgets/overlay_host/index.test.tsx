@@ -5,7 +5,7 @@ import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
 import { overlayState } from './state';
 
-jest.mock('../../utils/navigation', () => ({ nav: { canGoBack: () => false, back: jest.fn() } }));
+jest.mock('../../utils/navigation');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,6 +1,7 @@
 import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
 import type { DiaryJson } from '../../../model/diary';
 import { diaryEntry } from '../../../../test/records';
+import { fakeNav } from '../../../../test/navigation';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
@@ -13,13 +14,7 @@ import { freshSettings, resetRegistry } from '../../../../test/reset';
 jest.mock('../../../api/diary');
 jest.mock('../../../platform/haptics');
 
-const mockNav = { back: jest.fn(), replace: jest.fn(() => Promise.resolve()), open: jest.fn(() => Promise.resolve()) };
-// Read lazily: the factory runs before this file's own constants are set.
-jest.mock('../../../utils/navigation', () => ({
-  get nav() {
-    return mockNav;
-  },
-}));
+jest.mock('../../../utils/navigation');
 
 const mockedGetMonth = jest.mocked(getDiaryListByMonth);
 const mockedDelete = jest.mocked(deleteDiary);
@@ -252,9 +247,12 @@ describe('actions on an entry of today', () => {
     ]);
     sheet.items[0]?.onClick();
     await settle();
-    expect(mockNav.open).toHaveBeenCalledWith('/write/edit', { diary: today, pageType: 'edit' });
-    expect(mockedGetMonth).toHaveBeenCalledTimes(1);
+    expect(fakeNav.open).toHaveBeenCalledWith('/write/edit', { diary: today, pageType: 'edit' });
     expect(overlayState.topLayer()).toBeUndefined();
+    expect(mockedGetMonth).not.toHaveBeenCalled();
+    fakeNav.back();
+    await settle();
+    expect(mockedGetMonth).toHaveBeenCalledTimes(1);
   });
 
   it('deletes only after the confirmation, then reloads and says so', async () => {

@@ -14,7 +14,7 @@ import { freshSettings, resetRegistry } from '../../../../test/reset';
 jest.mock('../../../api/diary');
 let mockArgs: unknown;
 jest.mock('../../../utils/navigation', () => ({
-  nav: { open: jest.fn(), back: jest.fn() },
+  ...jest.requireActual<typeof import('../../../../test/navigation')>('../../../../test/navigation').navigationModule(),
   useRouteArgs: () => mockArgs,
 }));
 jest.spyOn(UserState.prototype, 'getUserInfo').mockResolvedValue(undefined);

@@ -15,7 +15,7 @@ jest.mock('../../../api/user', () => ({ sendSms: jest.fn(), sendEmail: jest.fn()
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
 jest.mock('../../../state/user');
 jest.mock('../../../state/journal');
-jest.mock('../../../utils/navigation', () => ({ nav: { replaceAll: jest.fn(), open: jest.fn(), back: jest.fn() } }));
+jest.mock('../../../utils/navigation');
 
 
 let userState: UserState;

@@ -8,7 +8,7 @@ import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../state/user');
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
-jest.mock('../../../utils/navigation', () => ({ nav: { open: jest.fn(), replaceAll: jest.fn() } }));
+jest.mock('../../../utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -13,7 +13,7 @@ jest.mock('../../../state/user');
 jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
 jest.mock('../../../utils/permission', () => ({ handlePhotoPermission: jest.fn(), handleStoragePermission: jest.fn() }));
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
-jest.mock('../../../utils/navigation', () => ({ nav: { back: jest.fn(), replaceAll: jest.fn() } }));
+jest.mock('../../../utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -10,7 +10,7 @@ import { FormBox } from './FormBox';
 import { WriteSheets } from './WriteSheets';
 import { resetRegistry, restartWithSettings } from '../../../../test/reset';
 
-jest.mock('../../../utils/navigation', () => ({ nav: { open: jest.fn(), back: jest.fn() } }));
+jest.mock('../../../utils/navigation');
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
