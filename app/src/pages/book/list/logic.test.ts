@@ -8,6 +8,7 @@ import { fetch } from '../../../utils/request';
 import { hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
 import { showActionSheet, type ActionSheetItem } from '../../../widgets/cu_action_sheet';
 import { bookRecord, resetRegistry, userRecord } from '../../../../test';
+import { toBookHelp } from '../book_help';
 import { BookListPageLogic } from './logic';
 
 jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
@@ -87,6 +88,16 @@ describe('BookListPageLogic', () => {
     const failed = register(new BookListPageLogic());
     await settle();
     expect(failed.isLoading).toBe(true);
+  });
+
+  it('opens the editor empty for a new book, and the book notice as a web page', () => {
+    const logic = register(new BookListPageLogic());
+    logic.toAdd();
+    toBookHelp();
+    expect(navOpen.mock.calls[0]).toEqual(['/book/add']);
+    const [route, args] = navOpen.mock.calls[1] as [string, { title: string; url: string }];
+    expect([route, args.title]).toEqual(['/webview', '日记本说明']);
+    expect(args.url).toMatch(/^https?:\/\/[^/]+\/doc\/book_notice\.html$/);
   });
 
   it('offers "修改" and "删除" for a book; "修改" opens the editor with the book as held in the list', async () => {
