@@ -57,7 +57,7 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
   });
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(refuse(400, '接口不存在')));
 
-  app.post('/*', async (request) => {
+  app.post('/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const ep = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!ep) return refuse(400, '接口不存在');
@@ -74,7 +74,9 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
         const message = parsed.error.issues[0]?.message ?? '';
         return refuse(400, HAS_CHINESE.test(message) ? message : '参数错误');
       }
-      return ok(await ep.handle(s, caller, parsed.data));
+      const answer = ok(await ep.handle(s, caller, parsed.data));
+      if (!ep.answer) return answer;
+      return reply.type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(ep.answer)).send(answer);
     } catch (error) {
       if (error instanceof AppError) return refuse(error.code, error.message);
       throw error;

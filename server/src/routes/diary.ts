@@ -5,27 +5,61 @@ import { diaryRecord } from '../services/records.ts';
 import { content, cursor, endpoint, idText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
 const page = (p: Page) => ({ list: p.list.map(diaryRecord), end: p.end });
+
+const text = { type: 'string' };
+const int = { type: 'integer' };
+const time = { type: 'number' };
+const diarySchema = {
+  type: 'object',
+  properties: {
+    _id: text,
+    owner_id: text,
+    book_id: text,
+    content: text,
+    mood: int,
+    diary_time: time,
+    create_time: time,
+    update_time: time,
+    diary_time_year: int,
+    diary_time_month: int,
+    diary_time_day: int,
+  },
+};
+/** The answer of every list endpoint; the month page, search and export are the hottest answers. */
+const pageSchema = { type: 'object', properties: { list: { type: 'array', items: diarySchema }, end: { type: 'boolean' } } };
 const bookId = idText.nullish().transform((b) => b ?? '');
 
 export const diaryEndpoints: Record<string, Endpoint> = {
-  'diary/list': endpoint(true, z.object({ time: cursor, book_id: bookId }), async (s, caller, p) =>
-    page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
+  'diary/list': endpoint(
+    true,
+    z.object({ time: cursor, book_id: bookId }),
+    async (s, caller, p) => page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
+    pageSchema,
   ),
 
   'diary/get_list_by_month': endpoint(
     true,
     z.object({ year: z.number().int().min(1970).max(9999), month: z.number().int().min(1).max(12), time: cursor, book_id: bookId }),
     async (s, caller, p) => page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time, month: { year: p.year, month: p.month } })),
+    pageSchema,
   ),
 
-  'diary/search': endpoint(true, z.object({ time: cursor, content: z.string().max(100, '搜索内容最多100字') }), async (s, caller, p) =>
-    page(await searchDiaries(s, ownerOf(caller), p.content)),
+  'diary/search': endpoint(
+    true,
+    z.object({ time: cursor, content: z.string().max(100, '搜索内容最多100字') }),
+    async (s, caller, p) => page(await searchDiaries(s, ownerOf(caller), p.content)),
+    pageSchema,
   ),
 
-  'diary/export': endpoint(true, z.object({ time: cursor, password: shortText }), async (s, caller, p) => {
-    const user = await requirePassword(s, caller, 'export', p.password);
-    return page(await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
-  }),
+  'diary/export': endpoint(
+    true,
+    z.object({ time: cursor, password: shortText }),
+    async (s, caller, p) => {
+      const user = await requirePassword(s, caller, 'export', p.password);
+      return page(await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
+    },
+    pageSchema,
+  ),
 
   'diary/add': endpoint(true, z.object({ book_id: bookId, content: content.min(1, '日记不能为空'), mood }), async (s, caller, p) =>
     addDiary(s, ownerOf(caller), { bookId: p.book_id, content: p.content, mood: p.mood }),

@@ -1,15 +1,20 @@
 import { z } from 'zod';
 import type { Caller, Services } from '../services/context.ts';
 
+export type JsonSchema = { [key: string]: unknown };
+
 /** One API endpoint under /client/: its parameter schema and what it answers as "data". */
 export type Endpoint<S extends z.ZodType = z.ZodType> = {
   isLoginNeeded: boolean;
   param: S;
   handle(s: Services, caller: Caller, param: z.infer<S>): Promise<unknown>;
+  /** The schema of a successful envelope, when one is declared: Fastify then writes it with a compiled serializer. */
+  answer?: JsonSchema;
 };
 
-export function endpoint<S extends z.ZodType>(isLoginNeeded: boolean, param: S, handle: Endpoint<S>['handle']): Endpoint {
-  return { isLoginNeeded, param, handle } as Endpoint;
+export function endpoint<S extends z.ZodType>(isLoginNeeded: boolean, param: S, handle: Endpoint<S>['handle'], data?: JsonSchema): Endpoint {
+  const answer = data && { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data } };
+  return { isLoginNeeded, param, handle, answer } as Endpoint;
 }
 
 /** The user of a request whose endpoint needs a login (the dispatcher has checked it). */
