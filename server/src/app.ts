@@ -48,6 +48,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         : { level: config.LOG_LEVEL, stream: plainLines },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.TRUST_PROXY,
+    // A stalled client (headers or body that never end) must not hold a connection for good.
+    connectionTimeout: config.IDLE_TIMEOUT_SECONDS * 1000,
+    requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    http: { headersTimeout: Math.min(config.HEADERS_TIMEOUT_SECONDS, config.REQUEST_TIMEOUT_SECONDS) * 1000, connectionsCheckingInterval: 1000 },
     bodyLimit: 1024 * 1024,
     // The app asks for one font with its slash encoded.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/font%2F/i, '/font/'),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -169,4 +170,63 @@ describe('password throttling', () => {
     limited.clock.now += HOUR;
     expect(await loginFrom('198.51.100.2', 'secret123')).toMatchObject({ code: 200 });
   });
+});
+
+describe('the edges of the API', () => {
+  it.each(['GET', 'PUT', 'DELETE', 'OPTIONS'] as const)('answers %s of a /client/ path with the envelope, beside the web app too', async (method) => {
+    const webDir = mkdtempSync(join(tmpdir(), 'mozhou-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const withWeb = await startTestServer({ WEB_DIR: webDir });
+    try {
+      for (const target of [server, withWeb]) {
+        for (const url of ['/client/memo/list', '/client/no/such', '/client/']) {
+          const response = await target.app.inject({ method, url });
+          expect(response.statusCode).toBe(200);
+          expect(response.json()).toEqual({ code: 400, msg: '接口不存在', data: null });
+        }
+      }
+    } finally {
+      await withWeb.close();
+    }
+  });
+
+  it('refuses control characters in a search and matches a line break as itself', async () => {
+    const { token } = await server.newUser();
+    await server.callData('diary/add', { book_id: '', content: '第一行\n第二行', mood: 0 }, token);
+    await server.callData('diary/add', { book_id: '', content: '只有一行', mood: 0 }, token);
+    for (const content of ['\u0000', 'a\u0000b', '\u001b[2J', '\u007f']) {
+      expect(await server.call('diary/search', { time: null, content }, token)).toMatchObject({ code: 400, msg: '搜索内容不能包含控制字符' });
+    }
+    const found = await server.callData<{ list: { content: string }[] }>('diary/search', { time: null, content: '\n' }, token);
+    expect(found.list.map((d) => d.content)).toEqual(['第一行\n第二行']);
+  });
+});
+
+describe('stalled clients', () => {
+  let slow: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestServer({ HEADERS_TIMEOUT_SECONDS: '1', IDLE_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '2' });
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = slow.app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+  afterAll(() => slow.close());
+
+  /** Sends the start of a request, then nothing; resolves when the server ends the connection. */
+  const stall = (start: string) =>
+    new Promise<void>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(start));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+      setTimeout(() => reject(new Error('the stalled connection stayed open')), 15_000).unref();
+    });
+
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    ['an upload body that never ends', 'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n'],
+  ])('are closed when they send %s', async (_name, start) => {
+    await stall(start);
+    expect(slow.app.server.listening).toBe(true);
+  }, 20_000);
 });

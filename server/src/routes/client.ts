@@ -57,6 +57,8 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
   });
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(refuse(400, '接口不存在')));
 
+  // Only POST reaches an endpoint; any other method still gets an envelope, never a bare 404.
+  app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: '/*', handler: async () => refuse(400, '接口不存在') });
   app.post('/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const ep = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;

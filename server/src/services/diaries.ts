@@ -90,8 +90,13 @@ export async function diaryPage(s: Services, ownerId: string, r: PageRequest): P
   return { list: rows.slice(0, limit), end: rows.length <= limit };
 }
 
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
 export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page> {
   if (text === '') throw new AppError('请输入搜索内容');
+  // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
+  // line breaks are text a diary holds and match as themselves.
+  if (CONTROL.test(text)) throw new AppError('搜索内容不能包含控制字符');
   const rows = await searchContent(s.db, ownerId, text, SEARCH_LIMIT + 1);
   return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
 }
