@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
+import { callApi, signUpByApi } from '../lib/api.ts';
 import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
@@ -9,7 +10,6 @@ const FILLERS = 447;
 // A 1 × 1 PNG, for the custom cover.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-type Envelope<T> = { code: number; msg: string; data: T };
 type Diary = { _id: string; book_id: string; content: string; diary_time: number };
 type Book = { _id: string; name: string; border_color: string };
 
@@ -17,25 +17,7 @@ let harness: Harness;
 let token = '';
 let books: Book[] = [];
 
-async function call<T>(path: string, param: unknown, authToken = token): Promise<T> {
-  const response = await fetch(new URL(`/client/${path}`, harness.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: authToken },
-    body: JSON.stringify({ client: {}, param }),
-  });
-  const envelope = (await response.json()) as Envelope<T>;
-  assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
-  return envelope.data;
-}
-
-async function signUp(): Promise<string> {
-  const email = `export${Date.now()}@example.com`;
-  await call('email/send_verify_code', { email, action: 'signup' }, '');
-  const code = harness.server.api?.lastCode(email);
-  assert.ok(code, 'the server sent no sign-up code');
-  const data = await call<{ token: string }>('user/login/sign_with_email_psd', { email, password: PASSWORD, code }, '');
-  return data.token;
-}
+const call = <T>(path: string, param: unknown, authToken = token): Promise<T> => callApi<T>(harness, path, param, authToken);
 
 async function addCustomCoverBook(name: string): Promise<void> {
   const { token: uploadToken } = await call<{ token: string }>('qiniu/get_upload_token', {});
@@ -78,7 +60,7 @@ const localTime = (ms: number) => {
 
 before(async () => {
   harness = await startHarness();
-  token = await signUp();
+  ({ token } = await signUpByApi(harness, PASSWORD));
   await call('book/add', {
     name: '旅行',
     cover_type: 1,

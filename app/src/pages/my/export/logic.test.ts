@@ -131,6 +131,22 @@ it('asks for a password first, also after one was typed and deleted, then for th
   expect(calls).toEqual([]);
 });
 
+it('stops without a file when the screen is left during the export', async () => {
+  const serve = serveExport(lifetime(450), 200);
+  const holder: { logic?: ExportIndexPageLogic } = {};
+  const calls = fakeApi({
+    'diary/export': (param) => {
+      holder.logic?.onClose();
+      return serve(param);
+    },
+  });
+  holder.logic = newLogic();
+  await holder.logic.getAllDiary('text');
+  expect(calls).toHaveLength(1);
+  expect(await writtenFiles()).toEqual(new Map());
+  expect(overlayState.centre).toBeNull();
+});
+
 it('never logs the password', async () => {
   const log = jest.spyOn(console, 'log');
   fakeApi({ 'diary/export': serveExport(lifetime(250), 200) });

@@ -65,7 +65,10 @@ export class ExportIndexPageLogic extends Controller {
         let answer = this._request(0);
         for (;;) {
           const batch = await this._getOneDiary(await answer, entries);
-          if (this.isClosed) break;
+          if (this.isClosed) {
+            batch.next?.catch(() => undefined);
+            break;
+          }
           if (batch.next === undefined) {
             console.log('done');
             await this._export(format, entries);
@@ -98,7 +101,8 @@ export class ExportIndexPageLogic extends Controller {
   async _getOneDiary(data: unknown, entries: ExportEntry[]): Promise<Batch> {
     const cursor = lastTimeOf(data);
     const isLast = cursor === undefined || (data as { end?: unknown }).end === true;
-    const next = isLast ? undefined : this._request(cursor);
+    // A screen left meanwhile has dropped the password: nothing more is sent.
+    const next = isLast || this.isClosed ? undefined : this._request(cursor);
     try {
       const { list, end } = (data ?? {}) as { list?: unknown; end?: unknown };
       if (!Array.isArray(list)) diaryPageFromJson(data);
