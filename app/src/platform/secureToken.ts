@@ -18,8 +18,12 @@ export const tokenStore: TokenStore = {
     // A token kept in the plain store by an earlier version moves into the keychain once.
     const legacy = settingsStore.getString(TOKEN_KEY);
     if (!legacy) return '';
-    await SecureStore.setItemAsync(TOKEN_KEY, legacy);
-    settingsStore.remove(TOKEN_KEY);
+    try {
+      await SecureStore.setItemAsync(TOKEN_KEY, legacy);
+      settingsStore.remove(TOKEN_KEY);
+    } catch {
+      // A keychain that refuses the write must not log the user out: the move is tried again next time.
+    }
     return legacy;
   },
   async set(token) {
