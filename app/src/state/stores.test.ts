@@ -205,6 +205,71 @@ describe('UserState', () => {
     expect(userState.isLoadingUserInfo).toBe(false);
   });
 
+  test('a user record that fails its check is refused whole and ends the loading flag', async () => {
+    fakeApi({ 'user/get_user_info': () => ({ code: 0, data: user }) });
+    await userState.getUserInfo();
+    fakeApi({ 'user/get_user_info': () => ({ code: 0, data: { ...user, nickname: '换了', fish: 'many' } }) });
+    await expect(userState.getUserInfo()).rejects.toThrow();
+    expect(userState.isLoadingUserInfo).toBe(false);
+    expect(userState.userInfo.nickname).toBe('舟');
+  });
+
+  test.each([
+    ['email', 'user/login/sign_with_email_psd', { email: 'a@b.cn', password: 'pw', code: '123456' }],
+    ['phone', 'user/login/sign_with_phone_psd', { phone: '13800000000', password: 'pw', code: '123456' }],
+  ])('signup by %s stores the token and loads the lists and the user with it', async (kind, path, param) => {
+    await tokenStore.set('');
+    const calls = fakeApi({
+      [path]: () => ({ code: 0, data: { token: 'new-user' } }),
+      'diary/list': () => ({ code: 0, data: { list: [], end: true } }),
+      'user/get_user_info': () => ({ code: 0, data: user }),
+    });
+    await userState.signup(kind === 'email' ? 'a@b.cn' : '13800000000', '123456', kind, 'pw');
+    expect(calls[0]).toMatchObject({ path, param });
+    expect(calls.slice(1).map((c) => [c.path, c.token])).toEqual([
+      ['diary/list', 'new-user'],
+      ['user/get_user_info', 'new-user'],
+    ]);
+    expect(await tokenStore.get()).toBe('new-user');
+    expect(userState.isLogin).toBe(true);
+  });
+
+  test('a refused signup stores no token and stays logged out', async () => {
+    await tokenStore.set('');
+    const calls = fakeApi({ 'user/login/sign_with_phone_psd': () => ({ code: 400, msg: '验证码错误' }) });
+    await expect(userState.signup('13800000000', '000000', 'phone', 'pw')).rejects.toThrow('验证码错误');
+    expect(calls.map((c) => c.path)).toEqual(['user/login/sign_with_phone_psd']);
+    expect(await tokenStore.get()).toBe('');
+    expect(userState.isLogin).toBe(false);
+  });
+
+  test('updateUserInfo sends null for what it leaves alone, then shows the saved record', async () => {
+    const calls = fakeApi({
+      'user/update_user_info': () => ({ code: 0 }),
+      'user/get_user_info': () => ({ code: 0, data: { ...user, signature: '新签名' } }),
+    });
+    await userState.updateUserInfo(true, { signature: '新签名' });
+    expect(calls[0]).toMatchObject({
+      path: 'user/update_user_info',
+      param: { avatarUrl: null, nickname: null, signature: '新签名', is_open: true },
+    });
+    expect(userState.userInfo.signature).toBe('新签名');
+  });
+
+  test.each([
+    ['saved', { code: 0 }, true, ['book/sys_book/update', 'user/get_user_info']],
+    ['refused', { code: 400, msg: '封面不存在' }, false, ['book/sys_book/update']],
+  ])('updateSysBook, %s: the user is reloaded only after a save', async (_, answer, saved, paths) => {
+    const calls = fakeApi({
+      'book/sys_book/update': () => answer,
+      'user/get_user_info': () => ({ code: 0, data: { ...user, diary_book_cover_id: '3' } }),
+    });
+    const param = { cover_image_provider: 'qiniu', cover_type: 1, cover_id: '3' } as const;
+    await expect(userState.updateSysBook(param)).resolves.toBe(saved);
+    expect(calls.map((c) => c.path)).toEqual(paths);
+    expect(userState.userInfo.diary_book_cover_id).toBe(saved ? '3' : '1');
+  });
+
   test('login stores the token, reloads the diary list, then the user', async () => {
     await tokenStore.set('');
     const calls = fakeApi({

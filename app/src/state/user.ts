@@ -89,15 +89,15 @@ export class UserState extends Controller {
       return;
     }
     runInAction(() => (this.isLoadingUserInfo = true));
-    let result: Awaited<ReturnType<typeof userApi.getUserInfo>>;
+    let user: User;
     try {
-      result = await userApi.getUserInfo();
+      user = User.fromJson((await userApi.getUserInfo()).data);
     } catch (error) {
-      // Left true, the flag would hide the home page's login button for good.
+      // A failed request or a record that fails its check: left true, the flag would hide the home
+      // page's login button for good.
       runInAction(() => (this.isLoadingUserInfo = false));
       throw error;
     }
-    const user = User.fromJson(result.data);
     // The server sends the months newest first.
     if (this.config.diaryMonthSort === 'asc') user.diary_year_month_range = [...user.diary_year_month_range].reverse();
     runInAction(() => {
