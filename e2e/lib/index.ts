@@ -122,3 +122,4 @@ export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = 10_0
 
 export { expectFitsViewport, expectNoSeriousA11yViolations, measureViewport, type ViewportReport } from './mobile.ts';
 export { callApi, signUpByApi } from './api.ts';
+export { solidPng } from './png.ts';

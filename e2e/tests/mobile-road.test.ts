@@ -7,6 +7,7 @@ import {
   expectNoSeriousA11yViolations,
   screenshot,
   signUpByApi,
+  solidPng,
   startHarness,
   type AppPage,
   type Harness,
@@ -44,6 +45,24 @@ async function fitsWithFocus(page: Page, step: string, fieldId: string): Promise
   await expectFitsViewport(page, `${step}, ${fieldId} focused`);
   const scroll = await page.evaluate(() => [window.scrollX, window.scrollY]);
   assert.deepEqual(scroll, [0, 0], `${step}: the focus scrolled the document`);
+  await withShorterViewport(page, async () => expectFitsViewport(page, `${step}, keyboard open`));
+}
+
+/**
+ * Chromium cannot show an on-screen keyboard; a shorter viewport is what the page sees when one
+ * opens (or the browser's toolbar grows): the app must shrink to it, not slide under it.
+ */
+async function withShorterViewport(page: Page, check: () => Promise<unknown>): Promise<void> {
+  const size = page.viewportSize();
+  assert.ok(size);
+  await page.setViewportSize({ width: size.width, height: 520 });
+  await page.waitForTimeout(300);
+  try {
+    await check();
+  } finally {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+  }
 }
 
 async function failWithScreenshot(app: AppPage, name: string, walk: () => Promise<void>): Promise<void> {
@@ -100,10 +119,26 @@ test('agreement → sign-up → home → write with the mood and book sheets →
     await arrive(page, 'set-user-info-page');
     await expectFitsViewport(page, 'profile');
     await expectNoSeriousA11yViolations(page, 'profile');
+    // A picture smaller than any crop still gets the crop screen.
+    const chooser = page.waitForEvent('filechooser');
+    await top(page, 'avatar-row').click();
+    await (await chooser).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: solidPng(80, 60, [40, 120, 220]) });
+    await page.getByTestId('crop-frame').waitFor();
+    await page.waitForTimeout(400);
+    await expectFitsViewport(page, 'crop screen');
+    await expectNoSeriousA11yViolations(page, 'crop screen');
+    await screenshot(page, 'mobile-crop-small-picture');
+    await page.getByTestId('crop-cancel').click();
+    await page.getByTestId('crop-view').waitFor({ state: 'detached' });
     await top(page, 'profile-skip').click();
     await page.getByTestId('home-nickname').waitFor();
     await page.waitForTimeout(500);
     await expectFitsViewport(page, 'home after sign-up');
+    await withShorterViewport(page, async () => {
+      const report = await expectFitsViewport(page, 'home with a shorter viewport');
+      assert.equal(report.innerHeight, 520);
+      assert.ok(report.boxes.some((box) => box.name === 'tabbar' && Math.abs(box.bottom - 520) < 1), 'the tab bar sits on the new bottom');
+    });
     await expectNoSeriousA11yViolations(page, 'home');
     await screenshot(page, 'mobile-home');
 

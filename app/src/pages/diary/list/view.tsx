@@ -19,7 +19,7 @@ const BookSheet = observer(function BookSheet() {
   const logic = useController(() => new DiaryListPageLogic());
   const close = useCallback(() => logic.setBookSheetOpen(false), [logic]);
   return (
-    <PageSheet isVisible={logic.isBookSheetOpen} onClose={close} backgroundColor={darkTheme().colors.background}>
+    <PageSheet label="选择日记本" isVisible={logic.isBookSheetOpen} onClose={close} backgroundColor={darkTheme().colors.background}>
       <DiaryBookListView />
     </PageSheet>
   );

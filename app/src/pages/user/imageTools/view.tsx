@@ -47,10 +47,16 @@ export const ImageToolsHost = observer(function ImageToolsHost() {
   if (!isDrawing) return null;
   return (
     <>
-      <Modal visible={crop !== null} animationType="slide" onRequestClose={() => cropRequest.finish(undefined)}>
+      <Modal visible={crop !== null} animationType="slide" onRequestClose={() => cropRequest.finish(undefined)} aria-label="剪裁">
         {crop ? <CropView key={crop.uri} request={crop} /> : null}
       </Modal>
-      <Modal visible={explanation !== null} transparent animationType="fade" onRequestClose={() => permissionDialog.close()}>
+      <Modal
+        visible={explanation !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => permissionDialog.close()}
+        aria-label="申请权限"
+      >
         {explanation !== null ? <PermissionDialog explanation={explanation} /> : null}
       </Modal>
     </>

@@ -13,6 +13,8 @@ type Props = {
   backgroundColor: string;
   children: ReactNode;
   testID?: string;
+  /** What a screen reader announces for the sheet. */
+  label: string;
 };
 
 const BARRIER = colorToCss(0x7f000000);
@@ -23,7 +25,7 @@ const SLIDE_MS = 220;
  * the sheet is still there when that screen closes. Not closed by dragging; a tap outside or the
  * system back gesture closes it.
  */
-export function PageSheet({ isVisible, onClose, isBlurred = false, backgroundColor, children, testID }: Props) {
+export function PageSheet({ isVisible, onClose, isBlurred = false, backgroundColor, children, testID, label }: Props) {
   const [offset] = useState(() => new Animated.Value(1));
   const sheetRef = useRef<View>(null);
   useFocusInside(sheetRef, isVisible);
@@ -57,7 +59,7 @@ export function PageSheet({ isVisible, onClose, isBlurred = false, backgroundCol
     <View style={StyleSheet.absoluteFill} testID={testID}>
       {isBlurred ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
       <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} role="button" accessibilityLabel="关闭" />
-      <Animated.View ref={sheetRef} role="dialog" aria-modal style={[styles.sheet, { backgroundColor, transform: [{ translateY }] }]}>
+      <Animated.View ref={sheetRef} role="dialog" aria-modal aria-label={label} style={[styles.sheet, { backgroundColor, transform: [{ translateY }] }]}>
         {children}
       </Animated.View>
     </View>

@@ -16,6 +16,7 @@ export const WriteSheets = observer(function WriteSheets() {
     <>
       <PageSheet
         testID="mood-sheet"
+        label="选择心情"
         isVisible={logic.sheet === 'mood'}
         isBlurred
         onClose={close}
@@ -23,7 +24,7 @@ export const WriteSheets = observer(function WriteSheets() {
       >
         <MoodView />
       </PageSheet>
-      <PageSheet isVisible={logic.sheet === 'book'} onClose={close} backgroundColor={darkTheme().colors.background}>
+      <PageSheet label="选择日记本" isVisible={logic.sheet === 'book'} onClose={close} backgroundColor={darkTheme().colors.background}>
         <BookListView />
       </PageSheet>
     </>
