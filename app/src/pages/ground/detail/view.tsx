@@ -20,8 +20,9 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const _BodyBox = observer(function BodyBox({ minHeight }: { minHeight: number }) {
   const logic = useController(() => new GroundDetailLogic());
+  const theme = useTheme();
   return (
-    <View style={[styles.body, { minHeight }]}>
+    <View style={[styles.body, { minHeight, backgroundColor: theme.colors.background }]}>
       {logic.loading ? (
         <View style={styles.loading}>
           <CuLoading />
@@ -71,6 +72,7 @@ export const GroundDetailPage = observer(function GroundDetailPage() {
   const theme = useTheme();
   const top = useTopInset();
   const { height: windowHeight } = useWindowDimensions();
+  const headerHeight = top + EXPANDED_HEIGHT;
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -78,14 +80,15 @@ export const GroundDetailPage = observer(function GroundDetailPage() {
       listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => logic.onScroll(event.nativeEvent.contentOffset.y),
     }),
   );
-  const barHeight = top + TOOLBAR_HEIGHT;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ground-detail-page">
       <SystemStatusBar style={logic.statusBarStyle} />
+      <TopInfo height={headerHeight} barHeight={top + TOOLBAR_HEIGHT} scrollY={scrollY} />
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="ground-detail-scroll">
-        <TopInfo height={top + EXPANDED_HEIGHT} scrollY={scrollY} />
-        {/* Tall enough that the header can always scroll away under the bar. */}
-        <_BodyBox minHeight={windowHeight - barHeight} />
+        {/* The header lies behind this gap, so it can collapse under the bar as the page scrolls. */}
+        <View style={{ height: headerHeight }} pointerEvents="none" />
+        {/* Tall enough that the header can always scroll away and the title come in. */}
+        <_BodyBox minHeight={windowHeight + TITLE_OFFSET + TOOLBAR_HEIGHT - headerHeight} />
       </Animated.ScrollView>
       <_Toolbar scrollY={scrollY} />
     </View>

@@ -21,6 +21,7 @@ import { colorToCss } from '../../../utils/util';
 import { CuIcon } from '../../../widgets/cu_icon';
 import { CuLoading } from '../../../widgets/cu_loading';
 import { useTopInset } from '../../../widgets/status_bar';
+import { Shade } from '../../ground/list/widgets/shade';
 import { MemoLogic } from './logic';
 import { MemoOne } from './widgets/memo_one';
 import { TipsDialog } from './widgets/tips_dialog';
@@ -32,6 +33,8 @@ const _AppBar = observer(function AppBar() {
   const top = useTopInset();
   return (
     <View style={[styles.appBar, { paddingTop: top }]} pointerEvents="box-none">
+      {/* Keeps the white icons readable over a pale sky; not part of a saved card. */}
+      <Shade from={0} opacity={0.3} isUpward />
       <View style={styles.appBarRow} pointerEvents="box-none">
         <Pressable onPress={() => nav.back()} accessibilityRole="button" accessibilityLabel="返回" style={styles.iconButton} testID="memo-back">
           <CuIcon name="back" size={rpx(22)} color={WHITE} />

@@ -5,7 +5,7 @@ import { useController } from '../../../../utils/registry';
 import { monthToEn } from '../../../../utils/time';
 import { colorToCss } from '../../../../utils/util';
 import { GroundListLogic } from '../logic';
-import { BottomShade } from './shade';
+import { Shade } from './shade';
 
 const WHITE = colorToCss(0xffffffff);
 
@@ -23,7 +23,7 @@ export const MemoItem = observer(function MemoItem() {
       testID="memo-banner"
     >
       <Image source={{ uri: memo.imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-      <BottomShade from={0.3} opacity={0.65} />
+      <Shade from={0.3} opacity={0.65} />
       <View style={styles.row}>
         <Text style={styles.day}>{memo.day}</Text>
         <Text style={styles.month}>{`${monthToEn(Number(memo.month))}${memo.year ?? ''}`}</Text>

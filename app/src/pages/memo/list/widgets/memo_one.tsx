@@ -7,7 +7,7 @@ import { fzRpx, rpx } from '../../../../utils/screenutil';
 import { monthToEn } from '../../../../utils/time';
 import { colorToCss } from '../../../../utils/util';
 import { CuIcon } from '../../../../widgets/cu_icon';
-import { BottomShade } from '../../../ground/list/widgets/shade';
+import { Shade } from '../../../ground/list/widgets/shade';
 import { MemoLogic } from '../logic';
 
 const WHITE = colorToCss(0xffffffff);
@@ -28,7 +28,7 @@ export const MemoOne = observer(function MemoOne({ memo, index, width, height }:
       accessibilityLabel={`${memo.year}年${memo.month}月${memo.day}日的日签`}
     >
       <Image source={{ uri: memo.imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-      <BottomShade from={0.45} opacity={0.85} />
+      <Shade from={0.45} opacity={0.85} />
       <View style={[styles.content, { paddingBottom: bottom + rpx(30) }]}>
         <View style={styles.dateRow}>
           <Text style={styles.day}>{memo.day}</Text>

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
+import { repoRoot } from '../lib/paths.ts';
+
+const run = promisify(execFile);
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+type Envelope<T> = { code: number; msg: string; data: T };
+
+async function call<T>(path: string, param: unknown, token = ''): Promise<T> {
+  const response = await fetch(new URL(`/client/${path}`, harness.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ client: {}, param }),
+  });
+  const envelope = (await response.json()) as Envelope<T>;
+  assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
+  return envelope.data;
+}
+
+let accounts = 0;
+
+/** A fresh account signed up with the code from the server's outbox, with its profile set. */
+async function account(nickname: string, isOpen: boolean): Promise<{ token: string; id: string }> {
+  const email = `square${Date.now()}-${++accounts}@example.com`;
+  await call('email/send_verify_code', { email, action: 'signup' });
+  const code = harness.server.api?.lastCode(email);
+  assert.ok(code, 'the server sent no sign-up code');
+  const { token } = await call<{ token: string }>('user/login/sign_with_email_psd', { email, password: 'square-pass-1', code });
+  await setOpen(token, nickname, isOpen);
+  const { id } = await call<{ id: string }>('user/get_user_info', {}, token);
+  return { token, id };
+}
+
+// Until the My page can do it, the author opens and closes the day's diary over the API.
+const setOpen = (token: string, nickname: string, isOpen: boolean) =>
+  call('user/update_user_info', { avatarUrl: '', avatarProvider: 'qiniu', nickname, signature: '今天也要好好写', is_open: isOpen }, token);
+
+type StoredReport = { owner_id: string; reporter_id: string; reason: string };
+
+/** What the operator's command lists. */
+async function storedReports(): Promise<StoredReport[]> {
+  const dataDir = harness.server.api?.dataDir;
+  assert.ok(dataDir, 'no API server');
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/reports.ts', '--json'], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+  });
+  return JSON.parse(stdout) as StoredReport[];
+}
+
+const settle = (page: Page) => page.waitForTimeout(700);
+
+const signedIn = (token: string, theme: string) => ({ isAgreeAgreement: true, token, isLogin: true, currentThemeMode: theme });
+
+async function openSquare(app: AppPage): Promise<void> {
+  await app.page.getByRole('button', { name: '广场', exact: true }).click();
+  await app.page.getByRole('button', { name: '查看日签' }).waitFor();
+}
+
+test('the square: an open diary is listed, read, reported, and gone once closed', async () => {
+  const author = await account('阿舟', true);
+  const viewer = await account('看客', false);
+  await call('diary/add', { book_id: '', content: '第一行\n第二行\n第三行', mood: 0 }, author.token);
+  await call('diary/add', { book_id: '', content: '心情不错', mood: 5 }, author.token);
+
+  const app = await harness.openApp({ storage: signedIn(viewer.token, 'light') });
+  const { page } = app;
+  await openSquare(app);
+  await page.getByRole('button', { name: '阿舟' }).waitFor();
+  await settle(page);
+  await screenshot(page, 'square-list-light');
+
+  await page.getByRole('button', { name: '阿舟' }).click();
+  const detail = page.getByTestId('ground-detail-page');
+  // Drawn from the list entry before the detail request answers.
+  await detail.getByText('阿舟', { exact: true }).waitFor();
+  await detail.getByTestId('ground-detail-card').waitFor();
+  await detail.getByText('心情不错').waitFor();
+  assert.equal(await detail.getByTestId('ground-diary-mood-5').count(), 1);
+  const paragraphs = detail.getByText(/^第[一二三]行$/);
+  assert.equal(await paragraphs.count(), 3);
+  assert.equal(await detail.getByText(/《/).count(), 0, 'a book of the author is named');
+  const title = detail.getByTestId('ground-detail-title');
+  assert.equal(await title.textContent(), '');
+  await settle(page);
+  await screenshot(page, 'square-detail-light');
+
+  await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 400));
+  await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '阿舟');
+  await screenshot(page, 'square-detail-light-scrolled');
+  await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 0));
+  await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '');
+
+  await detail.getByRole('button', { name: '举报' }).click();
+  await page.getByText('举报用户', { exact: true }).waitFor();
+  await settle(page);
+  await screenshot(page, 'square-report-sheet');
+  await page.getByRole('button', { name: '广告信息' }).click();
+  await page.getByText('举报已反馈', { exact: true }).waitFor();
+  const reports = (await storedReports()).filter((r) => r.owner_id === author.id);
+  assert.deepEqual(reports.map((r) => [r.reporter_id, r.reason]), [[viewer.id, '广告信息']]);
+
+  await setOpen(author.token, '阿舟', false);
+  await detail.getByRole('button', { name: '返回' }).click();
+  // The square is asked again at every change of tab.
+  await page.getByRole('button', { name: '日记本', exact: true }).click();
+  await page.getByRole('button', { name: '广场', exact: true }).click();
+  await page.getByText('广场上没有人烟', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '阿舟' }).count(), 0);
+  await settle(page);
+  await screenshot(page, 'square-empty-light');
+  assert.deepEqual(app.errors, []);
+});
+
+test('the square and its detail in the dark and black themes', async () => {
+  const author = await account('夜航', true);
+  const viewer = await account('看客', false);
+  await call('diary/add', { book_id: '', content: '夜里写的\n\n空行之后', mood: 3 }, author.token);
+  for (const theme of ['dark', 'black']) {
+    const app = await harness.openApp({ storage: signedIn(viewer.token, theme) });
+    const { page } = app;
+    await openSquare(app);
+    await page.getByRole('button', { name: '夜航' }).waitFor();
+    await settle(page);
+    await screenshot(page, `square-list-${theme}`);
+    await page.getByRole('button', { name: '夜航' }).click();
+    const detail = page.getByTestId('ground-detail-page');
+    await detail.getByText('空行之后').waitFor();
+    await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 400));
+    await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '夜航');
+    await settle(page);
+    await screenshot(page, `square-detail-${theme}-scrolled`);
+    assert.deepEqual(app.errors, []);
+  }
+});
+
+type Pixels = { width: number; height: number; data: number[] };
+
+/** Decodes PNG data URLs in the page, where a canvas reads them without any library. */
+async function decode(page: Page, urls: string[]): Promise<Pixels[]> {
+  return page.evaluate(async (sources) => {
+    const out: { width: number; height: number; data: number[] }[] = [];
+    for (const source of sources) {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(image, 0, 0);
+      out.push({ width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) });
+    }
+    return out;
+  }, urls);
+}
+
+const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+/** Mean difference of the colour channels over the pixels `at` selects. */
+function meanDifference(a: Pixels, b: Pixels, at: (index: number) => boolean): number {
+  let sum = 0;
+  let count = 0;
+  for (let pixel = 0; pixel < a.width * a.height; pixel++) {
+    if (!at(pixel)) continue;
+    for (let channel = 0; channel < 3; channel++) sum += Math.abs((a.data[pixel * 4 + channel] ?? 0) - (b.data[pixel * 4 + channel] ?? 0));
+    count += 3;
+  }
+  return count === 0 ? 0 : sum / count;
+}
+
+test('the daily cards: one page per card, the last stays last, a saved card is the card alone', async () => {
+  const viewer = await account('看客', false);
+  const cards = await call<unknown[]>('memo/list', {});
+  const app = await harness.openApp({ storage: signedIn(viewer.token, 'light') });
+  const { page } = app;
+  await openSquare(app);
+  await page.getByRole('button', { name: '查看日签' }).click();
+  const memoPage = page.getByTestId('memo-page');
+  await memoPage.getByTestId('memo-card-0').waitFor();
+  await settle(page);
+  await screenshot(page, 'memo-list');
+
+  await memoPage.getByRole('button', { name: '日签说明' }).click();
+  await page.getByText('显示最新的30天的日签，左右滑动可以查看其他日期的日签。').waitFor();
+  await screenshot(page, 'memo-tips');
+  await page.getByRole('button', { name: '我知道了' }).click();
+  assert.equal(await page.getByText('日签说明', { exact: true }).count(), 0);
+
+  // A sideways swipe of a finger moves one page.
+  const scroller = memoPage.locator('[data-testid="memo-pager"] >> css=div').evaluateAll((nodes) =>
+    nodes.findIndex((node) => node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX !== 'visible'),
+  );
+  assert.ok((await scroller) >= 0, 'no sideways scrolling box');
+  const box = memoPage.locator('[data-testid="memo-pager"] >> css=div').nth(await scroller);
+  const width = await box.evaluate((node) => node.clientWidth);
+  assert.equal(await box.evaluate((node) => Math.round(node.scrollWidth / node.clientWidth)), cards.length);
+  const session = await page.context().newCDPSession(page);
+  // A finger from right to left across most of the screen.
+  const swipe = async () => {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 420 }] });
+    for (let step = 1; step <= 10; step++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - step * 25, y: 420 }] });
+      await page.waitForTimeout(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Until the page has snapped into place.
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(150);
+      const [left, pageWidth] = await box.evaluate((node) => [node.scrollLeft, node.clientWidth]);
+      if (left === last && left % (pageWidth ?? 1) === 0) break;
+      last = left ?? 0;
+    }
+  };
+  await swipe();
+  assert.equal(await box.evaluate((node) => node.scrollLeft), width);
+  for (let index = 2; index < cards.length; index++) {
+    await swipe();
+    assert.equal(await box.evaluate((node) => node.scrollLeft), width * index);
+  }
+  await swipe();
+  assert.equal(await box.evaluate((node) => node.scrollLeft), width * (cards.length - 1));
+  const last = cards.length - 1;
+  await memoPage.getByTestId(`memo-card-${last}`).waitFor();
+
+  // The page as seen, and as seen without the bar and the download button: the icons are where the two differ.
+  const withIcons = await page.screenshot();
+  const hide = (isHidden: boolean) =>
+    page.evaluate((hidden) => {
+      for (const name of ['返回', '日签说明', '保存日签']) {
+        document.querySelectorAll<HTMLElement>(`[data-testid="memo-page"] [aria-label="${name}"]`).forEach((node) => {
+          node.style.visibility = hidden ? 'hidden' : '';
+        });
+      }
+    }, isHidden);
+  await hide(true);
+  const withoutIcons = await page.screenshot();
+  await hide(false);
+
+  const names: string[] = [];
+  const savedFiles: Buffer[] = [];
+  for (let save = 0; save < 2; save++) {
+    const [download] = await Promise.all([page.waitForEvent('download'), memoPage.getByTestId(`memo-card-${last}`).getByRole('button', { name: '保存日签' }).click()]);
+    await page.getByText('保存成功', { exact: true }).waitFor();
+    names.push(download.suggestedFilename());
+    const path = await download.path();
+    savedFiles.push(readFileSync(path));
+    await page.getByText('保存成功', { exact: true }).waitFor({ state: 'detached' });
+  }
+  assert.match(names[0] ?? '', /^\d{16}\.png$/);
+  assert.notEqual(names[0], names[1]);
+
+  const saved = savedFiles[0];
+  assert.ok(saved && saved.length > 20_000, `the picture is ${saved?.length ?? 0} bytes`);
+  assert.equal(saved.subarray(1, 4).toString('latin1'), 'PNG');
+  const [picture, shotWith, shotWithout] = await decode(page, [dataUrl(saved), dataUrl(withIcons), dataUrl(withoutIcons)]);
+  assert.ok(picture && shotWith && shotWithout);
+  // The whole card at the screen's resolution: the phone's width and height at two pixels per point.
+  assert.deepEqual([picture.width, picture.height], [shotWith.width, shotWith.height]);
+  assert.deepEqual([picture.width, picture.height], [390 * 2, 844 * 2]);
+
+  const isIcon = (pixel: number) =>
+    [0, 1, 2].some((c) => Math.abs((shotWith.data[pixel * 4 + c] ?? 0) - (shotWithout.data[pixel * 4 + c] ?? 0)) > 60);
+  let iconPixels = 0;
+  for (let pixel = 0; pixel < shotWith.width * shotWith.height; pixel++) if (isIcon(pixel)) iconPixels++;
+  assert.ok(iconPixels > 200, `only ${iconPixels} icon pixels on screen`);
+  const toCard = meanDifference(picture, shotWithout, () => true);
+  const atIconsToCard = meanDifference(picture, shotWithout, isIcon);
+  const atIconsToScreen = meanDifference(picture, shotWith, isIcon);
+  assert.ok(toCard < 12, `the picture differs from the card on screen by ${toCard.toFixed(1)}`);
+  assert.ok(atIconsToCard < 25 && atIconsToScreen > 60, `icons: ${atIconsToCard.toFixed(1)} to the card, ${atIconsToScreen.toFixed(1)} to the screen`);
+  assert.deepEqual(app.errors, []);
+});
