@@ -3,12 +3,12 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 import { callApi, signUpByApi } from '../lib/api.ts';
+import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
+import { solidPng } from '../lib/png.ts';
 import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
 const FILLERS = 447;
-// A 1 × 1 PNG, for the custom cover.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 type Diary = { _id: string; book_id: string; content: string; diary_time: number };
 type Book = { _id: string; name: string; border_color: string };
@@ -25,7 +25,7 @@ async function addCustomCoverBook(name: string): Promise<void> {
   const form = new FormData();
   form.set('token', uploadToken);
   form.set('key', key);
-  form.set('file', new Blob([PNG], { type: 'image/png' }), 'cover.png');
+  form.set('file', new Blob([new Uint8Array(solidPng(8, 8, [40, 90, 140]))], { type: 'image/png' }), 'cover.png');
   const upload = await fetch(new URL('/upload', harness.baseUrl), { method: 'POST', body: form });
   assert.equal(upload.status, 200, `upload: ${await upload.text()}`);
   await call('book/add', {
@@ -59,7 +59,8 @@ const localTime = (ms: number) => {
 };
 
 before(async () => {
-  harness = await startHarness();
+  // Hundreds of entries are written in one go here, past the per-minute limit that guards writing.
+  harness = await startHarness({ DIARIES_PER_MINUTE: '1000' });
   ({ token } = await signUpByApi(harness, PASSWORD));
   await call('book/add', {
     name: '旅行',
@@ -151,6 +152,8 @@ test('search from the diary list: cards with book, pill and time; an empty field
     assert.equal(await pill(travel), `rgb(${rgb})`, "the official cover's border colour");
     assert.deepEqual(searches.map((body) => (JSON.parse(body) as { param: unknown }).param), [{ time: null, content: '海边' }]);
     await screenshot(page, 'search-results');
+    await expectFitsViewport(page, 'search results');
+    await expectNoSeriousA11yViolations(page, 'search results');
 
     await field.fill('没有这个词');
     await screen.getByRole('button', { name: '搜索' }).click();
@@ -184,6 +187,9 @@ test('export: a wrong password writes nothing; TXT, Markdown and JSON hold every
     const screen = page.getByTestId('export-page');
     await screen.waitFor();
     await screen.getByText(/^导出日记会将您所有的日记导出/).waitFor();
+    await settle(page);
+    await expectFitsViewport(page, 'export page');
+    await expectNoSeriousA11yViolations(page, 'export page');
     const password = screen.getByPlaceholder('请输入登录密码验证身份');
     assert.equal(await password.getAttribute('type'), 'password');
 

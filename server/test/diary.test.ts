@@ -236,19 +236,25 @@ describe('export', () => {
 
   it.each([400, 401])('pages %i entries written in one millisecond exactly, across full pages', async (count) => {
     // The clock stands still: every entry takes the next free millisecond, so page edges fall on neighbours.
-    server.clock.now = at(2024, 3, 1);
-    for (let i = 0; i < count; i++) await server.callData('diary/add', { book_id: '', content: `第${i}篇`, mood: 0 }, token);
-    const seen: Diary[] = [];
-    let pages = 0;
-    for (let cursor = 0; ; pages++) {
-      const page = await server.callData<Page>('diary/export', { time: cursor, password: 'secret123' }, token);
-      seen.push(...page.list);
-      if (page.end) break;
-      cursor = page.list.at(-1)?.diary_time ?? 0;
+    const quick = await startTestServer({ DIARIES_PER_MINUTE: String(count) });
+    try {
+      const u = await quick.newUser();
+      quick.clock.now = at(2024, 3, 1);
+      for (let i = 0; i < count; i++) await quick.callData('diary/add', { book_id: '', content: `第${i}篇`, mood: 0 }, u.token);
+      const seen: Diary[] = [];
+      let pages = 0;
+      for (let cursor = 0; ; pages++) {
+        const page = await quick.callData<Page>('diary/export', { time: cursor, password: u.password }, u.token);
+        seen.push(...page.list);
+        if (page.end) break;
+        cursor = page.list.at(-1)?.diary_time ?? 0;
+      }
+      expect(pages + 1).toBe(Math.ceil(count / 200));
+      expect(seen.map((e) => e.content)).toEqual(Array.from({ length: count }, (_, i) => `第${count - 1 - i}篇`));
+      expect(seen.map((e) => e.diary_time)).toEqual(Array.from({ length: count }, (_, i) => at(2024, 3, 1) + count - 1 - i));
+    } finally {
+      await quick.close();
     }
-    expect(pages + 1).toBe(Math.ceil(count / 200));
-    expect(seen.map((e) => e.content)).toEqual(Array.from({ length: count }, (_, i) => `第${count - 1 - i}篇`));
-    expect(seen.map((e) => e.diary_time)).toEqual(Array.from({ length: count }, (_, i) => at(2024, 3, 1) + count - 1 - i));
   });
 
   it('is throttled after repeated wrong passwords', async () => {

@@ -19,9 +19,10 @@ const DiaryInfo = observer(function DiaryInfo({ entry }: { entry: DiaryJson }) {
   const mood = entry.mood ?? 0;
   return (
     <View style={styles.info}>
+      {/* Decorative: the book's name follows as text. */}
       <View
         testID="search-pill"
-        accessibilityLabel={book ? `日记本《${book.name}》` : '无日记本'}
+        aria-hidden
         style={[styles.pill, { backgroundColor: pillColor(config.bookMode, book, theme.isDark) }]}
       />
       <Text style={[styles.time, { color: theme.colors.hint }]}>{formatTime(entry.diary_time, 'YYYY-MM-DD HH:mm')}</Text>
