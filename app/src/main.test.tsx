@@ -6,7 +6,7 @@ import { createMemoryRawStore } from './platform/storage';
 import { ConfigService } from './utils/config';
 import { find, isRegistered, register } from './utils/registry';
 import { ThemeService } from './utils/theme';
-import { resetRegistry, restartWithSettings } from '../test/reset';
+import { freshSettings, resetRegistry, restartWithSettings } from '../test/reset';
 
 let log: jest.SpyInstance;
 
@@ -35,6 +35,8 @@ it.each([
 });
 
 describe('start-up', () => {
+  beforeEach(() => freshSettings());
+
   it('shows only the start page until the services are ready, then the first screen', async () => {
     const ready = deferred<void>();
     const start = jest.fn(async () => {

@@ -1,5 +1,19 @@
 export { fakeApi, offlineApi, realServerApi, restoreNetwork, setTransport, type FakeCall, type FakeRoute } from './api';
 export { deferred, letFramesPass, mocks, toastTexts, type Deferred } from './mocks';
 export { fakeNav, navigationModule, type FakeScreen } from './navigation';
+export {
+  clipboard,
+  closedApp,
+  emitLifecycle,
+  galleryAccess,
+  openedUrls,
+  registeredFonts,
+  resetPlatform,
+  savedPictures,
+  secureValues,
+  setFileSystem,
+  sharedFiles,
+  vibrations,
+} from './platform';
 export { bookRecord, diaryEntry, userJson, userRecord } from './records';
 export { freshSettings, resetApp, resetNavigation, resetRegistry, restartWithSettings } from './reset';

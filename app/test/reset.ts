@@ -3,6 +3,8 @@ import { resetNavigationState } from '../src/utils/navigation';
 import { clearRegistry } from '../src/utils/registry';
 import { overlayState } from '../src/utils/feedback';
 import { restoreNetwork } from './api';
+import { resetSecureStore } from './doubles/secureStore';
+import { resetPlatform } from './platform';
 
 /** Forgets every registered controller and service without closing them. */
 export function resetRegistry(): void {
@@ -15,10 +17,12 @@ export function resetNavigation(): void {
 }
 
 /**
- * A fresh settings store (a wiped device), optionally holding raw stored texts; returns the raw
- * store so a test can look at what was written or simulate a restart with the same data.
+ * A wiped device: a fresh settings store, optionally holding raw stored texts, and an empty
+ * keychain (so no token). Returns the raw store so a test can look at what was written or
+ * simulate a restart with the same data.
  */
 export function freshSettings(initial: Record<string, string> = {}): RawStore & { data: Map<string, string> } {
+  resetSecureStore();
   const raw = createMemoryRawStore(initial);
   setRawStore(raw);
   return raw;
@@ -29,10 +33,10 @@ export function restartWithSettings(raw: RawStore): void {
   setRawStore(raw);
 }
 
-/** Everything a test usually starts from: no controllers, empty settings, no overlays, the platform's network. */
+/** Everything a test usually starts from: no controllers, no overlays, the platform's network, fresh device stand-ins. */
 export function resetApp(): void {
   resetRegistry();
-  freshSettings();
+  resetPlatform();
   overlayState.reset();
   restoreNetwork();
 }

@@ -1,7 +1,5 @@
 import { fakeNav } from './navigation';
-import { resetPlatform } from './platform';
 
-beforeEach(() => {
-  fakeNav.reset();
-  resetPlatform();
-});
+// Only the fake stack starts empty in every test; the platform stand-ins and the network start fresh
+// in every test file, and tests that share them across their own tests reset them with resetApp().
+beforeEach(() => fakeNav.reset());

@@ -86,6 +86,43 @@ describe('edit screen', () => {
     expect(edit).toHaveBeenCalledWith(bookId, '原来的日记', 'd1', mood);
   });
 
+  it('stays on the screen with the edited text after the server refuses, and can send again', async () => {
+    setUp();
+    void fakeNav.open('/write/edit');
+    let answer = { code: 400, msg: '只能修改今天的日记' };
+    const calls = fakeApi({ 'diary/edit_today_diary': () => answer, 'book/list': () => ({ code: 0, data: [] }) });
+    try {
+      const logic = new WritePageLogic({ pageType: 'edit', diary: todayEntry });
+      logic.onReady();
+      logic.handleInput('改过的日记');
+      await logic.editDiary();
+      expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '只能修改今天的日记' });
+      expect([logic.content, logic.isSaving, fakeNav.screens.length]).toEqual(['改过的日记', false, 1]);
+      answer = { code: 0, msg: '' };
+      await logic.editDiary();
+      expect(calls.filter((call) => call.path === 'diary/edit_today_diary')).toHaveLength(2);
+      expect(fakeNav.screens).toEqual([]);
+    } finally {
+      restoreNetwork();
+    }
+  });
+
+  it('sends one edit for a double tap on save, and leaves once', async () => {
+    const { journal } = setUp();
+    void fakeNav.open('/write/edit');
+    const answer = deferred<{ code: number; msg: string; data: null }>();
+    const edit = jest.spyOn(journal, 'editDiary').mockReturnValue(answer.promise);
+    const logic = new WritePageLogic({ pageType: 'edit', diary: todayEntry });
+    logic.onReady();
+    const first = logic.editDiary();
+    const second = logic.editDiary();
+    answer.resolve({ code: 200, msg: '', data: null });
+    await Promise.all([first, second]);
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(fakeNav.back).toHaveBeenCalledTimes(1);
+    expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
+  });
+
   it('leaves at once when it has no entry to edit, and never shows the draft', () => {
     setUp({ [DRAFT_KEY]: JSON.stringify('草稿') });
     void fakeNav.open('/write/edit', { pageType: 'edit' });
