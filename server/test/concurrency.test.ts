@@ -36,7 +36,7 @@ async function exportedContents(server: RunningServer, token: string): Promise<s
 describe('two server processes on one database', () => {
   it('answer every write and lose none', async () => {
     const database = await freshDatabaseUrl();
-    const env = { LOG_LEVEL: 'warn', WORKERS: '1', DATABASE_URL: database.url };
+    const env = { LOG_LEVEL: 'warn', WORKERS: '1', DATABASE_URL: database.url, DIARIES_PER_MINUTE: '1000000' };
     const first = await spawnServer(env);
     const second = await spawnServer({ ...env, DATA_DIR: first.dataDir });
     try {

@@ -15,7 +15,7 @@ async function call(server: RunningServer, path: string, param: unknown, token =
 
 describe.skipIf(isPostgres)('a server killed while entries are being added', () => {
   it('keeps every acknowledged entry and an intact database file', async () => {
-    const first = await spawnServer({ LOG_LEVEL: 'warn' });
+    const first = await spawnServer({ LOG_LEVEL: 'warn', DIARIES_PER_MINUTE: '1000000' });
     const email = 'crash@example.com';
     await call(first, 'email/send_verify_code', { email, action: 'signup' });
     const signup = await call(first, 'user/login/sign_with_email_psd', { email, password: 'secret123', code: first.lastCode(email) });
@@ -43,7 +43,7 @@ describe.skipIf(isPostgres)('a server killed while entries are being added', () 
     await exited;
     await Promise.all(writers);
 
-    const second = await spawnServer({ DATA_DIR: first.dataDir, LOG_LEVEL: 'warn' });
+    const second = await spawnServer({ DATA_DIR: first.dataDir, LOG_LEVEL: 'warn', DIARIES_PER_MINUTE: '1000000' });
     try {
       const stored = new Set<string>();
       for (let time = 0; ; ) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineScriptHashes } from '../src/headers.ts';
-import { HOUR, MINUTE, startTestServer, uploadPicture, type TestServer } from './helpers.ts';
+import { HOUR, MINUTE, multipartForm, PNG, startTestServer, uploadPicture, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -229,4 +229,50 @@ describe('stalled clients', () => {
     await stall(start);
     expect(slow.app.server.listening).toBe(true);
   }, 20_000);
+});
+
+describe('quotas', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ BOOKS_PER_USER: '2', DIARIES_PER_MINUTE: '3', UPLOADS_PER_HOUR: '3', UPLOAD_BYTES_PER_USER: '500' });
+    small.clock.now = Math.floor(Date.now() / HOUR) * HOUR + MINUTE;
+  });
+  afterAll(() => small.close());
+
+  it('books per user', async () => {
+    const { token } = await small.newUser();
+    const book = (name: string) => ({ name, cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 });
+    await small.callData('book/add', book('一'), token);
+    await small.callData('book/add', book('二'), token);
+    expect(await small.call('book/add', book('三'), token)).toMatchObject({ code: 400, msg: '日记本最多2本' });
+  });
+
+  it('entries per minute, free again the next minute', async () => {
+    const { token } = await small.newUser();
+    const add = () => small.call('diary/add', { book_id: '', content: '快', mood: 0 }, token);
+    for (let i = 0; i < 3; i++) expect(await add()).toMatchObject({ code: 200 });
+    expect(await add()).toMatchObject({ code: 400, msg: '写得太快了，请一分钟后再试' });
+    const { list } = await small.callData<{ list: unknown[] }>('diary/list', { time: 0, book_id: '' }, token);
+    expect(list).toHaveLength(3);
+    small.clock.now += MINUTE;
+    expect(await add()).toMatchObject({ code: 200 });
+  });
+
+  it('upload tokens per hour', async () => {
+    const { token } = await small.newUser();
+    for (let i = 0; i < 3; i++) await small.callData('qiniu/get_upload_token', {}, token);
+    expect(await small.call('qiniu/get_upload_token', {}, token)).toMatchObject({ code: 400, msg: '上传太频繁，请一小时后再试' });
+  });
+
+  it('upload bytes per user, also for an upload with a token already held', async () => {
+    const { token } = await small.newUser();
+    const { token: uploadToken } = await small.callData<{ token: string }>('qiniu/get_upload_token', {}, token);
+    const picture = Buffer.concat([PNG, Buffer.alloc(100)]);
+    const send = (key: string) =>
+      small.app.inject({ method: 'POST', url: '/upload', ...multipartForm({ token: uploadToken, key }, { data: picture, name: key, type: 'image/png' }) });
+    expect((await send('a1766000000201.png')).statusCode).toBe(200);
+    const refused = await send('a1766000000202.png');
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: 'upload quota exceeded' });
+  });
 });

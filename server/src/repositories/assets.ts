@@ -38,5 +38,16 @@ export async function insertUpload(db: Executor, row: UploadRow): Promise<void> 
 
 export const findUpload = (db: Executor, key: string) => db.selectFrom('uploads').selectAll().where('key', '=', key).executeTakeFirst();
 
+/** The number and total size of the owner's uploads since `since`. */
+export async function uploadTotals(db: Executor, ownerId: string, since: number): Promise<{ count: number; bytes: number }> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+    .where('owner_id', '=', ownerId)
+    .where('create_time', '>=', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.n), bytes: Number(row.bytes) };
+}
+
 export const listUserUploads = (db: Executor, ownerId: string) =>
   db.selectFrom('uploads').select('key').where('owner_id', '=', ownerId).execute();

@@ -22,6 +22,11 @@ export async function listBooksWithCounts(db: Executor, ownerId: string) {
     .execute();
 }
 
+export async function countBooks(db: Executor, ownerId: string): Promise<number> {
+  const row = await db.selectFrom('books').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', ownerId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export const findOwnedBook = (db: Executor, ownerId: string, id: string) =>
   db.selectFrom('books').selectAll().where('owner_id', '=', ownerId).where('id', '=', id).executeTakeFirst();
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { REPORT_REASONS, cardsOfDays, openDiaryOf, openWritersToday, reportUser } from '../services/square.ts';
 import { diaryRecord, groundRecord, memoRecord, urlsFor } from '../services/records.ts';
-import { makeUploadToken } from '../services/uploads.ts';
+import { issueUploadToken } from '../services/uploads.ts';
 import { AppError } from '../services/errors.ts';
 import { endpoint, idText, noParam, ownerOf, type Endpoint } from './endpoint.ts';
 
@@ -44,5 +44,5 @@ export const publicEndpoints: Record<string, Endpoint> = {
     url: s.config.VERSION_URL,
   })),
 
-  'qiniu/get_upload_token': endpoint(true, noParam, async (s, caller) => ({ token: makeUploadToken(s, ownerOf(caller)) })),
+  'qiniu/get_upload_token': endpoint(true, noParam, async (s, caller) => ({ token: await issueUploadToken(s, ownerOf(caller)) })),
 };

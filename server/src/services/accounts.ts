@@ -63,11 +63,12 @@ async function checkPasswordThrottled(s: Services, caller: Caller, scope: string
   ) {
     throw new AppError('密码错误次数过多，请一小时后再试');
   }
-  const wait = await s.limiter.secondsToWait(sourceBudget, FREE_TRIES, MAX_DELAY);
-  if (wait > 0) throw new AppError(`尝试过于频繁，请${wait}秒后再试`);
+  const source = await s.limiter.delay(sourceBudget, FREE_TRIES, MAX_DELAY);
+  if (source.seconds > 0) throw new AppError(`尝试过于频繁，请${source.seconds}秒后再试`);
   const isValid = await verifyPassword(user?.password_hash, password);
   if (isValid) {
-    await s.limiter.reset(sourceBudget);
+    // Only after failures: a sound login writes nothing.
+    if (source.count > 0) await s.limiter.reset(sourceBudget);
   } else {
     await s.limiter.count(sourceBudget);
     await s.limiter.count(accountBudget);

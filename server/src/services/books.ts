@@ -1,4 +1,4 @@
-import { deleteOwnedBook, findOwnedBook, insertBook, listBooksWithCounts, updateOwnedBook } from '../repositories/books.ts';
+import { countBooks, deleteOwnedBook, findOwnedBook, insertBook, listBooksWithCounts, updateOwnedBook } from '../repositories/books.ts';
 import { bumpFlag, findUserById, updateUser } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError, needLogin } from './errors.ts';
@@ -41,6 +41,7 @@ export async function listBooks(s: Services, ownerId: string) {
 
 export async function addBook(s: Services, ownerId: string, name: string, cover: CoverChoice): Promise<void> {
   checkBookName(name);
+  if ((await countBooks(s.db, ownerId)) >= s.config.BOOKS_PER_USER) throw new AppError(`日记本最多${s.config.BOOKS_PER_USER}本`);
   const now = s.now();
   const base = { id: newId(), owner_id: ownerId, name, type: 1, state: 1, create_time: now, update_time: now };
   if (cover.cover_type === 1) {

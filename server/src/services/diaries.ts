@@ -37,6 +37,7 @@ export async function addDiary(s: Services, ownerId: string, entry: NewDiary): P
   for (let attempt = 0; ; attempt++) {
     try {
       return await s.db.transaction().execute(async (tx) => {
+        await s.limiter.take(`diary-add:${ownerId}`, s.config.DIARIES_PER_MINUTE, { windowMs: 60_000, tx, message: '写得太快了，请一分钟后再试' });
         const now = s.now();
         const time = await firstFreeTime(tx, ownerId, now);
         const day = dayParts(time);

@@ -13,23 +13,27 @@ export function createLimiter(db: Executor, now: () => number = Date.now) {
     async isExhausted(key: string, max: number): Promise<boolean> {
       return (await readCounter(db, key, windowStart())) >= max;
     },
-    /** Counts one use; fails when the budget was already spent. */
-    async take(key: string, max: number): Promise<void> {
-      const count = await incrementCounter(db, key, windowStart());
-      if (count > max) throw tooMany();
+    /**
+     * Counts one use; fails when the budget was already spent. `tx` counts inside the caller's
+     * transaction (one commit, and nothing counted when it rolls back).
+     */
+    async take(key: string, max: number, options: { windowMs?: number; message?: string; tx?: Executor } = {}): Promise<void> {
+      const windowMs = options.windowMs ?? HOUR;
+      const count = await incrementCounter(options.tx ?? db, key, Math.floor(now() / windowMs) * windowMs, now());
+      if (count > max) throw options.message ? new AppError(options.message) : tooMany();
     },
     async count(key: string): Promise<void> {
       await incrementCounter(db, key, windowStart(), now());
     },
     /**
-     * Seconds left before the next try under a delay that starts after `freeTries` counted
-     * events of the hour and doubles with each further one, from 1 s up to `maxDelayMs`.
+     * The hour's count of `key` and the seconds left before its next try, under a delay that starts
+     * after `freeTries` counted events and doubles with each further one, from 1 s up to `maxDelayMs`.
      */
-    async secondsToWait(key: string, freeTries: number, maxDelayMs: number): Promise<number> {
+    async delay(key: string, freeTries: number, maxDelayMs: number): Promise<{ count: number; seconds: number }> {
       const { count, lastTime } = await readCounterTimed(db, key, windowStart());
-      if (count < freeTries) return 0;
+      if (count < freeTries) return { count, seconds: 0 };
       const delay = Math.min(1000 * 2 ** (count - freeTries), maxDelayMs);
-      return Math.max(0, Math.ceil((lastTime + delay - now()) / 1000));
+      return { count, seconds: Math.max(0, Math.ceil((lastTime + delay - now()) / 1000)) };
     },
     async reset(key: string): Promise<void> {
       await deleteCounter(db, key);

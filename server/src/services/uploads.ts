@@ -3,7 +3,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { hasRealStore } from '../config.ts';
 import { isUniqueViolation } from '../db/database.ts';
-import { findUpload, insertUpload } from '../repositories/assets.ts';
+import { findUpload, insertUpload, uploadTotals } from '../repositories/assets.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
 
@@ -58,6 +58,25 @@ export function makeUploadToken(s: Services, userId: string): string {
   const encoded = urlSafeBase64(JSON.stringify(policy));
   const sign = urlSafeBase64(createHmac('sha1', secretKey(s)).update(encoded).digest());
   return `${accessKey(s)}:${sign}:${encoded}`;
+}
+
+const HOUR = 3_600_000;
+
+/** Which upload quota `incoming` more bytes would break, if any. Only this server's own store is counted. */
+async function brokenQuota(s: Services, ownerId: string, incoming: number): Promise<string | undefined> {
+  if ((await uploadTotals(s.db, ownerId, s.now() - HOUR)).count >= s.config.UPLOADS_PER_HOUR) return '上传太频繁，请一小时后再试';
+  const { bytes } = await uploadTotals(s.db, ownerId, 0);
+  if (bytes + incoming > s.config.UPLOAD_BYTES_PER_USER || bytes >= s.config.UPLOAD_BYTES_PER_USER) return '图片空间已用完，无法再上传';
+  return undefined;
+}
+
+/** A token for the next upload of the user, within the hourly and total upload quotas. */
+export async function issueUploadToken(s: Services, userId: string): Promise<string> {
+  // Counted at issue as well, since with the real store the uploads themselves are not seen here.
+  await s.limiter.take(`upload-token:${userId}`, s.config.UPLOADS_PER_HOUR, { message: '上传太频繁，请一小时后再试' });
+  const broken = await brokenQuota(s, userId, 0);
+  if (broken) throw new AppError(broken);
+  return makeUploadToken(s, userId);
 }
 
 export class UploadError extends Error {
@@ -150,6 +169,7 @@ export async function storeUpload(s: Services, policy: PutPolicy, formKey: strin
   const hash = storeHash(data);
   const key = uploadKey(policy, formKey, hash);
   if (!KEY.test(key)) throw new UploadError(400, 'invalid key');
+  if (policy.endUser && (await brokenQuota(s, policy.endUser, data.length))) throw new UploadError(403, 'upload quota exceeded');
   await mkdir(s.config.uploadDir, { recursive: true });
   const temp = join(s.config.uploadDir, `.${key}.${process.pid}.tmp`);
   await writeFile(temp, data, { flush: true });
