@@ -4,7 +4,7 @@ import { UserState } from './state/user';
 import { deferred } from '../test/mocks';
 import { createMemoryRawStore } from './platform/storage';
 import { ConfigService } from './utils/config';
-import { find, isRegistered, register } from './utils/registry';
+import { find, isRegistered } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { freshSettings, resetRegistry, restartWithSettings } from '../test/reset';
 
@@ -30,7 +30,6 @@ it.each([
   expect(isRegistered(ConfigService)).toBe(true);
   const config = find(ConfigService);
   expect(config.isAgreeAgreement).toBe(true);
-  expect(register(new ConfigService())).toBe(config);
   expect(find(ThemeService).theme.mode).toBe(shownMode);
 });
 

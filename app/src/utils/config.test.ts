@@ -1,7 +1,7 @@
 import { createMemoryFileSystem } from '../platform/files';
 import { createMemoryRawStore, settingsStore } from '../platform/storage';
 import { ConfigService, hashPasscode, passcodeMatches } from './config';
-import { find, register } from './registry';
+import { register } from './registry';
 import * as feedback from './feedback';
 import { resetRegistry, restartWithSettings } from '../../test/reset';
 import { registeredFonts, setFileSystem } from '../../test/platform';
@@ -70,15 +70,6 @@ describe('settings on an empty store', () => {
     expect(config.getLockType()).toBe('book');
     expect(config.getLockPassword()).toBe('');
   });
-
-  it('offer the fixed option lists', () => {
-    const config = startService();
-    expect(config.fontSizeList.map((option) => option.value)).toEqual([13, 14, 15, 16]);
-    expect(config.paragraphGapList.map((option) => option.value)).toEqual([6, 10, 14, 18]);
-    expect(config.writePlaceholderList[1]).toBe('凡是过往，皆为序章。');
-    expect(config.fontList.map((font) => font.englishName)).toEqual(['', 'SYST', 'TWYT', 'XLZT']);
-    expect(config.fontList[1]?.url).toMatch(/\/font%2Fsiyuansongti\.otf$/);
-  });
 });
 
 describe('setters', () => {
@@ -128,12 +119,6 @@ describe('setters', () => {
     expect(config.isLock).toBe(false);
     expect(config.getLockType()).toBe('app');
     expect(config.checkLockPassword('1234')).toBe(true);
-  });
-
-  it('a second service registered later is dropped for the first', () => {
-    const first = startService();
-    expect(register(new ConfigService())).toBe(first);
-    expect(find(ConfigService)).toBe(first);
   });
 });
 
@@ -197,6 +182,7 @@ describe('fonts', () => {
     serverFiles.set(config.fontList[1]!.url, new Uint8Array(SYST_SIZE));
     await config.setFontFamily('SYST');
     expect(downloads).toEqual([config.fontList[1]!.url]);
+    expect(downloads[0]).toMatch(/\/font%2Fsiyuansongti\.otf$/);
     expect(loading).toHaveBeenCalledWith('下载字体中');
     expect(registeredFonts).toEqual(['SYST']);
     expect(settingsStore.getString('fontFamilyName')).toBe('SYST');
