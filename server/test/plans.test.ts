@@ -74,8 +74,8 @@ describe.skipIf(isPostgres)('query plans on SQLite', () => {
   });
 
   it.each([
-    ['month page', pageStatementText(false, true), ['u', 0, 1, 2026, 5, 9, 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/],
-    ['month page of a book', pageStatementText(true, true), ['u', 'b', 0, 1, 2026, 5, 9, 100], /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/],
+    ['month page', pageStatementText(false, true), ['u', 0, 1, 2026, 5, 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/],
+    ['month page of a book', pageStatementText(true, true), ['u', 'b', 0, 1, 2026, 5, 100], /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/],
     ['export page', pageStatementText(false, false), ['u', 9, 200], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/],
     ['search', SEARCH_STATEMENT, ['u', '%a%', 101], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
     ['token lookup', TOKEN_STATEMENT, ['h', 0], /SEARCH tokens USING INDEX sqlite_autoindex_tokens_1 \(token_hash=\?\)/],

@@ -60,8 +60,9 @@ const LIST_SELECT = `select ${LIST_COLUMNS.join(', ')} from diaries`;
 /** SQLite statements of the pages, one per shape of the query (book, month). */
 export function pageStatementText(hasBook: boolean, hasMonth: boolean): string {
   const book = hasBook ? ' and book_id = ?' : '';
-  const month = hasMonth ? ' and diary_time >= ? and diary_time < ? and year = ? and month = ?' : '';
-  return `${LIST_SELECT} where owner_id = ?${book}${month} and diary_time < ? order by diary_time desc limit ?`;
+  // One upper bound only (the cursor or the month's end, whichever is lower), so the key's range is exact.
+  const range = hasMonth ? ' and diary_time >= ? and diary_time < ? and year = ? and month = ?' : ' and diary_time < ?';
+  return `${LIST_SELECT} where owner_id = ?${book}${range} order by diary_time desc limit ?`;
 }
 
 export const SEARCH_STATEMENT = `${LIST_SELECT} where owner_id = ? and content like ? escape '\\' order by diary_time desc limit ?`;
@@ -73,24 +74,22 @@ function monthBounds(month: { year: number; month: number }): [number, number] {
 }
 
 export async function listPage(db: Executor, q: PageQuery): Promise<DiaryListRow[]> {
-  const bounds = q.month ? monthBounds(q.month) : undefined;
   const before = q.before > 0 ? q.before : Number.MAX_SAFE_INTEGER;
+  const bounds = q.month ? monthBounds(q.month) : undefined;
+  const lowest = bounds?.[0];
+  const upper = bounds ? Math.min(bounds[1], before) : before;
   const direct = directStatement(db, pageStatementText(q.bookId !== '', q.month !== undefined));
   if (direct) {
     const book = q.bookId !== '' ? [q.bookId] : [];
-    const month = bounds && q.month ? [...bounds, q.month.year, q.month.month] : [];
-    return direct.all(q.ownerId, ...book, ...month, before, q.limit) as DiaryListRow[];
+    const range = q.month ? [lowest, upper, q.month.year, q.month.month] : [upper];
+    return direct.all(q.ownerId, ...book, ...range, q.limit) as DiaryListRow[];
   }
   let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', q.ownerId);
   if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
-  if (bounds && q.month) {
-    query = query
-      .where('diary_time', '>=', bounds[0])
-      .where('diary_time', '<', bounds[1])
-      .where('year', '=', q.month.year)
-      .where('month', '=', q.month.month);
+  if (lowest !== undefined && q.month) {
+    query = query.where('diary_time', '>=', lowest).where('year', '=', q.month.year).where('month', '=', q.month.month);
   }
-  return query.where('diary_time', '<', before).orderBy('diary_time', 'desc').limit(q.limit).execute();
+  return query.where('diary_time', '<', upper).orderBy('diary_time', 'desc').limit(q.limit).execute();
 }
 
 /**
