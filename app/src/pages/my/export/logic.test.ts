@@ -45,12 +45,10 @@ function newLogic(password = PASSWORD): ExportIndexPageLogic {
 
 const toast = () => (overlayState.centre?.kind === 'toast' ? overlayState.centre.text : undefined);
 
-beforeEach(async () => {
+beforeEach(() => {
   resetApp();
   mocks({ shareFile }).shareFile.mockClear();
   mocks({ handleStoragePermission }).handleStoragePermission.mockClear();
-  const fs = fileSystem();
-  for (const path of await fs.list(`${fs.tempDir()}/export`)) await fs.remove(path);
 });
 afterEach(letFramesPass);
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeApi, letFramesPass, resetApp } from '../../../../test';
 import { sharedFiles } from '../../../../test/doubles/share';
 import { JournalState } from '../../../state/journal';
@@ -35,8 +35,8 @@ it('explains the export, masks the password and exports from the chosen row', as
   ).toBeTruthy();
   const field = screen.getByPlaceholderText('请输入登录密码验证身份');
   expect(field.props.secureTextEntry).toBe(true);
-  const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel as unknown);
-  expect(rows.filter((label) => typeof label === 'string' && label.startsWith('导出为'))).toEqual([
+  const rows = screen.getAllByRole('button', { name: /^导出为/ }).map((row) => within(row).getByText(/^导出为/).props.children as unknown);
+  expect(rows).toEqual([
     '导出为TXT格式',
     '导出为Markdown格式',
     '导出为JSON格式',

@@ -11,7 +11,7 @@ import { CuTips } from '../../../widgets/cu_tips';
 import { exportFormats } from './format';
 import { ExportIndexPageLogic } from './logic';
 
-export const EXPORT_INFO =
+const EXPORT_INFO =
   '导出日记会将您所有的日记导出您选择的文档格式，为保证导出顺利，请授权储存权限。导出后您可以通过分享的形式将导出文件保存到本地或者生成下载链接后自行进行下载（为安全考虑，下载链接有效期为60分钟，请尽快下载）。如果您要导出日记，请先在下方输入登陆密码之后导出。';
 
 function Info() {
