@@ -163,6 +163,29 @@ test('search from the diary list: cards with book, pill and time; an empty field
   });
 });
 
+test('search in single-book mode and the dark theme: every pill is the brand yellow, book names stay', async () => {
+  const app = await harness.openApp({
+    storage: { isAgreeAgreement: true, isReadWriteNotice: true, token, isLogin: true, bookMode: 1, currentThemeMode: 'dark' },
+    path: '/diary/search',
+  });
+  await run(app, 'search-dark', async (page) => {
+    const screen = page.getByTestId('search-page');
+    await screen.waitFor();
+    const field = screen.getByRole('textbox', { name: '搜索内容' });
+    await field.fill('海');
+    await screen.getByRole('button', { name: '搜索' }).click();
+    const cards = screen.locator('[data-testid^="search-result-"]');
+    await cards.first().waitFor();
+    await screen.getByText('《旅行》').waitFor();
+    await screen.getByText('《读书》').waitFor();
+    const pills = await screen.getByTestId('search-pill').evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
+    assert.equal(pills.length, 3);
+    assert.deepEqual(new Set(pills), new Set(['rgba(255, 206, 0, 0.6)']));
+    await settle(page);
+    await screenshot(page, 'search-dark-single-book');
+  });
+});
+
 test('export: a wrong password writes nothing; TXT, Markdown and JSON hold every entry once', async () => {
   const entries = await exportedEntries();
   assert.equal(entries.length, FILLERS + 3);
