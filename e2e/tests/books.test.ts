@@ -185,8 +185,16 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     const slider = editor.getByRole('slider', { name: '边框不透明度' });
     assert.equal(await slider.getAttribute('aria-valuenow'), '100');
     await slideTo(page, slider, 0.5);
-    const opacity = Number(await editor.getByTestId('border-opacity-value').innerText());
-    assert.ok(opacity >= 35 && opacity <= 65, `the slider moved to about half, not ${opacity}`);
+    const slid = Number(await editor.getByTestId('border-opacity-value').innerText());
+    assert.ok(slid >= 35 && slid <= 65, `the slider moved to about half, not ${slid}`);
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    const opacity = slid + 1;
+    await page.waitForFunction(
+      (value) => document.querySelector('[data-testid="border-opacity-value"]')?.textContent === value,
+      String(opacity),
+      { timeout: 5000 },
+    );
     assert.equal(await slider.getAttribute('aria-valuenow'), String(opacity));
 
     await pickCoverPicture(page, editor);
