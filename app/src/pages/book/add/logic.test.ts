@@ -302,6 +302,11 @@ describe('checks before anything is sent', () => {
     await logic.save();
     expect(saves()).toEqual([]);
     expect(navBack).not.toHaveBeenCalled();
+    // The tap loads them again, so the next one saves.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logic.officialCovers).toHaveLength(4);
+    await logic.save();
+    expect(saves()).toEqual([expect.objectContaining({ path: 'book/update' })]);
   });
 
   it('stops on a failed upload with "上传失败" and keeps the picked picture', async () => {

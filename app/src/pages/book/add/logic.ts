@@ -302,7 +302,9 @@ export class BookAddPageLogic extends Controller {
     if (this.coverType === 1) {
       const official = this.officialCovers[this.chosenCover];
       if (!official) {
+        // A failed load would otherwise spin until the page is opened again.
         showToast('封面还在加载，请稍候');
+        if (this.officialCovers.length === 0) void this.getOfficialBookCover();
         return undefined;
       }
       return buildSaveRequest(this.pageType, this.name, this.bookId, {
