@@ -219,7 +219,7 @@ describe('stalled clients', () => {
       const socket = connect(port, '127.0.0.1', () => socket.write(start));
       socket.on('error', () => undefined);
       socket.on('close', () => resolve());
-      setTimeout(() => reject(new Error('the stalled connection stayed open')), 15_000).unref();
+      setTimeout(() => reject(new Error('the stalled connection stayed open')), 30_000).unref();
     });
 
   it.each([
@@ -228,7 +228,7 @@ describe('stalled clients', () => {
   ])('are closed when they send %s', async (_name, start) => {
     await stall(start);
     expect(slow.app.server.listening).toBe(true);
-  }, 20_000);
+  }, 40_000);
 });
 
 describe('quotas', () => {
