@@ -7,6 +7,9 @@ import { ConfigService } from './utils/config';
 import { find, isRegistered } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { freshSettings, resetRegistry, restartWithSettings } from '../test/reset';
+import { loadNativeModules } from '../test/warmUp';
+
+loadNativeModules();
 
 let log: jest.SpyInstance;
 

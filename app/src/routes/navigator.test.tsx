@@ -7,6 +7,9 @@ import { Controller, useController } from '../utils/registry';
 import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
 import { resetNavigation, resetRegistry } from '../../test/reset';
+import { loadNativeModules } from '../../test/warmUp';
+
+loadNativeModules();
 
 class PageLogic extends Controller {
   static instances: PageLogic[] = [];

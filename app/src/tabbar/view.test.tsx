@@ -8,6 +8,9 @@ import { register } from '../utils/registry';
 import { registerScreens } from '../utils/screens';
 import { Tabbar } from './view';
 import { freshSettings, resetRegistry } from '../../test/reset';
+import { loadNativeModules } from '../../test/warmUp';
+
+loadNativeModules();
 
 jest.mock('../utils/navigation');
 

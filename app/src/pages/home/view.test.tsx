@@ -14,9 +14,12 @@ import { HomeNavBar } from './widgets/home_nav_bar';
 import { bookStats } from './widgets/multiple_book';
 import { freshSettings, resetRegistry } from '../../../test/reset';
 import { fakeNav } from '../../../test/navigation';
+import { loadNativeModules } from '../../../test/warmUp';
 import { bookRecord } from '../../../test/records';
 
 jest.mock('../../utils/navigation');
+
+loadNativeModules();
 
 const DAY = 24 * 60 * 60 * 1000;
 

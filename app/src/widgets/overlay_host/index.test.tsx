@@ -4,6 +4,9 @@ import { showBottomConfirm } from '../../utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
 import { overlayState } from './state';
+import { loadNativeModules } from '../../../test/warmUp';
+
+loadNativeModules();
 
 jest.mock('../../utils/navigation');
 

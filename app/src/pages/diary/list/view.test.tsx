@@ -10,6 +10,9 @@ import { register } from '../../../utils/registry';
 import { bookRecord, diaryEntry } from '../../../../test/records';
 import { DiaryListPage } from './view';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
+import { loadNativeModules } from '../../../../test/warmUp';
+
+loadNativeModules();
 
 jest.mock('../../../api/diary');
 let mockArgs: unknown;

@@ -5,6 +5,9 @@ import { register } from '../../../utils/registry';
 import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 import { freshSettings, resetRegistry, restartWithSettings } from '../../../../test/reset';
+import { loadNativeModules } from '../../../../test/warmUp';
+
+loadNativeModules();
 
 function type(digits: string) {
   for (const digit of digits) fireEvent.press(screen.getByTestId(`passcode-key-${digit}`));

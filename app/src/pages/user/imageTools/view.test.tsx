@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openSetting, permissionDialog } from '../../../utils/permission';
 import { ImageToolsHost } from './view';
 import { openedUrls } from '../../../../test/platform';
+import { loadNativeModules } from '../../../../test/warmUp';
+
+loadNativeModules();
 
 beforeEach(() => {
   openedUrls.length = 0;
