@@ -60,9 +60,9 @@ test('a signed-in user\'s home, square, write and My pages run under the securit
   const { page } = app;
   await page.getByTestId('tabbar').waitFor();
   await page.getByTestId('home-nickname').waitFor();
-  await page.getByRole('tab', { name: '广场' }).click();
+  await page.getByTestId('tabbar').getByLabel('广场', { exact: true }).click();
   await page.waitForTimeout(500);
-  await page.getByRole('tab', { name: '日记本' }).click();
+  await page.getByTestId('tabbar').getByLabel('日记本', { exact: true }).click();
   await page.getByRole('button', { name: '写日记' }).click();
   // A first write shows the one-time notice before the editor.
   await page.getByRole('button', { name: '开始写日记' }).click();
