@@ -34,6 +34,12 @@ export function measureViewport(page: Page): Promise<ViewportReport> {
       // Screens below the top one are kept in the page, hidden or slid away; only what shows counts.
       if (rect.width === 0 || rect.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
       if (rect.right <= 0 || rect.left >= window.innerWidth) continue;
+      // The tab bar of a shell covered by another screen is not what the user sees.
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      const isInView = x >= 0 && x < window.innerWidth && y >= 0 && y < window.innerHeight;
+      const hit = name === 'tabbar' && isInView ? document.elementFromPoint(x, y) : null;
+      if (hit && !element.contains(hit)) continue;
       boxes.push({ name, top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right });
     }
     return {

@@ -15,7 +15,7 @@ type Props = {
   hasDivider?: boolean;
   onPress?: () => void;
   testID?: string;
-  /** What a screen reader says for a tappable row; the title by default. */
+  /** What a screen reader says for a tappable row; its title and trailing text by default. */
   label?: string;
   /** The row's role when it is tappable: a link for rows that open a page. */
   role?: 'button' | 'link';
@@ -31,7 +31,8 @@ export const CuCell = observer(function CuCell({ title, height, leading, trailin
         disabled={!onPress}
         testID={testID}
         role={onPress ? (role ?? 'button') : undefined}
-        aria-label={onPress ? (label ?? title) : undefined}
+        // Named by its content (title and trailing text) unless told otherwise.
+        aria-label={onPress ? label : undefined}
         style={[styles.row, { height }]}
       >
         {leading ? <View style={styles.leading}>{leading}</View> : null}

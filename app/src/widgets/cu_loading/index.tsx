@@ -23,7 +23,7 @@ export const CuLoading = observer(function CuLoading({ testID }: { testID?: stri
   }, [progress]);
 
   return (
-    <View style={styles.row} testID={testID} accessibilityRole="progressbar">
+    <View style={styles.row} testID={testID} role="progressbar" aria-label="加载中" aria-busy>
       {Array.from({ length: DOTS }, (_, index) => {
         const start = (index / DOTS) * 0.6;
         const scaleY = progress.interpolate({

@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   upper: {},
   title: { color: WHITE, fontWeight: 'bold' },
   descriptionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  description: { color: WHITE, flex: 1 },
+  // Bold makes it large text, which reads on every type's colour (3:1) as plain text of this size would not.
+  description: { color: WHITE, flex: 1, fontWeight: 'bold' },
   icon: { marginLeft: 12, width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   lower: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 8, marginLeft: 8 },

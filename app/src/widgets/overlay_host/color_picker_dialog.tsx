@@ -98,7 +98,7 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
   return (
     <SheetFrame layer={layer} barrierColor={BARRIER} placement="centre" testID="color-picker" label="选择颜色" sheetStyle={{ ...styles.dialog, backgroundColor: dialogColour }}>
       <Text style={[styles.heading, textStyle]}>选择颜色</Text>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {(['palette', 'wheel'] as const).map((name) => (
           <Pressable
             key={name}
@@ -109,7 +109,7 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
             aria-label={name === 'palette' ? '常用' : '自定义'}
             style={[styles.tab, tab === name ? { borderBottomColor: theme.colors.brand } : null]}
           >
-            <Text style={[styles.tabText, textStyle, { opacity: tab === name ? 1 : 0.6 }]}>
+            <Text style={[styles.tabText, textStyle, { opacity: tab === name ? 1 : 0.7 }]}>
               {name === 'palette' ? '常用' : '自定义'}
             </Text>
           </Pressable>

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { expectFitsViewport, expectNoSeriousA11yViolations, signUpByApi, startHarness, type Harness } from '../lib/index.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const top = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** Each overlay of the kit in turn, scanned while open and closed again by the browser's back. */
+test('the control catalogue and every kind of sheet and dialog pass the accessibility scan', async () => {
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true }, path: '/temp' });
+  const { page } = app;
+  await top(page, 'temp-page').waitFor();
+  await settle(page);
+  await expectNoSeriousA11yViolations(page, 'catalogue');
+  const overlays: [string, string][] = [
+    ['操作菜单', 'action-sheet'],
+    ['选择颜色', 'color-picker'],
+  ];
+  for (const [name, testId] of overlays) {
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByTestId(testId).waitFor();
+    await settle(page);
+    await expectFitsViewport(page, name);
+    await expectNoSeriousA11yViolations(page, name);
+    await page.goBack();
+    await page.getByTestId(testId).waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('temp-confirm-danger').click();
+  await page.getByTestId('bottom-confirm').waitFor();
+  await settle(page);
+  await expectFitsViewport(page, 'bottom confirm');
+  await expectNoSeriousA11yViolations(page, 'bottom confirm');
+  await page.goBack();
+  await page.getByTestId('bottom-confirm').waitFor({ state: 'detached' });
+  assert.deepEqual(app.errors, []);
+});
+
+test('the login, password reset, about and web pages pass the accessibility scan', async () => {
+  const { email } = await signUpByApi(harness);
+  const app = await harness.openApp({ storage: { isAgreeAgreement: true } });
+  const { page } = app;
+  await top(page, 'home-login-button').click();
+  await top(page, 'landing-email').click();
+  await top(page, 'account-input').fill(email);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).last().click();
+  await top(page, 'next-step').click();
+  await top(page, 'login-page').waitFor();
+  await settle(page);
+  await expectNoSeriousA11yViolations(page, 'login');
+  await top(page, 'forgot-password').click();
+  await top(page, 'reset-password-page').waitFor();
+  await settle(page);
+  await expectNoSeriousA11yViolations(page, 'reset password');
+
+  for (const path of ['/my/about', '/webview']) {
+    const other = await harness.openApp({ storage: { isAgreeAgreement: true }, path });
+    await settle(other.page);
+    await expectFitsViewport(other.page, path);
+    await expectNoSeriousA11yViolations(other.page, path);
+    assert.deepEqual(other.errors, []);
+  }
+  assert.deepEqual(app.errors, []);
+});
