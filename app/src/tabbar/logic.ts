@@ -7,7 +7,8 @@ import { GroundState } from '../state/ground';
 import { JournalState } from '../state/journal';
 import { UserState } from '../state/user';
 import { ConfigService } from '../utils/config';
-import { nav } from '../utils/navigation';
+import { PASSCODE_ROUTE } from '../pages/lock/passcode/logic';
+import { nav, onRouteChange } from '../utils/navigation';
 import { Controller, find } from '../utils/registry';
 import { colorToCss, openUrl, showBottomConfirm } from '../utils/util';
 import { CuIcon } from '../widgets/cu_icon';
@@ -91,10 +92,23 @@ export class TabbarLogic extends Controller {
       const version = await getVersion();
       if (!version) return;
       const installed = parseBuildNumber(packageInfo.buildNumber);
-      if (version.version_code > installed) this.handleUpdate(version);
+      if (version.version_code > installed) this._offerWhenUnlocked(version);
     } catch (error) {
       console.log(`update check: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /** Nothing may sit above the passcode screen: an offer that comes due under it waits until it is gone. */
+  _offerWhenUnlocked(version: VersionJson): void {
+    if (nav.currentRouteName() !== PASSCODE_ROUTE) {
+      this.handleUpdate(version);
+      return;
+    }
+    const stop = onRouteChange(() => {
+      if (nav.currentRouteName() === PASSCODE_ROUTE) return;
+      stop();
+      this.handleUpdate(version);
+    });
   }
 
   handleUpdate(version: VersionJson): void {

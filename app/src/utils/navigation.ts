@@ -30,6 +30,14 @@ let linkableNames = new Set<string>();
 let hasOpenedInitialLink = false;
 let readyWaiters: (() => void)[] = [];
 
+const routeListeners = new Set<() => void>();
+
+/** Calls `listener` after every change of the navigation state; returns the unsubscribe. */
+export function onRouteChange(listener: () => void): () => void {
+  routeListeners.add(listener);
+  return () => void routeListeners.delete(listener);
+}
+
 /** A key derived from a route's key for part of its screen ("<route key>#<part>") lives as long as that route. */
 export function subRouteKey(routeKey: string, part: string): string {
   return `${routeKey}#${part}`;
@@ -210,6 +218,7 @@ export function handleNavigationStateChange(state: NavigationState | undefined):
   setActiveRoute(route?.key ?? null);
   if (route) console.log(`route: ${route.name}`);
   syncBrowserHistory();
+  routeListeners.forEach((listener) => listener());
 }
 
 function prepare(name: string, args: unknown): { name: string; params: RouteParams; result: Promise<unknown> } | null {
