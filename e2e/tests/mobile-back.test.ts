@@ -62,7 +62,8 @@ test('the browser back closes an open sheet before the screen under it', async (
   const { page } = app;
   await page.getByTestId('temp-page').waitFor();
   await settle(page);
-  await page.getByRole('button', { name: '操作菜单', exact: true }).click();
+  await page.getByRole('button', { name: '操作菜单', exact: true }).focus();
+  await page.keyboard.press('Enter');
   await page.getByTestId('action-sheet').waitFor();
   await settle(page);
   await expectFitsViewport(page, 'action sheet open');
@@ -74,6 +75,7 @@ test('the browser back closes an open sheet before the screen under it', async (
   await page.goBack();
   await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
   assert.equal(await countOf(page, 'temp-page'), 1, 'the screen under the sheet stays');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '操作菜单', 'the focus came back to the button that opened it');
   await page.goBack();
   await page.getByTestId('temp-page').waitFor({ state: 'detached' });
   await page.getByTestId('tabbar').waitFor();
