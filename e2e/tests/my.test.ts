@@ -71,8 +71,11 @@ async function expectText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 });
 }
 
+/** From the home page's menu icon, as a user does: the counters are there only if the login was known when it opened. */
 async function openMyPage(storage: StoragePreset): Promise<AppPage> {
-  const app = await harness.openApp({ storage, path: '/my/index' });
+  const app = await harness.openApp({ storage });
+  if (storage.token) await app.page.getByTestId('home-nickname').waitFor();
+  await top(app.page, 'home-menu').click();
   await arrive(app.page, 'my-index-page');
   return app;
 }
@@ -116,6 +119,9 @@ test('logged out: login box, no counters, login-only entries open the landing pa
   await shot(page, 'my-logged-out-dark');
 
   await page.reload();
+  await top(page, 'tabbar').waitFor();
+  // Whether the address reopens the page is the browser history's business; the theme is ours.
+  if ((await page.getByTestId('my-index-page').count()) === 0) await top(page, 'home-menu').click();
   await arrive(page, 'my-index-page');
   assert.equal(await page.getByRole('radio', { name: '深空灰' }).isChecked(), true, 'the theme survives a reload');
   assert.equal(await storedTheme(page), '"dark"');
