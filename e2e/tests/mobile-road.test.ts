@@ -145,6 +145,7 @@ test('agreement → sign-up → home → write with the mood and book sheets →
     await page.getByRole('button', { name: '写日记' }).click();
     await arrive(page, 'write-notice-page');
     await expectFitsViewport(page, 'writing notice');
+    await expectNoSeriousA11yViolations(page, 'writing notice');
     await page.getByRole('button', { name: '开始写日记' }).click();
     await arrive(page, 'write-page');
     await fitsWithFocus(page, 'write', 'write-textarea');
@@ -233,6 +234,7 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await page.locator('[data-testid^="diary-entry-more-"]').first().click();
     await page.getByTestId('action-sheet').waitFor();
     await page.waitForTimeout(400);
+    await expectNoSeriousA11yViolations(page, 'entry action sheet');
 
     await setVisible(page, false);
     await setVisible(page, true);
