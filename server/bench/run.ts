@@ -183,8 +183,8 @@ try {
   }
 
   console.log(
-    `\n${CONNECTIONS} connections, ${DURATION} s each, ${CLIENT_THREADS} load threads, loopback; ${sqliteSeed.total} entries over ${USERS} users, ` +
-      `the measured user with ${ENTRIES_PER_USER}; ${availableParallelism()} cores; ratio = req/s ÷ the anchor's req/s\n`,
+    `\n${CONNECTIONS} connections, ${DURATION} s each, ${CLIENT_THREADS} load threads, loopback; ${sqliteSeed.total.toLocaleString('en-US')} entries ` +
+      `over ${USERS} users, the measured user with ${ENTRIES_PER_USER.toLocaleString('en-US')}; ${availableParallelism()} cores; ratio = req/s ÷ the anchor's req/s\n`,
   );
   console.log('| measure | figure | ratio | goal |\n|---|---|---|---|');
   for (const l of lines) console.log(`| ${l.name} | ${l.figure} | ${l.ratio} | ${l.goal} |`);
