@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
+import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { repoRoot } from '../lib/paths.ts';
 
 const run = promisify(execFile);
@@ -85,6 +86,8 @@ test('the square: an open diary is listed, read, reported, and gone once closed'
   await page.getByRole('button', { name: '阿舟' }).waitFor();
   await settle(page);
   await screenshot(page, 'square-list-light');
+  await expectFitsViewport(page, 'square');
+  await expectNoSeriousA11yViolations(page, 'square');
 
   await page.getByRole('button', { name: '阿舟' }).click();
   const detail = page.getByTestId('ground-detail-page');
@@ -100,6 +103,8 @@ test('the square: an open diary is listed, read, reported, and gone once closed'
   assert.equal(await title.textContent(), '');
   await settle(page);
   await screenshot(page, 'square-detail-light');
+  await expectFitsViewport(page, 'square detail');
+  await expectNoSeriousA11yViolations(page, 'square detail');
 
   await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 400));
   await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '阿舟');
@@ -197,6 +202,8 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   await memoPage.getByTestId('memo-card-0').waitFor();
   await settle(page);
   await screenshot(page, 'memo-list');
+  await expectFitsViewport(page, 'daily cards');
+  await expectNoSeriousA11yViolations(page, 'daily cards');
 
   await memoPage.getByRole('button', { name: '日签说明' }).click();
   await page.getByText('显示最新的30天的日签，左右滑动可以查看其他日期的日签。').waitFor();

@@ -20,7 +20,6 @@ export const GroundItem = observer(function GroundItem({ item }: { item: GroundI
     <Pressable
       onPress={() => logic.openDetail(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.nickname}
       style={styles.outer}
       testID={`ground-item-${item._id}`}
     >

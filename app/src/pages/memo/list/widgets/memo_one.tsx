@@ -26,6 +26,8 @@ export const MemoOne = observer(function MemoOne({ memo, index, width, height }:
       style={[styles.page, { width, height }]}
       testID={`memo-card-${index}`}
       accessibilityLabel={`${memo.year}年${memo.month}月${memo.day}日的日签`}
+      // Only the card on screen is read out; the pages beside it wait off screen.
+      aria-hidden={logic.pageIndex !== index}
     >
       <Image source={{ uri: memo.imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <Shade from={0.45} opacity={0.85} />
