@@ -67,6 +67,12 @@ async function supervise(c: Config): Promise<void> {
       if (startedAt.size === 0) process.exit(0);
       return;
     }
+    if (!isAnnounced) {
+      // A worker that cannot start (a port in use, a bad setting) would fail again: stop, as one process would.
+      console.error(`worker ${worker.process.pid} ended (${signal ?? code}) before the server was listening`);
+      for (const other of startedAt.keys()) other.process.kill('SIGKILL');
+      process.exit(1);
+    }
     // A worker that dies young again and again is restarted ever more slowly, not in a tight loop.
     restartDelay = age < 5_000 ? Math.min(Math.max(restartDelay * 2, 250), 30_000) : 0;
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
