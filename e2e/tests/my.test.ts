@@ -111,6 +111,14 @@ test('logged out: login box, no counters, login-only entries open the landing pa
     await arrive(page, 'my-index-page');
   }
 
+  await top(page, 'my-index-page').getByRole('button', { name: '复制群号', exact: true }).click();
+  await expectText(page, '复制成功');
+  await top(page, 'my-index-page').getByText('帮助中心', { exact: true }).click();
+  await arrive(page, 'webview-page');
+  await top(page, 'webview-page').getByText('帮助中心', { exact: true }).waitFor();
+  await page.goBack();
+  await arrive(page, 'my-index-page');
+
   const lightBackground = await pageBackground(page);
   await page.getByRole('radio', { name: '深空灰' }).click();
   await page.waitForFunction(() => localStorage.getItem('currentThemeMode') === '"dark"');
