@@ -111,7 +111,7 @@ test('logged out: login box, no counters, login-only entries open the landing pa
     await arrive(page, 'my-index-page');
   }
 
-  await top(page, 'my-index-page').getByRole('button', { name: '复制群号', exact: true }).click();
+  await top(page, 'my-index-page').getByRole('button', { name: 'QQ群，复制群号' }).click();
   await expectText(page, '复制成功');
   await top(page, 'my-index-page').getByText('帮助中心', { exact: true }).click();
   await arrive(page, 'webview-page');

@@ -13,11 +13,13 @@ type Props = {
   hasArrow?: boolean;
   hasDivider?: boolean;
   onPress?: () => void;
+  /** The row's accessible name when its title alone does not say what a tap does. */
+  label?: string;
   testID: string;
 };
 
 /** A settings row of the My pages: a leading icon, 50 units high, an arrow unless told otherwise. */
-export const IconCell = observer(function IconCell({ title, icon, trailing, hasArrow = true, hasDivider = true, onPress, testID }: Props) {
+export const IconCell = observer(function IconCell({ title, icon, trailing, hasArrow = true, hasDivider = true, onPress, label, testID }: Props) {
   const theme = useTheme();
   return (
     <CuCell
@@ -28,6 +30,7 @@ export const IconCell = observer(function IconCell({ title, icon, trailing, hasA
       hasArrow={hasArrow}
       hasDivider={hasDivider}
       onPress={onPress}
+      label={label}
       testID={testID}
     />
   );
