@@ -1,5 +1,5 @@
 import { nav } from '../utils/navigation';
-import { overlayState } from '../widgets/overlay_host/state';
+import { overlayState } from '../utils/feedback';
 import { editDiary, addDiary, searchDiary } from './diary';
 import { fakeApi, offlineApi, restoreNetwork } from '../../test/api';
 import { getGroundDetail, getGroundList } from './ground';

@@ -11,7 +11,7 @@ import { deployment } from '../utils/deployment';
 import { nav } from '../utils/navigation';
 import { register } from '../utils/registry';
 import { realServerApi, restoreNetwork } from '../../test/api';
-import { overlayState } from '../widgets/overlay_host/state';
+import { overlayState } from '../utils/feedback';
 import { JournalState } from './journal';
 import { UserState } from './user';
 import { freshSettings, resetRegistry } from '../../test/reset';

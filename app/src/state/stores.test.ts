@@ -4,7 +4,7 @@ import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
 import { register } from '../utils/registry';
-import { overlayState } from '../widgets/overlay_host/state';
+import { overlayState } from '../utils/feedback';
 import { GroundState } from './ground';
 import { JournalState } from './journal';
 import { UserState } from './user';

@@ -2,7 +2,7 @@ import { packageInfo } from '../platform/packageInfo';
 import { settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
 import { UserState } from '../state/user';
-import { overlayState } from '../widgets/overlay_host/state';
+import { overlayState } from './feedback';
 import { deployment } from './deployment';
 import { nav } from './navigation';
 import { register } from './registry';

@@ -6,7 +6,7 @@ import { JournalState } from '../../state/journal';
 import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { register } from '../../utils/registry';
-import { overlayState } from '../../widgets/overlay_host/state';
+import { overlayState } from '../../utils/feedback';
 import { bookRecord } from '../../../test/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 import { resetRegistry, restartWithSettings } from '../../../test/reset';

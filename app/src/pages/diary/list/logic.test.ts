@@ -6,7 +6,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
 import { buildCopyText, DiaryListPageLogic, isWrittenToday } from './logic';
 import { freshSettings, resetRegistry } from '../../../../test/reset';

@@ -1,5 +1,5 @@
 import { bookRecord, deferred, diaryEntry, fakeApi, letFramesPass, resetApp, setTransport } from '../../../../test';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { colorToCss } from '../../../utils/util';
 import { findEntryBook, pillColor, SearchLogic } from './logic';
 

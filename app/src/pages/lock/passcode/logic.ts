@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { ConfigService } from '../../../utils/config';
 import { cropRequest } from '../../../utils/image';
 import { permissionDialog } from '../../../utils/permission';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { nav } from '../../../utils/navigation';
 import { find } from '../../../utils/registry';
 

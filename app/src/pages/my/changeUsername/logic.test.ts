@@ -4,7 +4,7 @@ import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { DeleteUserLogic } from '../deleteUser/logic';
 import { UserSettingPageLogic } from '../userSetting/logic';
 import { ChangeUsernamePageLogic } from './logic';

@@ -5,7 +5,7 @@ import { shareFile } from '../../../platform/share';
 import { UserState } from '../../../state/user';
 import { handleStoragePermission } from '../../../utils/permission';
 import { register } from '../../../utils/registry';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { ExportIndexPageLogic } from './logic';
 
 jest.mock('../../../platform/share', () => ({ shareFile: jest.fn(() => Promise.resolve()) }));

@@ -5,7 +5,7 @@ import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { deployment } from '../../../utils/deployment';
 import { register } from '../../../utils/registry';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { MyIndexPageLogic } from './logic';
 import { selectedSegment } from './widgets/theme_toggle';
 

@@ -2,7 +2,7 @@ import { fakeNav, letFramesPass, resetApp } from '../../../../test';
 import { settingsStore } from '../../../platform/storage';
 import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
-import { overlayState } from '../../../widgets/overlay_host/state';
+import { overlayState } from '../../../utils/feedback';
 import { openPasscode, type PasscodeProps, type SetPasscodeProps, type VerifyPasscodeProps } from '../../lock/passcode/logic';
 import { LockIndexLogic } from './logic';
 
