@@ -253,6 +253,23 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
     await top(page, 'diary-list-page').getByText('锁后面的日记').waitFor();
     assert.equal(await page.getByTestId('action-sheet').count(), 0);
+
+    // A text field focused when the page was hidden takes no keys while the lock shows.
+    await page.goBack();
+    await arrive(page, 'tabbar');
+    await page.getByRole('button', { name: '写日记' }).click();
+    await page.getByRole('button', { name: '开始写日记' }).click();
+    await arrive(page, 'write-page');
+    await top(page, 'write-textarea').fill('草稿');
+    await top(page, 'write-textarea').focus();
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await arrive(page, 'passcode-page');
+    assert.ok(await page.evaluate(() => document.activeElement?.closest('[data-testid="passcode-page"]') !== null), 'the focus moved onto the lock');
+    await page.keyboard.type('abc');
+    await page.keyboard.type('2580');
+    await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
+    assert.equal(await top(page, 'write-textarea').inputValue(), '草稿');
   });
   assert.deepEqual(app.errors, []);
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '../../../../utils/theme';
 import { CuIcon } from '../../../../widgets/cu_icon';
+import { useFocusInside } from '../../../../widgets/overlay_host/focus';
 import {
   isPasscodeDigit,
   PASSCODE_LENGTH,
@@ -53,10 +54,13 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
   }, [rejectCount, shake]);
 
   useHardwareKeyboard(logic, props.isCancellable ? onCancel : undefined);
+  // A field left focused on the screen below would still take the keys typed over the lock.
+  const pageRef = useRef<View>(null);
+  useFocusInside(pageRef, true);
 
   const filled = logic.entry.length;
   return (
-    <View style={StyleSheet.absoluteFill} testID="passcode-page">
+    <View ref={pageRef} style={StyleSheet.absoluteFill} testID="passcode-page" role="dialog" aria-modal aria-label={logic.title}>
       <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <Animated.View style={[styles.content, { transform: [{ translateY: slide }] }]}>
