@@ -5,7 +5,7 @@ import { colorToCss } from '../../utils/util';
 import { fzRpx, rpx } from '../../utils/screenutil';
 import { useTheme } from '../../utils/theme';
 import { renderIcon } from '../cu_icon';
-import { overlayState, type Layer } from './state';
+import { overlayState, type Layer } from '../../utils/feedback';
 import { SheetFrame } from './sheet_frame';
 
 type ConfirmLayer = Extract<Layer, { kind: 'confirm' }>;

@@ -6,7 +6,7 @@ import { images } from '../../utils/assets';
 import { useTheme } from '../../utils/theme';
 import { colorToCss } from '../../utils/util';
 import { viewportFill, viewportPosition } from './fill';
-import { overlayState } from './state';
+import { overlayState } from '../../utils/feedback';
 
 const BOX = colorToCss(0xd9202020);
 const BOX_TEXT = colorToCss(0xffffffff);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../utils/theme';
 import { colorToCss, colorToHexString, type Color } from '../../utils/util';
 import { SheetFrame } from './sheet_frame';
-import { overlayState, type Layer } from './state';
+import { overlayState, type Layer } from '../../utils/feedback';
 
 type PickerLayer = Extract<Layer, { kind: 'colorPicker' }>;
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { showBottomConfirm } from '../../utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
-import { overlayState } from './state';
+import { overlayState } from '../../utils/feedback';
 import { loadNativeModules } from '../../../test/warmUp';
 
 loadNativeModules();

@@ -3,7 +3,7 @@ import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, V
 import { pushBackEntry } from '../../utils/navigation';
 import { viewportFill } from './fill';
 import { useFocusInside } from './focus';
-import { overlayState, type Layer } from './state';
+import { overlayState, type Layer } from '../../utils/feedback';
 
 const useNativeDriver = Platform.OS !== 'web';
 const DURATION_MS = 220;
