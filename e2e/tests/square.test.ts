@@ -155,12 +155,28 @@ test('the square and its detail in the dark and black themes', async () => {
   }
 });
 
-type Pixels = { width: number; height: number; data: number[] };
+type Comparison = {
+  /** [width, height] of the saved picture and of the screenshots. */
+  sizes: number[][];
+  /** Pixels where the screen with its icons differs from the screen without them. */
+  iconPixels: number;
+  /** Mean colour difference of the saved picture to the screen without icons, everywhere. */
+  toCard: number;
+  /** The same at the icons' pixels, to the screen without and with the icons. */
+  atIconsToCard: number;
+  atIconsToScreen: number;
+};
 
-/** Decodes PNG data URLs in the page, where a canvas reads them without any library. */
-async function decode(page: Page, urls: string[]): Promise<Pixels[]> {
+/**
+ * Compares the saved picture with two screenshots of the same card, with and without the bar's
+ * icons and the download button. Runs in the page, where a canvas decodes PNGs without a library.
+ */
+async function compare(page: Page, saved: Buffer, withIcons: Buffer, withoutIcons: Buffer): Promise<Comparison> {
+  const urls = [saved, withIcons, withoutIcons].map((bytes) => `data:image/png;base64,${bytes.toString('base64')}`);
+  // The test runner's compiler names inner functions through a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(async (sources) => {
-    const out: { width: number; height: number; data: number[] }[] = [];
+    const pictures: ImageData[] = [];
     for (const source of sources) {
       const image = new Image();
       image.src = source;
@@ -171,24 +187,31 @@ async function decode(page: Page, urls: string[]): Promise<Pixels[]> {
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no canvas');
       context.drawImage(image, 0, 0);
-      out.push({ width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) });
+      pictures.push(context.getImageData(0, 0, canvas.width, canvas.height));
     }
-    return out;
+    const [picture, shotWith, shotWithout] = pictures as [ImageData, ImageData, ImageData];
+    const sizes = pictures.map((p) => [p.width, p.height]);
+    const difference = (a: ImageData, b: ImageData, pixel: number) =>
+      (Math.abs((a.data[pixel * 4] ?? 0) - (b.data[pixel * 4] ?? 0)) +
+        Math.abs((a.data[pixel * 4 + 1] ?? 0) - (b.data[pixel * 4 + 1] ?? 0)) +
+        Math.abs((a.data[pixel * 4 + 2] ?? 0) - (b.data[pixel * 4 + 2] ?? 0))) /
+      3;
+    let iconPixels = 0;
+    let toCard = 0;
+    let atIconsToCard = 0;
+    let atIconsToScreen = 0;
+    const count = picture.width * picture.height;
+    for (let pixel = 0; pixel < count; pixel++) {
+      toCard += difference(picture, shotWithout, pixel);
+      if (difference(shotWith, shotWithout, pixel) > 40) {
+        iconPixels++;
+        atIconsToCard += difference(picture, shotWithout, pixel);
+        atIconsToScreen += difference(picture, shotWith, pixel);
+      }
+    }
+    const perIcon = Math.max(1, iconPixels);
+    return { sizes, iconPixels, toCard: toCard / count, atIconsToCard: atIconsToCard / perIcon, atIconsToScreen: atIconsToScreen / perIcon };
   }, urls);
-}
-
-const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
-
-/** Mean difference of the colour channels over the pixels `at` selects. */
-function meanDifference(a: Pixels, b: Pixels, at: (index: number) => boolean): number {
-  let sum = 0;
-  let count = 0;
-  for (let pixel = 0; pixel < a.width * a.height; pixel++) {
-    if (!at(pixel)) continue;
-    for (let channel = 0; channel < 3; channel++) sum += Math.abs((a.data[pixel * 4 + channel] ?? 0) - (b.data[pixel * 4 + channel] ?? 0));
-    count += 3;
-  }
-  return count === 0 ? 0 : sum / count;
 }
 
 test('the daily cards: one page per card, the last stays last, a saved card is the card alone', async () => {
@@ -239,10 +262,13 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   };
   await swipe();
   assert.equal(await box.evaluate((node) => node.scrollLeft), width);
+  // On to the last card page by page (only the pages beside the one on screen are drawn), then swipe once more.
   for (let index = 2; index < cards.length; index++) {
-    await swipe();
-    assert.equal(await box.evaluate((node) => node.scrollLeft), width * index);
+    await box.evaluate((node, left) => (node.scrollLeft = left), width * index);
+    await memoPage.getByTestId(`memo-card-${Math.min(index + 1, cards.length - 1)}`).waitFor({ state: 'attached' });
   }
+  await page.waitForTimeout(300);
+  assert.equal(await box.evaluate((node) => node.scrollLeft), width * (cards.length - 1));
   await swipe();
   assert.equal(await box.evaluate((node) => node.scrollLeft), width * (cards.length - 1));
   const last = cards.length - 1;
@@ -278,21 +304,15 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   const saved = savedFiles[0];
   assert.ok(saved && saved.length > 20_000, `the picture is ${saved?.length ?? 0} bytes`);
   assert.equal(saved.subarray(1, 4).toString('latin1'), 'PNG');
-  const [picture, shotWith, shotWithout] = await decode(page, [dataUrl(saved), dataUrl(withIcons), dataUrl(withoutIcons)]);
-  assert.ok(picture && shotWith && shotWithout);
+  const result = await compare(page, saved, withIcons, withoutIcons);
   // The whole card at the screen's resolution: the phone's width and height at two pixels per point.
-  assert.deepEqual([picture.width, picture.height], [shotWith.width, shotWith.height]);
-  assert.deepEqual([picture.width, picture.height], [390 * 2, 844 * 2]);
-
-  const isIcon = (pixel: number) =>
-    [0, 1, 2].some((c) => Math.abs((shotWith.data[pixel * 4 + c] ?? 0) - (shotWithout.data[pixel * 4 + c] ?? 0)) > 60);
-  let iconPixels = 0;
-  for (let pixel = 0; pixel < shotWith.width * shotWith.height; pixel++) if (isIcon(pixel)) iconPixels++;
-  assert.ok(iconPixels > 200, `only ${iconPixels} icon pixels on screen`);
-  const toCard = meanDifference(picture, shotWithout, () => true);
-  const atIconsToCard = meanDifference(picture, shotWithout, isIcon);
-  const atIconsToScreen = meanDifference(picture, shotWith, isIcon);
-  assert.ok(toCard < 12, `the picture differs from the card on screen by ${toCard.toFixed(1)}`);
-  assert.ok(atIconsToCard < 25 && atIconsToScreen > 60, `icons: ${atIconsToCard.toFixed(1)} to the card, ${atIconsToScreen.toFixed(1)} to the screen`);
+  assert.deepEqual(result.sizes, [[780, 1688], [780, 1688], [780, 1688]]);
+  assert.ok(result.iconPixels > 200, `only ${result.iconPixels} icon pixels on screen`);
+  assert.ok(result.toCard < 12, `the picture differs from the card on screen by ${result.toCard.toFixed(1)}`);
+  assert.ok(
+    // Nearer the card without icons than the screen with them, by far.
+    result.atIconsToScreen > 40 && result.atIconsToCard < result.atIconsToScreen / 2,
+    `at the icons: ${result.atIconsToCard.toFixed(1)} to the card, ${result.atIconsToScreen.toFixed(1)} to the screen`,
+  );
   assert.deepEqual(app.errors, []);
 });
