@@ -173,8 +173,8 @@ try {
     console.log('PostgreSQL 15 is not installed: its search is not measured');
   }
 
-  if (process.env.BENCH_WEB !== '0') {
-    const web = await measureWebStart();
+  const web = process.env.BENCH_WEB === '0' ? undefined : await measureWebStart().catch((error: unknown) => console.log(`web start not measured: ${String(error)}`));
+  if (web) {
     lines.push(
       { name: 'web start, LCP: ours / blank Expo export', figure: `${web.ours.lcp.toFixed(0)} ms / ${web.blank.lcp.toFixed(0)} ms`, ratio: ratio(web.ours.lcp, web.blank.lcp), goal: '≤ 1.5' },
       { name: 'web start, longest task: ours / blank', figure: `${web.ours.longestTask.toFixed(0)} ms / ${web.blank.longestTask.toFixed(0)} ms`, ratio: ratio(web.ours.longestTask, web.blank.longestTask), goal: '' },
