@@ -270,6 +270,22 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await page.keyboard.type('2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
     assert.equal(await top(page, 'write-textarea').inputValue(), '草稿');
+
+    // The browser's back over the lock neither removes it nor closes the sheet of the screen behind it.
+    await page.getByRole('button', { name: '选择心情' }).click();
+    await page.getByTestId('mood-grid').waitFor();
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await arrive(page, 'passcode-page');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('passcode-page').count(), 1, 'back did not remove the lock');
+    assert.equal(await page.getByTestId('mood-sheet').count(), 1, 'back did not reach the sheet behind the lock');
+    await typeCode(page, '2580');
+    await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('mood-sheet').waitFor({ state: 'detached' });
+    assert.equal(await top(page, 'write-textarea').inputValue(), '草稿');
   });
   assert.deepEqual(app.errors, []);
 });

@@ -79,8 +79,11 @@ function openInitialLink(): void {
   if (name !== '/' && linkableNames.has(name)) void nav.open(link);
 }
 
-/** Something drawn over the screens that the back button closes before the screens (a sheet, a dialog). */
-type BackEntry = { onBack: () => void };
+/**
+ * Something the back button closes before the screens: a sheet or dialog over every screen, or
+ * (with its route's key) a sheet drawn inside one screen, which only counts while that screen is on top.
+ */
+type BackEntry = { onBack: () => void; routeKey?: string };
 
 const backEntries: BackEntry[] = [];
 
@@ -88,8 +91,8 @@ const backEntries: BackEntry[] = [];
  * Puts a layer on the back stack until the returned function is called; the back button reaches the
  * newest layer first, and the layer decides what back means for it (closing, or nothing).
  */
-export function pushBackEntry(onBack: () => void): () => void {
-  const entry: BackEntry = { onBack };
+export function pushBackEntry(onBack: () => void, routeKey?: string): () => void {
+  const entry: BackEntry = { onBack, routeKey };
   backEntries.push(entry);
   syncBrowserHistory();
   return () => {
@@ -101,9 +104,19 @@ export function pushBackEntry(onBack: () => void): () => void {
 
 /** What the back button (the system's, or the browser's) does in the app: the top layer, else the top screen. */
 export function handleBack(): void {
-  const top = backEntries.at(-1);
+  const top = topBackEntry();
   if (top) top.onBack();
   else if (nav.canGoBack()) nav.back();
+}
+
+/** The newest entry that belongs to what the user sees: nothing of a screen covered by another (the lock). */
+function topBackEntry(): BackEntry | undefined {
+  const currentKey = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+  for (let i = backEntries.length - 1; i >= 0; i--) {
+    const entry = backEntries[i];
+    if (entry && (entry.routeKey === undefined || entry.routeKey === currentKey)) return entry;
+  }
+  return undefined;
 }
 
 /**
@@ -127,7 +140,7 @@ function historyMark(state: unknown): HistoryMark | undefined {
 }
 
 function canAppGoBack(): boolean {
-  return backEntries.length > 0 || nav.canGoBack();
+  return topBackEntry() !== undefined || nav.canGoBack();
 }
 
 function syncBrowserHistory(): void {
