@@ -147,6 +147,10 @@ test('the square and its detail in the dark and black themes', async () => {
     await page.getByRole('button', { name: '夜航' }).click();
     const detail = page.getByTestId('ground-detail-page');
     await detail.getByText('空行之后').waitFor();
+    // An empty line between two paragraphs still takes a line's height.
+    const heights = await detail.getByTestId('diary-text').evaluate((node) => [...node.children].map((child) => child.getBoundingClientRect().height));
+    assert.equal(heights.length, 3);
+    assert.ok(Math.abs((heights[1] ?? 0) - (heights[0] ?? 0)) < 1, `paragraph heights ${heights.join(', ')}`);
     await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 400));
     await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '夜航');
     await settle(page);

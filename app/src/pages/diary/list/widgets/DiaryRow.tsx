@@ -30,7 +30,8 @@ export const TextBox = observer(function TextBox({ content }: { content: string 
           key={index}
           style={[
             styles.paragraph,
-            { fontSize, lineHeight: fontSize * 1.6, marginBottom: gap, color: theme.colors.text, fontFamily: theme.fontFamily },
+            // An empty line has no text to give it a height; it still takes one line.
+            { fontSize, lineHeight: fontSize * 1.6, minHeight: fontSize * 1.6, marginBottom: gap, color: theme.colors.text, fontFamily: theme.fontFamily },
           ]}
         >
           {paragraph}
