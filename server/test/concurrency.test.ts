@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { spawnServer, type RunningServer } from '../testing/spawnServer.ts';
-import { freshDatabaseUrl } from './helpers.ts';
+import { freshDatabaseUrl, isPostgres } from './helpers.ts';
 
 type Answer = { code: number; msg: string; data: unknown };
 
@@ -66,4 +68,24 @@ describe('two server processes on one database', () => {
       await database.drop();
     }
   }, 120_000);
+});
+
+describe.skipIf(isPostgres)('a write while another process holds the SQLite file locked', () => {
+  it('waits past the busy timeout and then succeeds', async () => {
+    const server = await spawnServer({ LOG_LEVEL: 'warn' });
+    const holder = new SQLite(join(server.dataDir, 'mozhou.sqlite'));
+    try {
+      const token = await signUp(server, 'patient@example.com');
+      holder.exec('begin immediate');
+      const answer = call(server, 'diary/add', { book_id: '', content: '等一等', mood: 0 }, token);
+      // Longer than the server's busy timeout, shorter than its retries.
+      await new Promise((r) => setTimeout(r, 2500));
+      holder.exec('commit');
+      expect(await answer).toMatchObject({ code: 200 });
+      expect(await exportedContents(server, token)).toEqual(['等一等']);
+    } finally {
+      holder.close();
+      await server.stop();
+    }
+  }, 30_000);
 });

@@ -104,7 +104,7 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
 const BUSY_TIMEOUT_MS = 2000;
 const BUSY_RETRIES = 4;
 
-export function isBusy(error: unknown): boolean {
+function isBusy(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
