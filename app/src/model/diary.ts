@@ -1,10 +1,10 @@
-import { defineRecord, int, nullable, z } from './record';
+import { defineRecord, int, nullable, t } from './record';
 
 export class Diary extends defineRecord('Diary', {
-  _id: z.string(),
-  owner_id: z.string(),
-  book_id: nullable(z.string()),
-  content: z.string(),
+  _id: t.string(),
+  owner_id: t.string(),
+  book_id: nullable(t.string()),
+  content: t.string(),
   mood: nullable(int()),
   diary_time: int(),
   create_time: nullable(int()),

@@ -1,10 +1,10 @@
-import { defineRecord, int, z } from './record';
+import { defineRecord, int, t } from './record';
 
 export class GroundItem extends defineRecord('GroundItem', {
-  _id: z.string(),
-  avatar: z.string(),
-  nickname: z.string(),
-  signature: z.string(),
+  _id: t.string(),
+  avatar: t.string(),
+  nickname: t.string(),
+  signature: t.string(),
   fish: int(),
 }) {}
 export type GroundItemJson = ReturnType<GroundItem['toJson']>;

@@ -1,11 +1,11 @@
-import { defineRecord, z } from './record';
+import { defineRecord, t } from './record';
 
 export class Memo extends defineRecord('Memo', {
-  author: z.string(),
-  content: z.string(),
-  imageUrl: z.string(),
-  year: z.string(),
-  month: z.string(),
-  day: z.string(),
+  author: t.string(),
+  content: t.string(),
+  imageUrl: t.string(),
+  year: t.string(),
+  month: t.string(),
+  day: t.string(),
 }) {}
 export type MemoJson = ReturnType<Memo['toJson']>;

@@ -1,8 +1,8 @@
-import { defineRecord, z } from './record';
+import { defineRecord, t } from './record';
 
 export class OfficialBookCover extends defineRecord('OfficialBookCover', {
-  id: z.string(),
-  border_color: z.string(),
-  cover_image: z.string(),
+  id: t.string(),
+  border_color: t.string(),
+  cover_image: t.string(),
 }) {}
 export type OfficialBookCoverJson = ReturnType<OfficialBookCover['toJson']>;

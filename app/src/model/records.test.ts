@@ -104,6 +104,16 @@ describe('records', () => {
     expect(run).toThrow(TypeError);
   });
 
+  test.each([
+    [() => User.fromJson({ ...user, diary_year_month_range: [202612, '202611'] }), 'User: "diary_year_month_range.1": expected int, received string'],
+    [() => Book.fromJson(without(book, 'name')), 'Book: "name": expected string, received nothing'],
+    [() => Diary.fromJson({ ...diary, diary_time: Number.NaN }), 'Diary: "diary_time": expected int, received NaN'],
+    [() => Diary.fromJson({ ...diary, diary_time: 2 ** 53 }), 'Diary: "diary_time": expected int, received number'],
+    [() => Result.fromJson([]), 'Result: expected object, received array'],
+  ])('a failure names the record, the key and what arrived: %#', (run, message) => {
+    expect(run).toThrow(new TypeError(message));
+  });
+
   test('a list fails whole on its first bad element', () => {
     const list = [diary, without({ ...diary, _id: 'd2' }, 'diary_time'), { ...diary, _id: 'd3' }];
     expect(() => Diary.normalizeList(list)).toThrow(TypeError);

@@ -1,9 +1,9 @@
-import { defineRecord, int, withFallback, z } from './record';
+import { defineRecord, int, withFallback, t } from './record';
 
 /** The envelope of every API answer. */
 export class Result extends defineRecord('Result', {
   code: int(),
-  msg: z.string(),
-  data: withFallback(z.unknown(), null),
+  msg: t.string(),
+  data: withFallback(t.unknown(), null),
 }) {}
 export type ResultJson = ReturnType<Result['toJson']>;

@@ -1,25 +1,25 @@
-import { defineRecord, int, nullable, z } from './record';
+import { defineRecord, int, nullable, t } from './record';
 
 export class User extends defineRecord('User', {
-  id: z.string(),
-  login_type: z.string(),
-  phone: z.string(),
-  email: z.string(),
-  nickname: z.string(),
-  avatar: z.string(),
-  signature: z.string(),
+  id: t.string(),
+  login_type: t.string(),
+  phone: t.string(),
+  email: t.string(),
+  nickname: t.string(),
+  avatar: t.string(),
+  signature: t.string(),
   fish: int(),
-  is_open: z.boolean(),
+  is_open: t.boolean(),
   create_time: int(),
-  diary_book_cover_image: z.string(),
+  diary_book_cover_image: t.string(),
   diary_flag: int(),
   book_flag: int(),
   total_diary: int(),
-  diary_book_border_color: z.string(),
-  diary_book_cover_id: z.string(),
+  diary_book_border_color: t.string(),
+  diary_book_cover_id: t.string(),
   diary_book_cover_type: int(),
   border_opacity: nullable(int()),
-  diary_year_month_range: z.array(int()),
+  diary_year_month_range: t.array(int()),
 }) {}
 export type UserJson = ReturnType<User['toJson']>;
 

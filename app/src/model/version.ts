@@ -1,11 +1,11 @@
-import { defineRecord, int, withFallback, z } from './record';
+import { defineRecord, int, withFallback, t } from './record';
 
 export class Version extends defineRecord('Version', {
-  _id: z.string(),
+  _id: t.string(),
   version_code: int(),
-  version: z.string(),
-  force: withFallback(z.boolean(), false),
-  content: z.string(),
-  url: withFallback(z.string(), ''),
+  version: t.string(),
+  force: withFallback(t.boolean(), false),
+  content: t.string(),
+  url: withFallback(t.string(), ''),
 }) {}
 export type VersionJson = ReturnType<Version['toJson']>;
