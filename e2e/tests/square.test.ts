@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
-import { repoRoot } from '../lib/paths.ts';
+import { artifactsDir, repoRoot } from '../lib/paths.ts';
 
 const run = promisify(execFile);
 
@@ -147,6 +147,8 @@ test('the square and its detail in the dark and black themes', async () => {
     await page.getByRole('button', { name: '夜航' }).click();
     const detail = page.getByTestId('ground-detail-page');
     await detail.getByText('空行之后').waitFor();
+    await settle(page);
+    await screenshot(page, `square-detail-${theme}`);
     // An empty line between two paragraphs still takes a line's height.
     const heights = await detail.getByTestId('diary-text').evaluate((node) => [...node.children].map((child) => child.getBoundingClientRect().height));
     assert.equal(heights.length, 3);
@@ -307,6 +309,8 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
 
   const saved = savedFiles[0];
   assert.ok(saved && saved.length > 20_000, `the picture is ${saved?.length ?? 0} bytes`);
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(join(artifactsDir, 'memo-saved-card.png'), saved);
   assert.equal(saved.subarray(1, 4).toString('latin1'), 'PNG');
   const result = await compare(page, saved, withIcons, withoutIcons);
   // The whole card at the screen's resolution: the phone's width and height at two pixels per point.
