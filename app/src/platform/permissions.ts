@@ -25,9 +25,8 @@ export function toPermissionState(response: ExpoPermission): PermissionState {
   return response.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
-// The browser's file chooser needs no permission, and iOS has no storage permission: files stay in the app.
-const isAlwaysGranted = (permission: AppPermission): boolean =>
-  Platform.OS === 'web' || (permission === 'storage' && Platform.OS === 'ios');
+// iOS has no storage permission: files stay in the app.
+const isAlwaysGranted = (permission: AppPermission): boolean => permission === 'storage' && Platform.OS === 'ios';
 
 export async function getPermissionState(permission: AppPermission): Promise<PermissionState> {
   if (isAlwaysGranted(permission)) return 'granted';

@@ -1,5 +1,5 @@
 import { createElement, type ComponentProps } from 'react';
-import { Platform, type Text, type TextInput } from 'react-native';
+import type { Text, TextInput } from 'react-native';
 
 type Swappable = { Text: typeof Text; TextInput: typeof TextInput };
 
@@ -9,7 +9,6 @@ type Swappable = { Text: typeof Text; TextInput: typeof TextInput };
  * font scaling off unless a caller asks for it.
  */
 export function fixTextScale(): void {
-  if (Platform.OS === 'web') return;
   const module = require('react-native') as Swappable;
   const OriginalText = module.Text;
   const OriginalInput = module.TextInput;

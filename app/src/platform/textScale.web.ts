@@ -1,0 +1,2 @@
+/** The browser keeps the page's own text size setting; nothing to fix. */
+export function fixTextScale(): void {}
