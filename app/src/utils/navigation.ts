@@ -109,12 +109,17 @@ export function handleBack(): void {
   else if (nav.canGoBack()) nav.back();
 }
 
+/** True for the key of the screen on top, and when there is no navigator to ask. */
+export function isRouteOnTop(routeKey: string | undefined): boolean {
+  if (routeKey === undefined || !navigationRef.isReady()) return true;
+  return navigationRef.getCurrentRoute()?.key === routeKey;
+}
+
 /** The newest entry that belongs to what the user sees: nothing of a screen covered by another (the lock). */
 function topBackEntry(): BackEntry | undefined {
-  const currentKey = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
   for (let i = backEntries.length - 1; i >= 0; i--) {
     const entry = backEntries[i];
-    if (entry && (entry.routeKey === undefined || entry.routeKey === currentKey)) return entry;
+    if (entry && isRouteOnTop(entry.routeKey)) return entry;
   }
   return undefined;
 }
