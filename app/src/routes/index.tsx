@@ -1,34 +1,7 @@
-import type { ComponentType } from 'react';
-import { AboutPage } from '../pages/my/about/view';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AgreementPage } from '../pages/agreement/view';
-import { BookAddPage } from '../pages/book/add/view';
-import { BookListPage } from '../pages/book/list/view';
-import { CheckUserNamePage } from '../pages/login/checkUserName/view';
-import { DiaryEditPage } from '../pages/write/edit/view';
-import { DiaryListPage } from '../pages/diary/list/view';
-import { ExportIndexPage } from '../pages/my/export/view';
-import { GroundDetailPage } from '../pages/ground/detail/view';
-import { GroundListPage } from '../pages/ground/list/view';
-import { LandingPage } from '../pages/login/landing/view';
-import { LoginPage } from '../pages/login/login/view';
-import { MemoPage } from '../pages/memo/list/view';
 import { PasscodePage } from '../pages/lock/passcode/view';
-import { ResetPasswordPage } from '../pages/user/resetPassword/view';
-import { SetBookModePage } from '../pages/my/setBookMode/view';
-import { SearchDiaryPage } from '../pages/diary/search/view';
-import { SetUserInfoPage } from '../pages/user/setUserInfo/view';
-import { SignupPage } from '../pages/login/signup/view';
 import { Tabbar } from '../tabbar/view';
-import { TempPage } from '../pages/temp/view';
-import { WebviewPage } from '../pages/webview/view';
-import { WriteNoticePage } from '../pages/write/notice/view';
-import { WritePage } from '../pages/write/write/view';
-import { ChangeUsernamePage } from '../pages/my/changeUsername/view';
-import { DeleteUserPage } from '../pages/my/deleteUser/view';
-import { LockIndexPage } from '../pages/my/lock/view';
-import { MyIndexPage } from '../pages/my/index/view';
-import { ThemeSettingPage } from '../pages/my/themeSetting/view';
-import { UserSettingPage } from '../pages/my/userSetting/view';
 
 export type RouteEntry = {
   name: string;
@@ -37,37 +10,53 @@ export type RouteEntry = {
   isTransparent?: boolean;
 };
 
+/**
+ * A screen whose code loads when it is first shown (on the web, its own file), so the first screen
+ * does not wait for the others. Until it arrives the card shows its background.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(() => load().then((screen) => ({ default: screen })));
+  function LazyScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
 /** Every named route of the app, in table order. */
 export const myRoutes: readonly RouteEntry[] = [
-  { name: '/temp', screen: TempPage },
+  { name: '/temp', screen: lazyScreen(() => import('../pages/temp/view').then((m) => m.TempPage)) },
   { name: '/', screen: Tabbar },
-  { name: '/login/landing', screen: LandingPage },
-  { name: '/login/checkUserName', screen: CheckUserNamePage },
-  { name: '/login/signup', screen: SignupPage },
-  { name: '/login/login', screen: LoginPage },
-  { name: '/user/resetPassword', screen: ResetPasswordPage },
-  { name: '/user/setUserInfo', screen: SetUserInfoPage },
-  { name: '/book/add', screen: BookAddPage },
-  { name: '/book/list', screen: BookListPage },
-  { name: '/write', screen: WritePage },
-  { name: '/diary/list', screen: DiaryListPage },
-  { name: '/my/index', screen: MyIndexPage },
-  { name: '/my/userSetting', screen: UserSettingPage },
-  { name: '/my/changeUsername', screen: ChangeUsernamePage },
-  { name: '/my/deleteUser', screen: DeleteUserPage },
-  { name: '/lock/index', screen: LockIndexPage },
-  { name: '/my/setBookModePage', screen: SetBookModePage },
-  { name: '/my/themeSettingPage', screen: ThemeSettingPage },
-  { name: '/my/about', screen: AboutPage },
-  { name: '/my/export/index', screen: ExportIndexPage },
-  { name: '/diary/search', screen: SearchDiaryPage },
-  { name: '/ground/list', screen: GroundListPage },
-  { name: '/memo/list', screen: MemoPage },
-  { name: '/ground/detail', screen: GroundDetailPage },
-  { name: '/webview', screen: WebviewPage },
+  { name: '/login/landing', screen: lazyScreen(() => import('../pages/login/landing/view').then((m) => m.LandingPage)) },
+  { name: '/login/checkUserName', screen: lazyScreen(() => import('../pages/login/checkUserName/view').then((m) => m.CheckUserNamePage)) },
+  { name: '/login/signup', screen: lazyScreen(() => import('../pages/login/signup/view').then((m) => m.SignupPage)) },
+  { name: '/login/login', screen: lazyScreen(() => import('../pages/login/login/view').then((m) => m.LoginPage)) },
+  { name: '/user/resetPassword', screen: lazyScreen(() => import('../pages/user/resetPassword/view').then((m) => m.ResetPasswordPage)) },
+  { name: '/user/setUserInfo', screen: lazyScreen(() => import('../pages/user/setUserInfo/view').then((m) => m.SetUserInfoPage)) },
+  { name: '/book/add', screen: lazyScreen(() => import('../pages/book/add/view').then((m) => m.BookAddPage)) },
+  { name: '/book/list', screen: lazyScreen(() => import('../pages/book/list/view').then((m) => m.BookListPage)) },
+  { name: '/write', screen: lazyScreen(() => import('../pages/write/write/view').then((m) => m.WritePage)) },
+  { name: '/diary/list', screen: lazyScreen(() => import('../pages/diary/list/view').then((m) => m.DiaryListPage)) },
+  { name: '/my/index', screen: lazyScreen(() => import('../pages/my/index/view').then((m) => m.MyIndexPage)) },
+  { name: '/my/userSetting', screen: lazyScreen(() => import('../pages/my/userSetting/view').then((m) => m.UserSettingPage)) },
+  { name: '/my/changeUsername', screen: lazyScreen(() => import('../pages/my/changeUsername/view').then((m) => m.ChangeUsernamePage)) },
+  { name: '/my/deleteUser', screen: lazyScreen(() => import('../pages/my/deleteUser/view').then((m) => m.DeleteUserPage)) },
+  { name: '/lock/index', screen: lazyScreen(() => import('../pages/my/lock/view').then((m) => m.LockIndexPage)) },
+  { name: '/my/setBookModePage', screen: lazyScreen(() => import('../pages/my/setBookMode/view').then((m) => m.SetBookModePage)) },
+  { name: '/my/themeSettingPage', screen: lazyScreen(() => import('../pages/my/themeSetting/view').then((m) => m.ThemeSettingPage)) },
+  { name: '/my/about', screen: lazyScreen(() => import('../pages/my/about/view').then((m) => m.AboutPage)) },
+  { name: '/my/export/index', screen: lazyScreen(() => import('../pages/my/export/view').then((m) => m.ExportIndexPage)) },
+  { name: '/diary/search', screen: lazyScreen(() => import('../pages/diary/search/view').then((m) => m.SearchDiaryPage)) },
+  { name: '/ground/list', screen: lazyScreen(() => import('../pages/ground/list/view').then((m) => m.GroundListPage)) },
+  { name: '/memo/list', screen: lazyScreen(() => import('../pages/memo/list/view').then((m) => m.MemoPage)) },
+  { name: '/ground/detail', screen: lazyScreen(() => import('../pages/ground/detail/view').then((m) => m.GroundDetailPage)) },
+  { name: '/webview', screen: lazyScreen(() => import('../pages/webview/view').then((m) => m.WebviewPage)) },
   { name: '/agreement', screen: AgreementPage },
-  { name: '/write/notice', screen: WriteNoticePage },
-  { name: '/write/edit', screen: DiaryEditPage },
+  { name: '/write/notice', screen: lazyScreen(() => import('../pages/write/notice/view').then((m) => m.WriteNoticePage)) },
+  { name: '/write/edit', screen: lazyScreen(() => import('../pages/write/edit/view').then((m) => m.DiaryEditPage)) },
 ];
 
 /** Routes the app opens itself that are not part of the named table. */
