@@ -7,7 +7,7 @@ import { UserState } from '../state/user';
 import { ConfigService } from '../utils/config';
 import { register } from '../utils/registry';
 import { overlayState } from '../utils/feedback';
-import { TabbarLogic, parseBuildNumber, resetUpdateCheckForTests } from './logic';
+import { TabbarLogic, parseBuildNumber } from './logic';
 import { freshSettings, resetRegistry } from '../../test/reset';
 import { openedUrls } from '../../test/platform';
 import { fakeNav } from '../../test/navigation';
@@ -111,7 +111,6 @@ describe('update check', () => {
   });
 
   it('is offered once per process, although every replaced stack builds a new shell', async () => {
-    resetUpdateCheckForTests();
     mockedGetVersion.mockClear();
     mockedGetVersion.mockResolvedValue(version());
     for (const shell of [logic, new TabbarLogic(), new TabbarLogic()]) {

@@ -9,7 +9,7 @@ import { UserState } from '../state/user';
 import { ConfigService } from '../utils/config';
 import { PASSCODE_ROUTE } from '../pages/lock/passcode/logic';
 import { nav, onRouteChange } from '../utils/navigation';
-import { Controller, find } from '../utils/registry';
+import { Controller, find, register, withActiveRoute } from '../utils/registry';
 import { colorToCss, openUrl, showBottomConfirm } from '../utils/util';
 import { CuIcon } from '../widgets/cu_icon';
 
@@ -18,13 +18,11 @@ const SHEET_INK = colorToCss(0xffffffff);
 
 /**
  * The shell is rebuilt whenever the stack is replaced (login, logout, sign-up), and each new shell
- * controller gets a ready step; the version is still checked only once per process.
+ * controller gets a ready step; the version is still checked only once per process, so the mark
+ * lives in the registry outside any route.
  */
-let hasCheckedUpdate = false;
-
-/** Test helper: lets the next shell check again. */
-export function resetUpdateCheckForTests(): void {
-  hasCheckedUpdate = false;
+class UpdateCheckMark extends Controller {
+  isDone = false;
 }
 
 /** 0 = the home page with the books, 1 = the square. */
@@ -54,8 +52,9 @@ export class TabbarLogic extends Controller {
   }
 
   override onReady(): void {
-    if (hasCheckedUpdate) return;
-    hasCheckedUpdate = true;
+    const mark = withActiveRoute(null, () => register(new UpdateCheckMark()));
+    if (mark.isDone) return;
+    mark.isDone = true;
     this.getUpdateInfo();
   }
 
