@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { screenshot as saveScreenshot, startHarness, type AppPage, type Harness, type StoragePreset } from '../lib/index.ts';
 
 let harness: Harness;
@@ -139,7 +140,7 @@ test('logged out: login box, no counters, login-only entries open the landing pa
   assert.deepEqual(app.errors, []);
 });
 
-test('screenshots of every new page in the three themes', async () => {
+test('every new page in the three themes: screenshots and an accessibility scan', async () => {
   const token = await phoneSignup('13900000001');
   const pages: [string, string][] = [
     ['/my/index', 'my-index-page'],
@@ -155,6 +156,7 @@ test('screenshots of every new page in the three themes', async () => {
       await arrive(app.page, testId);
       if (path === '/my/index') await app.page.getByTestId('my-nickname').waitFor();
       await shot(app.page, `my-${path.replaceAll('/', '-').slice(1)}-${mode}`);
+      await expectNoSeriousA11yViolations(app.page, `${path} (${mode})`);
       await app.context.close();
     }
   }

@@ -34,7 +34,7 @@ export const LockIndexPage = observer(function LockIndexPage() {
             height={rpx(50)}
             hasArrow
             trailing={
-              <Text style={{ color: theme.colors.text, opacity: 0.5, fontSize: fzRpx(13), fontFamily: theme.fontFamily }} testID="lock-type-value">
+              <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }} testID="lock-type-value">
                 {lockType === 'book' ? '日记本' : 'APP'}
               </Text>
             }

@@ -17,7 +17,7 @@ const useLogic = () => useController(() => new MyIndexPageLogic());
 const _Dim = observer(function Dim({ text, testID }: { text: string; testID?: string }) {
   const theme = useTheme();
   return (
-    <Text style={{ color: theme.colors.text, opacity: 0.5, fontSize: fzRpx(13), fontFamily: theme.fontFamily }} testID={testID}>
+    <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }} testID={testID}>
       {text}
     </Text>
   );
@@ -87,7 +87,7 @@ export const ThirdBox = observer(function ThirdBox() {
         onPress={() => void logic.copyQqQun()}
         label="QQ群，复制群号"
         // The whole row copies, so the grey "button" is its text: no button nested in a button.
-        trailing={<Text style={{ color: theme.colors.hint, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>复制群号</Text>}
+        trailing={<Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>复制群号</Text>}
         testID="my-group"
       />
       <IconCell title="帮助中心" icon="help" onPress={() => logic.toHelp()} testID="my-help" />

@@ -39,5 +39,6 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   center: { alignItems: 'center' },
   number: { fontWeight: 'bold' },
-  dim: { opacity: 0.6 },
+  // Dimmed, yet readable at 4.5:1 in every theme.
+  dim: { opacity: 0.7 },
 });

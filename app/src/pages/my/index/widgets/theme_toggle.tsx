@@ -47,7 +47,7 @@ export const ThemeToggle = observer(function ThemeToggle() {
               style={{
                 fontSize: fzRpx(12),
                 color: isSelected ? INK_ON_BRAND : theme.colors.text,
-                opacity: isSelected ? 1 : 0.5,
+                opacity: isSelected ? 1 : 0.7,
                 fontFamily: theme.fontFamily,
               }}
             >
