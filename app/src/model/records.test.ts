@@ -6,56 +6,31 @@ import { OfficialBookCover } from './official_book_cover';
 import { Result } from './result';
 import { User, emptyUser } from './user';
 import { Version } from './version';
+import { bookRecord, diaryEntry, userJson } from '../../test/records';
 
-const user = {
-  id: 'u1',
-  login_type: 'phone',
-  phone: '13800000000',
-  email: '',
-  nickname: '舟',
-  avatar: '',
-  signature: '',
+const user = userJson({
   fish: 3,
-  is_open: false,
-  create_time: 1_700_000_000_000,
   diary_book_cover_image: 'https://x/c.png',
-  diary_flag: 0,
-  book_flag: 0,
   total_diary: 2,
   diary_book_border_color: '#FFFFCE00',
-  diary_book_cover_id: '1',
-  diary_book_cover_type: 1,
   border_opacity: 80,
   diary_year_month_range: [202612, 202611],
-};
-const book = {
-  _id: 'b1',
+});
+const book = bookRecord('b1', '旅行', {
   create_time: 1,
   update_time: 2,
   state: 0,
   border_color: '#FF000000',
   cover_image: 'https://x/b.png',
-  name: '旅行',
   cover_id: '3',
-  type: 1,
-  cover_type: 1,
-  owner_id: 'u1',
-  total_diary: 0,
-  border_opacity: 100,
-};
-const diary = {
-  _id: 'd1',
-  owner_id: 'u1',
-  book_id: '',
+});
+const diary = diaryEntry('d1', 1_766_000_000_000, {
   content: '今天',
   mood: 5,
-  diary_time: 1_766_000_000_000,
-  create_time: 1_766_000_000_000,
-  update_time: 1_766_000_000_000,
   diary_time_year: 2026,
   diary_time_month: 12,
   diary_time_day: 18,
-};
+});
 const version = { _id: 'v1', version_code: 12, version: '1.2.0', force: true, content: '新', url: 'https://x/app' };
 
 const without = <T extends object>(value: T, ...keys: (keyof T)[]) =>

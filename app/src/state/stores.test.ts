@@ -9,21 +9,14 @@ import { GroundState } from './ground';
 import { JournalState } from './journal';
 import { UserState } from './user';
 import { freshSettings, resetRegistry } from '../../test/reset';
+import { bookRecord, diaryEntry, userJson } from '../../test/records';
 
-const book = (id: string) => ({
-  _id: id, create_time: 1, update_time: 1, state: 0, border_color: '', cover_image: '', name: id,
-  type: 1, cover_type: 1, owner_id: 'u1', total_diary: 0,
-});
-const diary = (id: string) => ({
-  _id: id, owner_id: 'u1', book_id: '', content: '…', diary_time: 1_766_000_000_000,
-  diary_time_year: 2026, diary_time_month: 12, diary_time_day: 18,
-});
-const user = {
-  id: 'u1', login_type: 'phone', phone: '13800000000', email: '', nickname: '舟', avatar: '', signature: '',
-  fish: 0, is_open: false, create_time: 1, diary_book_cover_image: '', diary_flag: 0, book_flag: 0,
-  total_diary: 0, diary_book_border_color: '', diary_book_cover_id: '1', diary_book_cover_type: 1,
-  diary_year_month_range: [202612, 202611, 202510],
-};
+// As the server sends them: optional fields left out.
+const book = (id: string) =>
+  bookRecord(id, id, { create_time: 1, update_time: 1, state: 0, border_color: '', cover_id: undefined, border_opacity: undefined });
+const diary = (id: string) =>
+  diaryEntry(id, 1_766_000_000_000, { content: '…', mood: undefined, create_time: undefined, update_time: undefined });
+const user = userJson({ create_time: 1, border_opacity: undefined, diary_year_month_range: [202612, 202611, 202510] });
 const memo = { author: 'a', content: 'c', imageUrl: 'u', year: '2026', month: '12', day: '19' };
 const square = { _id: 'u2', avatar: '', nickname: '渔', signature: '', fish: 2 };
 
