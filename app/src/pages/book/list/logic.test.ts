@@ -12,7 +12,7 @@ import { toBookHelp } from '../book_help';
 import { BookListPageLogic } from './logic';
 
 jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
-jest.mock('../../../utils/navigation', () => ({ nav: { open: jest.fn(), back: jest.fn() } }));
+jest.mock('../../../utils/navigation');
 jest.mock('../../../widgets/cu_action_sheet', () => ({ showActionSheet: jest.fn() }));
 jest.mock('../../../utils/util', () => ({
   ...jest.requireActual<object>('../../../utils/util'),

@@ -7,9 +7,7 @@ import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
 import { SearchDiaryPage } from './view';
 
-jest.mock('../../../utils/navigation', () =>
-  (jest.requireActual<typeof import('../../../../test/navigation')>('../../../../test/navigation')).navigationModule(),
-);
+jest.mock('../../../utils/navigation');
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
 beforeEach(() => resetApp());
