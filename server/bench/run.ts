@@ -127,7 +127,7 @@ try {
   lines.push({ name: 'pure Fastify hello-world, 1 process (anchor)', figure: figure(anchor), ratio: '1.00', goal: '' });
 
   let monthRequests = 0;
-  for (const workers of [1, CLUSTER]) {
+  for (const workers of new Set([1, CLUSTER])) {
     const server = await spawnServer({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', WORKERS: String(workers) });
     try {
       if (workers === 1) monthRequests = await requestsForMonth(server);
