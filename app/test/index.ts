@@ -17,3 +17,4 @@ export {
 } from './platform';
 export { bookRecord, diaryEntry, userJson, userRecord } from './records';
 export { freshSettings, resetApp, resetNavigation, resetRegistry, restartWithSettings } from './reset';
+export { loadNativeModules } from './warmUp';
