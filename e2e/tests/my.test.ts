@@ -90,6 +90,14 @@ async function waitChecked(control: Locator, isChecked: boolean): Promise<void> 
   }
 }
 
+/** A rejected entry is cleared after its shake; keys typed before that are ignored. */
+async function waitEntryCleared(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dots = document.querySelectorAll('[data-testid="passcode-dots"]');
+    return dots[dots.length - 1]?.getAttribute('aria-label') === '已输入0位';
+  });
+}
+
 async function tapKeys(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await top(page, `passcode-key-${digit}`).click();
 }
@@ -154,7 +162,7 @@ test('every new page in the three themes: screenshots and an accessibility scan'
     for (const [path, testId] of pages) {
       const app = await harness.openApp({ storage: { ...loggedIn(token), currentThemeMode: mode }, path });
       await arrive(app.page, testId);
-      if (path === '/my/index') await app.page.getByTestId('my-nickname').waitFor();
+      if (path === '/my/index') await app.page.getByTestId('my-data-box').getByText('1', { exact: true }).waitFor();
       await shot(app.page, `my-${path.replaceAll('/', '-').slice(1)}-${mode}`);
       await expectNoSeriousA11yViolations(app.page, `${path} (${mode})`);
       await app.context.close();
@@ -262,7 +270,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await tapKeys(page, '1111');
   await expectText(page, '请重复密码');
   await tapKeys(page, '2222');
-  await page.waitForTimeout(600);
+  await waitEntryCleared(page);
   await expectText(page, '请重复密码');
   assert.notEqual(await page.evaluate(() => localStorage.getItem('isLock')), 'true', 'still off while the entries differ');
   await tapKeys(page, '1111');
@@ -291,7 +299,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await lockSwitch.click();
   await arrive(page, 'passcode-page');
   await tapKeys(page, '9999');
-  await page.waitForTimeout(600);
+  await waitEntryCleared(page);
   assert.equal(await page.getByTestId('passcode-page').count(), 1, 'a wrong code keeps the screen open');
   await tapKeys(page, '1111');
   await expectText(page, '日记锁已关闭');
@@ -311,7 +319,6 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await expectText(page, '请先输入密码');
   await top(page, 'password-input').fill(PASSWORD);
   await top(page, 'account-input').fill(newPhone);
-  await page.waitForTimeout(1100);
   await top(page, 'send-code').click();
   await expectText(page, '发送成功，请注意查收');
   await top(page, 'send-code').getByText(/s后可重发$/).waitFor();

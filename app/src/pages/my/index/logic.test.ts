@@ -1,6 +1,7 @@
 import { fakeApi, fakeNav, letFramesPass, resetApp, userJson } from '../../../../test';
 import { clipboard } from '../../../../test/doubles/clipboard';
 import { tokenStore } from '../../../platform/secureToken';
+import { settingsStore } from '../../../platform/storage';
 import { UserState } from '../../../state/user';
 import { ConfigService } from '../../../utils/config';
 import { deployment } from '../../../utils/deployment';
@@ -91,6 +92,12 @@ describe('MyIndexPageLogic', () => {
     fakeNav.back();
     await letFramesPass();
     expect(userState.userInfo.fish).toBe(5);
+  });
+
+  it('draws the counters when the stored login says so, before the store has read it', () => {
+    settingsStore.set('isLogin', true);
+    expect(userState.isLogin).toBe(false);
+    expect(register(new MyIndexPageLogic()).isLoginAtBuild).toBe(true);
   });
 
   it('copies the configured group number and says so', async () => {

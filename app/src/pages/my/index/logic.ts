@@ -1,3 +1,4 @@
+import { settingsStore } from '../../../platform/storage';
 import { openStoreReview } from '../../../platform/storeReview';
 import { logFailure } from '../../../state/log';
 import { UserState } from '../../../state/user';
@@ -18,8 +19,11 @@ export function toFeedback(): void {
 /** The My page: every section reads the long-lived stores; this only opens pages and changes the open flag. */
 export class MyIndexPageLogic extends Controller {
   readonly userState: UserState = find(UserState);
-  /** Whether the counters are drawn is fixed when the page is built. */
-  readonly isLoginAtBuild: boolean = this.userState.isLogin;
+  /**
+   * Whether the counters are drawn is fixed when the page is built. Opened at start (a reload of
+   * its address) the store may not have read the login yet, so the stored flag counts as well.
+   */
+  readonly isLoginAtBuild: boolean = this.userState.isLogin || (settingsStore.getBoolean('isLogin') ?? false);
 
   override onReady(): void {
     this._reloadUser();
