@@ -80,7 +80,7 @@ export const AgreementPage = observer(function AgreementPage() {
         <AgreeBox />
         <View style={styles.center}>
           <CuPrimaryBtn text="同意并进入" testID="agreement-accept" onPress={() => logic.toNext()} />
-          <Pressable onPress={() => logic.exitApp()} testID="agreement-exit" style={{ marginTop: rpx(20), padding: rpx(8) }}>
+          <Pressable onPress={() => logic.exitApp()} testID="agreement-exit" role="button" style={{ marginTop: rpx(20), padding: rpx(8) }}>
             <Text style={{ color: theme.colors.hint, fontSize: fzRpx(14), fontFamily: theme.fontFamily }}>不同意并退出</Text>
           </Pressable>
         </View>

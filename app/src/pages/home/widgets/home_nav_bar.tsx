@@ -31,7 +31,7 @@ export const _UserInfoBoxWhenLogin = observer(function UserInfoBoxWhenLogin() {
   const { userInfo } = find(UserState);
   const theme = useTheme();
   return (
-    <Pressable style={styles.userBox} onPress={toMyPage} testID="home-user-box">
+    <Pressable style={styles.userBox} onPress={toMyPage} testID="home-user-box" role="button">
       <CuAvatar url={userInfo.avatar} radius={rpx(17)} />
       <View style={[styles.userColumn, { marginLeft: rpx(8) }]}>
         <Text
@@ -57,11 +57,11 @@ export const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
   const theme = useTheme();
   const buttonColor = theme.mode === 'light' ? theme.colors.appBarTitle : theme.colors.brand;
   return (
-    <Pressable style={styles.userBox} onPress={toLanding} testID="home-user-box">
+    <Pressable style={styles.userBox} onPress={toLanding} testID="home-user-box" role="button">
       <CuAvatar url="" radius={rpx(17)} />
       {/* Hidden while a stored login is restored, so it does not flash up for a logged-in user. */}
       {isLoadingUserInfo ? null : (
-        <Pressable onPress={toLanding} style={{ paddingHorizontal: rpx(8) }} testID="home-login-button" hitSlop={8}>
+        <Pressable onPress={toLanding} style={{ paddingHorizontal: rpx(8) }} testID="home-login-button" role="button" hitSlop={8}>
           <Text style={[styles.loginText, { color: buttonColor, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}>
             登录/注册
           </Text>

@@ -36,7 +36,7 @@ export const LoginPage = observer(function LoginPage() {
       <LoginHeading title="欢迎回家" tip={logic.loginTip} />
       <_InputBox />
       <View style={styles.forgot}>
-        <Pressable onPress={() => logic.toResetPassword()} testID="forgot-password" hitSlop={8}>
+        <Pressable onPress={() => logic.toResetPassword()} testID="forgot-password" role="button" hitSlop={8}>
           <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>忘记密码？</Text>
         </Pressable>
       </View>

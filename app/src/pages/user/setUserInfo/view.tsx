@@ -122,7 +122,7 @@ const _SkipBtn = observer(function SkipBtn() {
   const logic = useLogic();
   const theme = useTheme();
   return (
-    <Pressable onPress={() => logic.skip()} testID="profile-skip" hitSlop={8} style={{ paddingHorizontal: rpx(15) }}>
+    <Pressable onPress={() => logic.skip()} testID="profile-skip" role="button" hitSlop={8} style={{ paddingHorizontal: rpx(15) }}>
       <Text style={{ color: theme.colors.hint, fontSize: fzRpx(14), fontFamily: theme.fontFamily }}>跳过</Text>
     </Pressable>
   );

@@ -47,7 +47,7 @@ type RowProps = { cover: CoverProps; name: string; subtitle: string; onPress: ()
 function BookRow({ cover, name, subtitle, onPress, testID }: RowProps) {
   const colors = darkTheme().colors;
   return (
-    <Pressable testID={testID} onPress={onPress} style={styles.row}>
+    <Pressable role="button" testID={testID} onPress={onPress} style={styles.row}>
       <SmallCover {...cover} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>

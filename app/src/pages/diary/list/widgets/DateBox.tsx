@@ -17,7 +17,7 @@ const DateItem = observer(function DateItem({ month, isSelected, index, onPress 
   return (
     <Pressable
       testID={`diary-month-${month}`}
-      accessibilityState={{ selected: isSelected }}
+      role="radio" aria-checked={isSelected}
       onPress={() => onPress(index)}
       style={styles.item}
     >

@@ -103,6 +103,7 @@ export const DiaryRow = memo(function DiaryRow({ entry, group, isFirst, isLast }
   const logic = useController(() => new DiaryListPageLogic());
   return (
     <Pressable
+      // Not a button: the day's row holds the entries' own buttons, and a long press is its only action.
       onLongPress={() => logic.longTapDiary(group)}
       delayLongPress={500}
       style={[styles.rowOuter, isFirst && styles.firstOuter, isLast && styles.lastOuter]}

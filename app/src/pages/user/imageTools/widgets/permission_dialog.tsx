@@ -21,10 +21,10 @@ export function PermissionDialog({ explanation }: { explanation: string }) {
         <Text style={[text, styles.title, { color: theme.colors.text }]}>申请权限</Text>
         <Text style={[text, { color: theme.colors.text, opacity: 0.8, marginTop: rpx(12), fontSize: fzRpx(14) }]}>{explanation}</Text>
         <View style={[styles.actions, { marginTop: rpx(20) }]}>
-          <Pressable onPress={() => permissionDialog.close()} testID="permission-cancel" style={styles.action}>
+          <Pressable onPress={() => permissionDialog.close()} testID="permission-cancel" role="button" style={styles.action}>
             <Text style={[text, { color: theme.colors.hint }]}>取消</Text>
           </Pressable>
-          <Pressable onPress={toSettings} testID="permission-settings" style={styles.action}>
+          <Pressable onPress={toSettings} testID="permission-settings" role="button" style={styles.action}>
             <Text style={[text, { color: theme.colors.brand }]}>去设置</Text>
           </Pressable>
         </View>
