@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from '../lib/mobile.ts';
-import { screenshot as saveScreenshot, startHarness, type AppPage, type Harness, type StoragePreset } from '../lib/index.ts';
+import { screenshot as saveScreenshot, startHarness, waitForLog, type AppPage, type Harness, type StoragePreset } from '../lib/index.ts';
 
 let harness: Harness;
 const PASSWORD = 'secret123';
@@ -246,6 +246,12 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   // The default font downloads under the overlay, and after a restart the diary is drawn in it.
   await page.goto(new URL('/my/themeSettingPage', harness.baseUrl).toString());
   await arrive(page, 'theme-setting-page');
+  // 台湾圆体 is not served here: the download fails and the font stays as it was.
+  await top(page, 'font-2').click();
+  await waitForLog(app, /font download failed/);
+  await page.getByText('下载字体中', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await top(page, 'font-0').isChecked(), true);
+  assert.notEqual(await page.evaluate(() => localStorage.getItem('fontFamilyName')), '"TWYT"');
   await top(page, 'font-1').click();
   await expectText(page, '下载字体中');
   await page.waitForFunction(() => localStorage.getItem('fontFamilyName') === '"SYST"', undefined, { timeout: 60_000 });
