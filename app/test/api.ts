@@ -47,7 +47,7 @@ export function realServerApi(): void {
   setTransport(nodeHttpTransport);
 }
 
-/** Puts the platform's own fetch back. */
+/** Back to no network: every request fails as offline. */
 export function restoreNetwork(): void {
   setTransport(undefined);
 }

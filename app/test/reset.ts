@@ -33,7 +33,7 @@ export function restartWithSettings(raw: RawStore): void {
   setRawStore(raw);
 }
 
-/** Everything a test usually starts from: no controllers, no overlays, the platform's network, fresh device stand-ins. */
+/** Everything a test usually starts from: no controllers, no overlays, no network, fresh device stand-ins. */
 export function resetApp(): void {
   resetRegistry();
   resetPlatform();

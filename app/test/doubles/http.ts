@@ -3,12 +3,14 @@ import type { Transport } from '../../src/platform/http';
 
 export type { Transport, TransportRequest, TransportResponse } from '../../src/platform/http';
 
-const platformTransport: Transport = (url, request) => globalThis.fetch(url, request);
-let current: Transport = platformTransport;
+// No test reaches the real network by accident: until a test picks one, every request fails at once,
+// as on a device without a connection.
+const noNetwork: Transport = () => Promise.reject(new TypeError('Network request failed'));
+let current: Transport = noNetwork;
 
 export const transport: Transport = (url, request) => current(url, request);
 
-/** `undefined` puts the platform's fetch back. */
+/** `undefined` puts back the default: no network. */
 export function setTransport(fake: Transport | undefined): void {
-  current = fake ?? platformTransport;
+  current = fake ?? noNetwork;
 }
