@@ -1,5 +1,5 @@
 // One fake navigation stack for tests that render or drive screens without a navigator:
-//   jest.mock('<path>/utils/navigation', () => require('<path>/test/navigation').navigationModule());
+//   jest.mock('<path>/utils/navigation');   (src/utils/__mocks__/navigation.ts uses navigationModule())
 // then read `fakeNav.screens` or assert on `fakeNav.open` and friends (jest mocks).
 type NavigationModule = typeof import('../src/utils/navigation');
 type Nav = NavigationModule['nav'];
