@@ -8,9 +8,10 @@ import { AgreementPage } from './pages/agreement/view';
 import { ImageToolsHost } from './pages/user/imageTools/view';
 import { GestureRoot } from './platform/gestureRoot';
 import { applyAndroidSystemUi } from './platform/orientation';
+import { preloadWhenIdle } from './platform/preload';
 import { openSettingsStore } from './platform/storage';
 import { fixTextScale } from './platform/textScale';
-import { internalRoutes, myRoutes } from './routes';
+import { internalRoutes, laterScreens, myRoutes } from './routes';
 import { AppStack } from './routes/navigator';
 import { GroundState } from './state/ground';
 import { JournalState } from './state/journal';
@@ -73,6 +74,7 @@ function registerAppObjects(): void {
 
 function StartedApp() {
   useState(registerAppObjects);
+  useEffect(() => preloadWhenIdle(laterScreens.get), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -1,7 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { AgreementPage } from '../pages/agreement/view';
 import { PasscodePage } from '../pages/lock/passcode/view';
 import { Tabbar } from '../tabbar/view';
+import { lazyScreen, loadOnce } from './lazy_screen';
 
 export type RouteEntry = {
   name: string;
@@ -10,53 +11,44 @@ export type RouteEntry = {
   isTransparent?: boolean;
 };
 
-/**
- * A screen whose code loads when it is first shown (on the web, its own file), so the first screen
- * does not wait for the others. Until it arrives the card shows its background.
- */
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(() => load().then((screen) => ({ default: screen })));
-  function LazyScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
+type LaterScreens = typeof import('./later_screens');
+
+/** The screens the first one does not need; the first call starts their load. */
+export const laterScreens = loadOnce((): Promise<LaterScreens> => import('./later_screens'));
+
+const laterScreen = (pick: (screens: LaterScreens) => ComponentType) => lazyScreen(laterScreens, pick);
 
 /** Every named route of the app, in table order. */
 export const myRoutes: readonly RouteEntry[] = [
-  { name: '/temp', screen: lazyScreen(() => import('../pages/temp/view').then((m) => m.TempPage)) },
+  { name: '/temp', screen: laterScreen((m) => m.TempPage) },
   { name: '/', screen: Tabbar },
-  { name: '/login/landing', screen: lazyScreen(() => import('../pages/login/landing/view').then((m) => m.LandingPage)) },
-  { name: '/login/checkUserName', screen: lazyScreen(() => import('../pages/login/checkUserName/view').then((m) => m.CheckUserNamePage)) },
-  { name: '/login/signup', screen: lazyScreen(() => import('../pages/login/signup/view').then((m) => m.SignupPage)) },
-  { name: '/login/login', screen: lazyScreen(() => import('../pages/login/login/view').then((m) => m.LoginPage)) },
-  { name: '/user/resetPassword', screen: lazyScreen(() => import('../pages/user/resetPassword/view').then((m) => m.ResetPasswordPage)) },
-  { name: '/user/setUserInfo', screen: lazyScreen(() => import('../pages/user/setUserInfo/view').then((m) => m.SetUserInfoPage)) },
-  { name: '/book/add', screen: lazyScreen(() => import('../pages/book/add/view').then((m) => m.BookAddPage)) },
-  { name: '/book/list', screen: lazyScreen(() => import('../pages/book/list/view').then((m) => m.BookListPage)) },
-  { name: '/write', screen: lazyScreen(() => import('../pages/write/write/view').then((m) => m.WritePage)) },
-  { name: '/diary/list', screen: lazyScreen(() => import('../pages/diary/list/view').then((m) => m.DiaryListPage)) },
-  { name: '/my/index', screen: lazyScreen(() => import('../pages/my/index/view').then((m) => m.MyIndexPage)) },
-  { name: '/my/userSetting', screen: lazyScreen(() => import('../pages/my/userSetting/view').then((m) => m.UserSettingPage)) },
-  { name: '/my/changeUsername', screen: lazyScreen(() => import('../pages/my/changeUsername/view').then((m) => m.ChangeUsernamePage)) },
-  { name: '/my/deleteUser', screen: lazyScreen(() => import('../pages/my/deleteUser/view').then((m) => m.DeleteUserPage)) },
-  { name: '/lock/index', screen: lazyScreen(() => import('../pages/my/lock/view').then((m) => m.LockIndexPage)) },
-  { name: '/my/setBookModePage', screen: lazyScreen(() => import('../pages/my/setBookMode/view').then((m) => m.SetBookModePage)) },
-  { name: '/my/themeSettingPage', screen: lazyScreen(() => import('../pages/my/themeSetting/view').then((m) => m.ThemeSettingPage)) },
-  { name: '/my/about', screen: lazyScreen(() => import('../pages/my/about/view').then((m) => m.AboutPage)) },
-  { name: '/my/export/index', screen: lazyScreen(() => import('../pages/my/export/view').then((m) => m.ExportIndexPage)) },
-  { name: '/diary/search', screen: lazyScreen(() => import('../pages/diary/search/view').then((m) => m.SearchDiaryPage)) },
-  { name: '/ground/list', screen: lazyScreen(() => import('../pages/ground/list/view').then((m) => m.GroundListPage)) },
-  { name: '/memo/list', screen: lazyScreen(() => import('../pages/memo/list/view').then((m) => m.MemoPage)) },
-  { name: '/ground/detail', screen: lazyScreen(() => import('../pages/ground/detail/view').then((m) => m.GroundDetailPage)) },
-  { name: '/webview', screen: lazyScreen(() => import('../pages/webview/view').then((m) => m.WebviewPage)) },
+  { name: '/login/landing', screen: laterScreen((m) => m.LandingPage) },
+  { name: '/login/checkUserName', screen: laterScreen((m) => m.CheckUserNamePage) },
+  { name: '/login/signup', screen: laterScreen((m) => m.SignupPage) },
+  { name: '/login/login', screen: laterScreen((m) => m.LoginPage) },
+  { name: '/user/resetPassword', screen: laterScreen((m) => m.ResetPasswordPage) },
+  { name: '/user/setUserInfo', screen: laterScreen((m) => m.SetUserInfoPage) },
+  { name: '/book/add', screen: laterScreen((m) => m.BookAddPage) },
+  { name: '/book/list', screen: laterScreen((m) => m.BookListPage) },
+  { name: '/write', screen: laterScreen((m) => m.WritePage) },
+  { name: '/diary/list', screen: laterScreen((m) => m.DiaryListPage) },
+  { name: '/my/index', screen: laterScreen((m) => m.MyIndexPage) },
+  { name: '/my/userSetting', screen: laterScreen((m) => m.UserSettingPage) },
+  { name: '/my/changeUsername', screen: laterScreen((m) => m.ChangeUsernamePage) },
+  { name: '/my/deleteUser', screen: laterScreen((m) => m.DeleteUserPage) },
+  { name: '/lock/index', screen: laterScreen((m) => m.LockIndexPage) },
+  { name: '/my/setBookModePage', screen: laterScreen((m) => m.SetBookModePage) },
+  { name: '/my/themeSettingPage', screen: laterScreen((m) => m.ThemeSettingPage) },
+  { name: '/my/about', screen: laterScreen((m) => m.AboutPage) },
+  { name: '/my/export/index', screen: laterScreen((m) => m.ExportIndexPage) },
+  { name: '/diary/search', screen: laterScreen((m) => m.SearchDiaryPage) },
+  { name: '/ground/list', screen: laterScreen((m) => m.GroundListPage) },
+  { name: '/memo/list', screen: laterScreen((m) => m.MemoPage) },
+  { name: '/ground/detail', screen: laterScreen((m) => m.GroundDetailPage) },
+  { name: '/webview', screen: laterScreen((m) => m.WebviewPage) },
   { name: '/agreement', screen: AgreementPage },
-  { name: '/write/notice', screen: lazyScreen(() => import('../pages/write/notice/view').then((m) => m.WriteNoticePage)) },
-  { name: '/write/edit', screen: lazyScreen(() => import('../pages/write/edit/view').then((m) => m.DiaryEditPage)) },
+  { name: '/write/notice', screen: laterScreen((m) => m.WriteNoticePage) },
+  { name: '/write/edit', screen: laterScreen((m) => m.DiaryEditPage) },
 ];
 
 /** Routes the app opens itself that are not part of the named table. */
