@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { hasRealStore, type Config } from './config.ts';
 
 // The object store's upload hosts, which the browser app posts pictures to when the real store is used.
@@ -29,11 +31,31 @@ function webPageScripts(config: Config): string[] {
  * Security headers on every answer: the web app, the API, documents, pictures and errors. The
  * page may only be framed by its own origin (the app shows the documents in an iframe).
  */
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function securityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = helmetHeaders(helmetOptions(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
+
+/**
+ * Helmet's values depend only on its options here (no directive is a function of the request), so
+ * they are worked out once at start instead of building helmet again for every request.
+ */
+export function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  helmet(options)(response.req, response, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return response.getHeaderNames().map((name) => [name, String(response.getHeader(name))]);
+}
+
+function helmetOptions(config: Config): HelmetOptions {
   const extra = config.CSP_EXTRA_ORIGINS;
   const store = hasRealStore(config) ? [...STORE_UPLOAD_HOSTS, ...(config.QINIU_DOMAIN ? [config.QINIU_DOMAIN] : [])] : [];
   const isHttps = config.PUBLIC_URL.startsWith('https://');
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -61,5 +83,5 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
     strictTransportSecurity: isHttps ? { maxAge: 15_552_000, includeSubDomains: false } : false,
     // Pictures and fonts are public and may be shown by the app from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  };
 }
