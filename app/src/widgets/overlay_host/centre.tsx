@@ -19,7 +19,7 @@ export const CentreOverlayView = observer(function CentreOverlayView() {
   if (centre.kind === 'toast') {
     return (
       <View style={styles.fill} pointerEvents="none">
-        <View style={styles.toast} testID="toast" role="alert" aria-live="polite">
+        <View style={styles.toast} testID="toast" role="status" aria-live="polite">
           <Text style={[styles.text, { fontFamily }]}>{centre.text}</Text>
         </View>
       </View>
