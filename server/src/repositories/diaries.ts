@@ -51,18 +51,57 @@ export async function deleteOwnedDiary(db: Executor, ownerId: string, id: string
   return Number(result.numDeletedRows) === 1;
 }
 
+/**
+ * An entry's record, in the order of its keys: each key, the column it shows and its JSON type. The
+ * record built in JavaScript, the SQL that writes it as JSON and the answer's schema all come from here.
+ */
+export const DIARY_FIELDS = [
+  ['_id', 'id', 'string'],
+  ['owner_id', 'owner_id', 'string'],
+  ['book_id', 'book_id', 'string'],
+  ['content', 'content', 'string'],
+  ['mood', 'mood', 'integer'],
+  ['diary_time', 'diary_time', 'number'],
+  ['create_time', 'create_time', 'number'],
+  ['update_time', 'update_time', 'number'],
+  ['diary_time_year', 'year', 'integer'],
+  ['diary_time_month', 'month', 'integer'],
+  ['diary_time_day', 'day', 'integer'],
+] as const;
+
 /** The columns an entry's record shows. */
-const LIST_COLUMNS = ['id', 'owner_id', 'book_id', 'content', 'mood', 'diary_time', 'create_time', 'update_time', 'year', 'month', 'day'] as const;
-export type DiaryListRow = Pick<DiaryRow, (typeof LIST_COLUMNS)[number]>;
+const LIST_COLUMNS = DIARY_FIELDS.map(([, column]) => column);
+export type DiaryListRow = Pick<DiaryRow, (typeof DIARY_FIELDS)[number][1]>;
 
 const LIST_SELECT = `select ${LIST_COLUMNS.join(', ')} from diaries`;
 
-/** SQLite statements of the pages, one per shape of the query (book, month). */
-export function pageStatementText(hasBook: boolean, hasMonth: boolean): string {
+function pageFilter(hasBook: boolean, hasMonth: boolean): string {
   const book = hasBook ? ' and book_id = ?' : '';
   // One upper bound only (the cursor or the month's end, whichever is lower), so the key's range is exact.
   const range = hasMonth ? ' and diary_time >= ? and diary_time < ? and year = ? and month = ?' : ' and diary_time < ?';
-  return `${LIST_SELECT} where owner_id = ?${book}${range} order by diary_time desc limit ?`;
+  return ` where owner_id = ?${book}${range} order by diary_time desc limit ?`;
+}
+
+/** SQLite statements of the pages, one per shape of the query (book, month). */
+export function pageStatementText(hasBook: boolean, hasMonth: boolean): string {
+  return `${LIST_SELECT}${pageFilter(hasBook, hasMonth)}`;
+}
+
+// Keys are identifiers of our own, so they need no quoting beyond the literal's.
+const RECORD_JSON = `json_object(${DIARY_FIELDS.map(([key, column]) => `'${key}', ${column}`).join(', ')})`;
+
+/**
+ * The page's records as one JSON array written by SQLite, handed over as bytes: no row objects, no
+ * decoding of the texts into JavaScript and no encoding back. The rows reach the aggregate in the
+ * order of the inner query (its key order); the oldest time is the cursor of the next page.
+ */
+export function pageJsonStatementText(hasBook: boolean, hasMonth: boolean): string {
+  return `select count(*) as count, min(diary_time) as oldest, cast(json_group_array(${RECORD_JSON}) as blob) as list from (${pageStatementText(hasBook, hasMonth)})`;
+}
+
+/** Whether the page query finds any row: the next page, with the cursor at the last row. */
+export function pageExistsStatementText(hasBook: boolean, hasMonth: boolean): string {
+  return `select 1 from diaries${pageFilter(hasBook, hasMonth)}`;
 }
 
 export const SEARCH_STATEMENT = `${LIST_SELECT} where owner_id = ? and content like ? escape '\\' order by diary_time desc limit ?`;
@@ -73,23 +112,44 @@ function monthBounds(month: { year: number; month: number }): [number, number] {
   return [new Date(month.year, month.month - 1, 1).getTime() - DAY, new Date(month.year, month.month, 1).getTime() + DAY];
 }
 
+/** The arguments of a page statement before its limit, for the page that ends before `before`. */
+function pageArguments(q: PageQuery, before: number): unknown[] {
+  const book = q.bookId !== '' ? [q.bookId] : [];
+  if (!q.month) return [q.ownerId, ...book, before];
+  const [lowest, highest] = monthBounds(q.month);
+  return [q.ownerId, ...book, lowest, Math.min(highest, before), q.month.year, q.month.month];
+}
+
+const firstCursor = (q: PageQuery) => (q.before > 0 ? q.before : Number.MAX_SAFE_INTEGER);
+
 export async function listPage(db: Executor, q: PageQuery): Promise<DiaryListRow[]> {
-  const before = q.before > 0 ? q.before : Number.MAX_SAFE_INTEGER;
-  const bounds = q.month ? monthBounds(q.month) : undefined;
-  const lowest = bounds?.[0];
-  const upper = bounds ? Math.min(bounds[1], before) : before;
+  const before = firstCursor(q);
   const direct = directStatement(db, pageStatementText(q.bookId !== '', q.month !== undefined));
-  if (direct) {
-    const book = q.bookId !== '' ? [q.bookId] : [];
-    const range = q.month ? [lowest, upper, q.month.year, q.month.month] : [upper];
-    return direct.all(q.ownerId, ...book, ...range, q.limit) as DiaryListRow[];
-  }
+  if (direct) return direct.all(...pageArguments(q, before), q.limit) as DiaryListRow[];
   let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', q.ownerId);
   if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
-  if (lowest !== undefined && q.month) {
+  let upper = before;
+  if (q.month) {
+    const [lowest, highest] = monthBounds(q.month);
+    upper = Math.min(highest, before);
     query = query.where('diary_time', '>=', lowest).where('year', '=', q.month.year).where('month', '=', q.month.month);
   }
   return query.where('diary_time', '<', upper).orderBy('diary_time', 'desc').limit(q.limit).execute();
+}
+
+/** A page of up to `q.limit` records as one JSON array in UTF-8, and whether it is the last. */
+export type JsonPage = { json: Buffer; end: boolean };
+
+/** The page as SQLite's JSON, where the database is SQLite and not in a transaction; otherwise undefined. */
+export function listPageJson(db: Executor, q: PageQuery): JsonPage | undefined {
+  const hasBook = q.bookId !== '';
+  const hasMonth = q.month !== undefined;
+  const page = directStatement(db, pageJsonStatementText(hasBook, hasMonth));
+  const next = directStatement(db, pageExistsStatementText(hasBook, hasMonth));
+  if (!page || !next) return undefined;
+  const row = page.get(...pageArguments(q, firstCursor(q)), q.limit) as { count: number; oldest: number | null; list: Buffer };
+  if (row.count < q.limit || row.oldest === null) return { json: row.list, end: true };
+  return { json: row.list, end: next.get(...pageArguments(q, row.oldest), 1) === undefined };
 }
 
 /**

@@ -4,7 +4,7 @@ import { AppError } from '../services/errors.ts';
 import { authenticate } from '../services/tokens.ts';
 import { bookEndpoints } from './book.ts';
 import { diaryEndpoints } from './diary.ts';
-import type { Endpoint } from './endpoint.ts';
+import { JsonText, type Endpoint } from './endpoint.ts';
 import { publicEndpoints } from './public.ts';
 import { userEndpoints } from './user.ts';
 
@@ -16,6 +16,10 @@ type Envelope = { code: number; msg: string; data: unknown };
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '成功', data: data ?? null });
 const refuse = (code: number, msg: string): Envelope => ({ code, msg, data: null });
+
+// The success envelope around data written elsewhere, cut from the envelope itself so the two stay one form.
+const [OK_HEAD = '', OK_TAIL = ''] = JSON.stringify(ok('\u0000')).split('"\\u0000"');
+const okBytes = [Buffer.from(OK_HEAD), Buffer.from(OK_TAIL)] as const;
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;
 
@@ -76,7 +80,9 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
         const message = parsed.error.issues[0]?.message ?? '';
         return refuse(400, HAS_CHINESE.test(message) ? message : '参数错误');
       }
-      const answer = ok(await ep.handle(s, caller, parsed.data));
+      const data = await ep.handle(s, caller, parsed.data);
+      if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(Buffer.concat([okBytes[0], data.bytes, okBytes[1]]));
+      const answer = ok(data);
       if (!ep.answer) return answer;
       return reply.type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(ep.answer)).send(answer);
     } catch (error) {

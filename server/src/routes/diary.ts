@@ -1,30 +1,17 @@
 import { z } from 'zod';
 import { requirePassword } from '../services/accounts.ts';
 import { addDiary, deleteDiary, diaryPage, editTodayDiary, EXPORT_PAGE, searchDiaries, type Page } from '../services/diaries.ts';
+import { DIARY_FIELDS, type JsonPage } from '../repositories/diaries.ts';
 import { diaryRecord } from '../services/records.ts';
-import { content, cursor, endpoint, idText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
+import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
-const page = (p: Page) => ({ list: p.list.map(diaryRecord), end: p.end });
+const LIST_HEAD = Buffer.from('{"list":');
+const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
-const text = { type: 'string' };
-const int = { type: 'integer' };
-const time = { type: 'number' };
-const diarySchema = {
-  type: 'object',
-  properties: {
-    _id: text,
-    owner_id: text,
-    book_id: text,
-    content: text,
-    mood: int,
-    diary_time: time,
-    create_time: time,
-    update_time: time,
-    diary_time_year: int,
-    diary_time_month: int,
-    diary_time_day: int,
-  },
-};
+const page = (p: Page | JsonPage) =>
+  'json' in p ? new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]])) : { list: p.list.map(diaryRecord), end: p.end };
+
+const diarySchema = { type: 'object', properties: Object.fromEntries(DIARY_FIELDS.map(([key, , type]) => [key, { type }])) };
 /** The answer of every list endpoint; the month page, search and export are the hottest answers. */
 const pageSchema = { type: 'object', properties: { list: { type: 'array', items: diarySchema }, end: { type: 'boolean' } } };
 const bookId = idText.nullish().transform((b) => b ?? '');

@@ -17,6 +17,11 @@ export function endpoint<S extends z.ZodType>(isLoginNeeded: boolean, param: S, 
   return { isLoginNeeded, param, handle, answer } as Endpoint;
 }
 
+/** An answer's "data" already written as JSON (UTF-8), sent as it is. */
+export class JsonText {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** The user of a request whose endpoint needs a login (the dispatcher has checked it). */
 export function ownerOf(caller: Caller): string {
   if (!caller.userId) throw new Error('endpoint needs a login');

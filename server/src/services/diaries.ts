@@ -7,9 +7,11 @@ import {
   insertDiary,
   firstFreeTime,
   listPage,
+  listPageJson,
   searchContent,
   updateOwnedDiary,
   type DiaryListRow,
+  type JsonPage,
 } from '../repositories/diaries.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
@@ -83,11 +85,15 @@ export async function deleteDiary(s: Services, ownerId: string, diaryId: string)
 
 export type PageRequest = { bookId: string; time: number; month?: { year: number; month: number }; limit?: number };
 
-export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<Page> {
+/** On SQLite outside a transaction the page arrives as JSON already written by the database. */
+export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<Page | JsonPage> {
   await checkBook(s.db, ownerId, r.bookId);
   const limit = r.limit ?? (r.month ? MONTH_PAGE : LIST_PAGE);
+  const query = { ownerId, bookId: r.bookId, month: r.month, before: r.time };
+  const json = listPageJson(s.db, { ...query, limit });
+  if (json) return json;
   // One row more than the page tells whether another page follows.
-  const rows = await listPage(s.db, { ownerId, bookId: r.bookId, month: r.month, before: r.time, limit: limit + 1 });
+  const rows = await listPage(s.db, { ...query, limit: limit + 1 });
   return { list: rows.slice(0, limit), end: rows.length <= limit };
 }
 

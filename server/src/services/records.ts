@@ -1,7 +1,7 @@
 import { hasRealStore } from '../config.ts';
 import type { CoverRow, MemoRow } from '../repositories/assets.ts';
 import type { BookRow } from '../repositories/books.ts';
-import type { DiaryListRow } from '../repositories/diaries.ts';
+import { DIARY_FIELDS, type DiaryListRow } from '../repositories/diaries.ts';
 import type { UserRow } from '../repositories/users.ts';
 import type { Caller, Services } from './context.ts';
 
@@ -67,19 +67,15 @@ export function bookRecord(s: Services, urls: Urls, b: BookRow & { total_diary: 
   };
 }
 
-export const diaryRecord = (d: DiaryListRow) => ({
-  _id: d.id,
-  owner_id: d.owner_id,
-  book_id: d.book_id,
-  content: d.content,
-  mood: d.mood,
-  diary_time: d.diary_time,
-  create_time: d.create_time,
-  update_time: d.update_time,
-  diary_time_year: d.year,
-  diary_time_month: d.month,
-  diary_time_day: d.day,
-});
+type DiaryField = (typeof DIARY_FIELDS)[number];
+export type DiaryRecord = { [F in DiaryField as F[0]]: DiaryListRow[F[1]] };
+
+/** The same record SQLite writes as JSON for the pages. */
+export function diaryRecord(d: DiaryListRow): DiaryRecord {
+  const record: Record<string, string | number> = {};
+  for (const [key, column] of DIARY_FIELDS) record[key] = d[column];
+  return record as DiaryRecord;
+}
 
 export const coverRecord = (urls: Urls, c: CoverRow) => ({ id: c.id, border_color: c.border_color, cover_image: urls.asset(c.image_path) });
 

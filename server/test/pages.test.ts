@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { diaryRecord } from '../src/services/records.ts';
+import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
+
+const LONE = /\p{Cs}/u;
+
+// Texts that JSON writers disagree on, or that a careless one breaks.
+const TRICKY = [
+  '"双引号" 和 \'单引号\'',
+  'back\\slash \\" \\u0041 \\n',
+  '😀 👨‍👩‍👧 🇨🇳 𠀀',
+  'ctl \u0001\u0007\b\f\n\r\t\u001b\u001f\u007f end',
+  'line \u2028 paragraph \u2029 end',
+  '</script><!-- -->',
+  '{"mood":1,"content":null}',
+  'null',
+  '12.50',
+  'lone \ud83d surrogate',
+  '长'.repeat(20_000),
+  // PostgreSQL refuses NUL in text, so the entry cannot be written there.
+  ...(isPostgres ? [] : ['nul \u0000 inside']),
+];
+
+let server: TestServer;
+let token: string;
+let password: string;
+let ownerId: string;
+let bookId: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ token, password } = await server.newUser());
+  ownerId = (await server.callData<{ id: string }>('user/get_user_info', {}, token)).id;
+  await server.callData('book/add', { name: '旅行', cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 }, token);
+  bookId = (await server.callData<{ _id: string }[]>('book/list', {}, token))[0]?._id ?? '';
+  // More than a list page of 20, in one month, with a neighbour in the next month.
+  const texts = [...TRICKY, ...Array.from({ length: 25 - TRICKY.length }, (_, i) => `第${i}篇`)];
+  for (const [i, content] of texts.entries()) {
+    server.clock.now = new Date(2026, 4, 1 + i, 9, i).getTime();
+    await server.callData('diary/add', { book_id: i % 2 ? bookId : '', content, mood: i % 18 }, token);
+  }
+  server.clock.now = new Date(2026, 5, 2, 9).getTime();
+  await server.callData('diary/add', { book_id: '', content: '六月', mood: 3 }, token);
+});
+afterAll(() => server.close());
+
+/** The page as the query builder reads it and the record function writes it. */
+async function expected(filter: { year?: number; month?: number; isBook?: boolean }, limit: number): Promise<string> {
+  let query = server.services.db.selectFrom('diaries').selectAll().where('owner_id', '=', ownerId);
+  if (filter.year) query = query.where('year', '=', filter.year);
+  if (filter.month) query = query.where('month', '=', filter.month);
+  if (filter.isBook) query = query.where('book_id', '=', bookId);
+  const rows = await query.orderBy('diary_time', 'desc').execute();
+  return JSON.stringify({ code: 200, msg: '成功', data: { list: rows.slice(0, limit).map(diaryRecord), end: rows.length <= limit } });
+}
+
+describe('a page of entries', () => {
+  it.each([
+    ['month page', 'diary/get_list_by_month', () => ({ year: 2026, month: 5, time: 0, book_id: '' }), { year: 2026, month: 5 }, 100],
+    ['month page of a book', 'diary/get_list_by_month', () => ({ year: 2026, month: 5, time: 0, book_id: bookId }), { year: 2026, month: 5, isBook: true }, 100],
+    ['list page, more to follow', 'diary/list', () => ({ time: 0, book_id: '' }), {}, 20],
+    ['export page', 'diary/export', () => ({ time: 0, password }), {}, 200],
+  ])('%s answers the records, their key order and types as the record function writes them', async (_name, path, param, filter, limit) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/client/${path}`,
+      headers: { 'content-type': 'application/json', token },
+      payload: JSON.stringify({ client: {}, param: param() }),
+    });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    const want = await expected(filter, limit);
+    // Parsed and written again: equal strings mean the same keys in the same order with the same values and types.
+    expect(JSON.stringify(JSON.parse(response.payload))).toBe(want);
+  });
+
+  it('keeps every tricky text as it was written', async () => {
+    const page = await server.callData<{ list: { content: string }[] }>('diary/get_list_by_month', { year: 2026, month: 5, time: 0, book_id: '' }, token);
+    const contents = page.list.map((d) => d.content);
+    expect(contents).toEqual(expect.arrayContaining(TRICKY.filter((t) => !LONE.test(t))));
+    // A lone surrogate is not text in UTF-8: it comes back as replacement characters, never as broken JSON.
+    const lone = contents.find((c) => c.startsWith('lone '));
+        expect(lone).toMatch(/^lone \ufffd+ surrogate$/);
+  });
+});
