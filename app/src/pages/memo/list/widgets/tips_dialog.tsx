@@ -13,7 +13,8 @@ export const TipsDialog = observer(function TipsDialog() {
   if (!logic.isTipsShowing) return null;
   return (
     <View style={styles.barrier}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => logic.closeTips()} accessibilityLabel="关闭" />
+      {/* A tap beside the dialog closes it too; for screen readers and keys "我知道了" is the way out. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => logic.closeTips()} accessible={false} focusable={false} />
       <View role="dialog" aria-modal aria-label="日签说明" style={[styles.dialog, { backgroundColor: theme.colors.card }]}>
         <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>日签说明</Text>
         <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>

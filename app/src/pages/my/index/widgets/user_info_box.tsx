@@ -48,7 +48,14 @@ const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
   const theme = useTheme();
   const buttonColor = theme.mode === 'light' ? theme.colors.appBarTitle : theme.colors.brand;
   return (
-    <Pressable onPress={() => logic.toLogin()} style={[styles.box, { paddingVertical: rpx(20) }]} testID="my-user-box">
+    <Pressable
+      onPress={() => logic.toLogin()}
+      style={[styles.box, { paddingVertical: rpx(20) }]}
+      // The whole box is a touch target, but for screen readers and keys the login button inside is the one control.
+      accessible={false}
+      focusable={false}
+      testID="my-user-box"
+    >
       <CuAvatar url="" radius={rpx(30)} />
       <View style={[styles.column, { marginLeft: rpx(15) }]}>
         <Pressable onPress={() => logic.toLogin()} role="button" aria-label="登录/注册" testID="my-login-button">
