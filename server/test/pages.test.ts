@@ -45,12 +45,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The page as the query builder reads it and the record function writes it. */
-async function expected(filter: { year?: number; month?: number; isBook?: boolean }, limit: number): Promise<string> {
+async function expected(filter: { year?: number; month?: number; isBook?: boolean; contains?: string }, limit: number): Promise<string> {
   let query = server.services.db.selectFrom('diaries').selectAll().where('owner_id', '=', ownerId);
   if (filter.year) query = query.where('year', '=', filter.year);
   if (filter.month) query = query.where('month', '=', filter.month);
   if (filter.isBook) query = query.where('book_id', '=', bookId);
-  const rows = await query.orderBy('diary_time', 'desc').execute();
+  const rows = (await query.orderBy('diary_time', 'desc').execute()).filter((r) => r.content.includes(filter.contains ?? ''));
   return JSON.stringify({ code: 200, msg: '成功', data: { list: rows.slice(0, limit).map(diaryRecord), end: rows.length <= limit } });
 }
 
@@ -60,6 +60,7 @@ describe('a page of entries', () => {
     ['month page of a book', 'diary/get_list_by_month', () => ({ year: 2026, month: 5, time: 0, book_id: bookId }), { year: 2026, month: 5, isBook: true }, 100],
     ['list page, more to follow', 'diary/list', () => ({ time: 0, book_id: '' }), {}, 20],
     ['export page', 'diary/export', () => ({ time: 0, password }), {}, 200],
+    ['search', 'diary/search', () => ({ time: null, content: '"' }), { contains: '"' }, 100],
   ])('%s answers the records, their key order and types as the record function writes them', async (_name, path, param, filter, limit) => {
     const response = await server.app.inject({
       method: 'POST',
@@ -80,5 +81,22 @@ describe('a page of entries', () => {
     // A lone surrogate is not text in UTF-8: it comes back as replacement characters, never as broken JSON.
     const lone = contents.find((c) => c.startsWith('lone '));
         expect(lone).toMatch(/^lone \ufffd+ surrogate$/);
+  });
+});
+
+describe('a full page of search hits', () => {
+  it('tells whether more hits follow, at exactly a page and one more', async () => {
+    const user = await server.newUser();
+    for (let i = 0; i < 101; i++) {
+      server.clock.now = new Date(2025, 0, 1 + i, 8).getTime();
+      await server.callData('diary/add', { book_id: '', content: `满页 ${i}`, mood: 0 }, user.token);
+    }
+    type Hits = { list: { _id: string; content: string }[]; end: boolean };
+    const search = () => server.callData<Hits>('diary/search', { time: null, content: '满页' }, user.token);
+    const full = await search();
+    expect([full.list.length, full.end, full.list[0]?.content, full.list.at(-1)?.content]).toEqual([100, false, '满页 100', '满页 1']);
+    await server.callData('diary/del', { diaryId: full.list[0]?._id }, user.token);
+    const last = await search();
+    expect([last.list.length, last.end, last.list[0]?.content]).toEqual([100, true, '满页 99']);
   });
 });

@@ -3,7 +3,14 @@ import SQLite from 'better-sqlite3';
 import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageExistsStatementText, pageJsonStatementText, pageStatementText, SEARCH_STATEMENT } from '../src/repositories/diaries.ts';
+import {
+  pageExistsStatementText,
+  pageJsonStatementText,
+  pageStatementText,
+  SEARCH_JSON_STATEMENT,
+  SEARCH_NEXT_STATEMENT,
+  SEARCH_STATEMENT,
+} from '../src/repositories/diaries.ts';
 import { TOKEN_STATEMENT } from '../src/repositories/tokens.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
@@ -81,6 +88,8 @@ describe.skipIf(isPostgres)('query plans on SQLite', () => {
     ['next page of a month', pageExistsStatementText(false, true), ['u', 0, 1, 2026, 5, 1], /SEARCH diaries USING (COVERING INDEX diaries_owner_month|PRIMARY KEY) \(owner_id=\? AND/],
     ['list page of a book as JSON', pageJsonStatementText(true, false), ['u', 'b', 9, 20], /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/],
     ['search', SEARCH_STATEMENT, ['u', '%a%', 101], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
+    ['search as JSON', SEARCH_JSON_STATEMENT, ['u', '%a%', 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
+    ['search, next page', SEARCH_NEXT_STATEMENT, ['u', '%a%', 9], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/],
     ['token lookup', TOKEN_STATEMENT, ['h', 0], /SEARCH tokens USING INDEX sqlite_autoindex_tokens_1 \(token_hash=\?\)/],
   ])('serves the %s from its key, in order', (_name, text, parameters, expected) => {
     const file = new SQLite(join(server.dataDir, 'mozhou.sqlite'), { readonly: true });

@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import { PostgresAdapter, sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { directStatement } from '../db/database.ts';
 import type { DiariesTable } from '../db/schema.ts';
@@ -96,8 +97,11 @@ const RECORD_JSON = `json_object(${DIARY_FIELDS.map(([key, column]) => `'${key}'
  * order of the inner query (its key order); the oldest time is the cursor of the next page.
  */
 export function pageJsonStatementText(hasBook: boolean, hasMonth: boolean): string {
-  return `select count(*) as count, min(diary_time) as oldest, cast(json_group_array(${RECORD_JSON}) as blob) as list from (${pageStatementText(hasBook, hasMonth)})`;
+  return asJsonPage(pageStatementText(hasBook, hasMonth));
 }
+
+const asJsonPage = (rows: string) =>
+  `select count(*) as count, min(diary_time) as oldest, cast(json_group_array(${RECORD_JSON}) as blob) as list from (${rows})`;
 
 /** Whether the page query finds any row: the next page, with the cursor at the last row. */
 export function pageExistsStatementText(hasBook: boolean, hasMonth: boolean): string {
@@ -105,6 +109,8 @@ export function pageExistsStatementText(hasBook: boolean, hasMonth: boolean): st
 }
 
 export const SEARCH_STATEMENT = `${LIST_SELECT} where owner_id = ? and content like ? escape '\\' order by diary_time desc limit ?`;
+export const SEARCH_JSON_STATEMENT = asJsonPage(SEARCH_STATEMENT);
+export const SEARCH_NEXT_STATEMENT = `select 1 from diaries where owner_id = ? and content like ? escape '\\' and diary_time < ? limit 1`;
 
 // The month columns decide, as they were written in the time zone of that day; the time bounds only
 // let the key (owner_id, diary_time) find the month, with a day's margin for any zone.
@@ -147,17 +153,33 @@ export function listPageJson(db: Executor, q: PageQuery): JsonPage | undefined {
   const page = directStatement(db, pageJsonStatementText(hasBook, hasMonth));
   const next = directStatement(db, pageExistsStatementText(hasBook, hasMonth));
   if (!page || !next) return undefined;
-  const row = page.get(...pageArguments(q, firstCursor(q)), q.limit) as { count: number; oldest: number | null; list: Buffer };
-  if (row.count < q.limit || row.oldest === null) return { json: row.list, end: true };
-  return { json: row.list, end: next.get(...pageArguments(q, row.oldest), 1) === undefined };
+  return readJsonPage(page, next, q.limit, [...pageArguments(q, firstCursor(q)), q.limit], (oldest) => [...pageArguments(q, oldest), 1]);
+}
+
+/** A full page is the last one when the rows after its oldest one are none. */
+function readJsonPage(page: SQLite.Statement, next: SQLite.Statement, limit: number, parameters: unknown[], nextParameters: (oldest: number) => unknown[]): JsonPage {
+  const row = page.get(...parameters) as { count: number; oldest: number | null; list: Buffer };
+  if (row.count < limit || row.oldest === null) return { json: row.list, end: true };
+  return { json: row.list, end: next.get(...nextParameters(row.oldest)) === undefined };
 }
 
 /**
  * Case-insensitive for Latin letters on both databases (SQLite's LIKE folds ASCII; PostgreSQL's
  * ILIKE is what its trigram index serves); LIKE wildcards in the text match literally.
  */
+const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+/** The newest `limit` matches as SQLite's JSON, as `listPageJson`; undefined where that cannot be used. */
+export function searchContentJson(db: Executor, ownerId: string, text: string, limit: number): JsonPage | undefined {
+  const page = directStatement(db, SEARCH_JSON_STATEMENT);
+  const next = directStatement(db, SEARCH_NEXT_STATEMENT);
+  if (!page || !next) return undefined;
+  const pattern = likePattern(text);
+  return readJsonPage(page, next, limit, [ownerId, pattern, limit], (oldest) => [ownerId, pattern, oldest]);
+}
+
 export async function searchContent(db: Executor, ownerId: string, text: string, limit: number): Promise<DiaryListRow[]> {
-  const pattern = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  const pattern = likePattern(text);
   const direct = directStatement(db, SEARCH_STATEMENT);
   if (direct) return direct.all(ownerId, pattern, limit) as DiaryListRow[];
   const matches =

@@ -9,6 +9,7 @@ import {
   listPage,
   listPageJson,
   searchContent,
+  searchContentJson,
   updateOwnedDiary,
   type DiaryListRow,
   type JsonPage,
@@ -99,11 +100,13 @@ export async function diaryPage(s: Services, ownerId: string, r: PageRequest): P
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page> {
+export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page | JsonPage> {
   if (text === '') throw new AppError('请输入搜索内容');
   // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
   // line breaks are text a diary holds and match as themselves.
   if (CONTROL.test(text)) throw new AppError('搜索内容不能包含控制字符');
+  const json = searchContentJson(s.db, ownerId, text, SEARCH_LIMIT);
+  if (json) return json;
   const rows = await searchContent(s.db, ownerId, text, SEARCH_LIMIT + 1);
   return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
 }
