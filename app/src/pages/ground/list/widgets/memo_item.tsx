@@ -18,7 +18,6 @@ export const MemoItem = observer(function MemoItem() {
     <Pressable
       onPress={() => logic.openMemoList()}
       accessibilityRole="button"
-      accessibilityLabel="查看日签"
       style={styles.banner}
       testID="memo-banner"
     >
