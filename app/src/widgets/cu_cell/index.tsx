@@ -21,31 +21,38 @@ type Props = {
   role?: 'button' | 'link';
 };
 
-/** One row of a settings list; the whole row takes the tap. */
+/**
+ * One row of a settings list. With `onPress` the whole row takes the tap; without it the row is a
+ * plain group, so a control it holds (a switch, a field, a slider) is not read as a disabled button.
+ */
 export const CuCell = observer(function CuCell({ title, height, leading, trailing, hasArrow, hasDivider, onPress, testID, label, role }: Props) {
   const theme = useTheme();
+  const content = (
+    <>
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <Text style={[styles.title, { fontSize: fzRpx(14), color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {trailing ?? null}
+      {hasArrow ? (
+        <View style={styles.arrow}>
+          <CuIcon name="arrow_right" size={rpx(20)} />
+        </View>
+      ) : null}
+    </>
+  );
   return (
     <View>
-      <Pressable
-        onPress={onPress}
-        disabled={!onPress}
-        testID={testID}
-        role={onPress ? (role ?? 'button') : undefined}
+      {onPress ? (
         // Named by its content (title and trailing text) unless told otherwise.
-        aria-label={onPress ? label : undefined}
-        style={[styles.row, { height }]}
-      >
-        {leading ? <View style={styles.leading}>{leading}</View> : null}
-        <Text style={[styles.title, { fontSize: fzRpx(14), color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
-          {title}
-        </Text>
-        {trailing ?? null}
-        {hasArrow ? (
-          <View style={styles.arrow}>
-            <CuIcon name="arrow_right" size={rpx(20)} />
-          </View>
-        ) : null}
-      </Pressable>
+        <Pressable onPress={onPress} testID={testID} role={role ?? 'button'} aria-label={label} style={[styles.row, { height }]}>
+          {content}
+        </Pressable>
+      ) : (
+        <View testID={testID} style={[styles.row, { height }]}>
+          {content}
+        </View>
+      )}
       {hasDivider ? <CuDivider /> : null}
     </View>
   );

@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useRouteArgs } from '../../../utils/navigation';
 import { useController } from '../../../utils/registry';
-import { fzRpx } from '../../../utils/screenutil';
+import { fzRpx, rpx } from '../../../utils/screenutil';
 import { useTheme, webNoFocusRing } from '../../../utils/theme';
 import { CuActionBtn } from '../../../widgets/cu_action_btn';
 import { CuAppbar } from '../../../widgets/cu_appbar';
+import { CuCell } from '../../../widgets/cu_cell';
 import { toBookHelp } from '../book_help';
 import { BarIcon } from '../widgets/bar_icon';
 import { BOOK_NAME_MAX_LENGTH, BookAddPageLogic, type BookAddArgs } from './logic';
 import { CoverTypeSwitch } from './widgets/cover_type_switch';
-import { CustomizeContainer } from './widgets/customize_container';
-import { FieldRow } from './widgets/field_row';
+import { CELL_HEIGHT, CustomizeContainer } from './widgets/customize_container';
 import { OfficialContainer } from './widgets/official_container';
 
 const _NameCell = observer(function NameCell() {
@@ -22,24 +22,29 @@ const _NameCell = observer(function NameCell() {
   // The caret starts after the name; after the first move it is the user's.
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: end, end });
   return (
-    <FieldRow title="名字">
-      <TextInput
-        defaultValue={logic.initialName}
-        placeholder="点此输入，最多10字"
-        placeholderTextColor={theme.colors.hint}
-        maxLength={BOOK_NAME_MAX_LENGTH}
-        selection={selection}
-        onSelectionChange={() => setSelection(undefined)}
-        onChangeText={(text) => logic.setName(text)}
-        autoCorrect={false}
-        cursorColor={theme.colors.cursor}
-        selectionColor={theme.colors.cursor}
-        underlineColorAndroid="transparent"
-        accessibilityLabel="名字"
-        testID="book-name-input"
-        style={[styles.name, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
-      />
-    </FieldRow>
+    <CuCell
+      title="名字"
+      height={rpx(CELL_HEIGHT)}
+      hasDivider
+      trailing={
+        <TextInput
+          defaultValue={logic.initialName}
+          placeholder="点此输入，最多10字"
+          placeholderTextColor={theme.colors.hint}
+          maxLength={BOOK_NAME_MAX_LENGTH}
+          selection={selection}
+          onSelectionChange={() => setSelection(undefined)}
+          onChangeText={(text) => logic.setName(text)}
+          autoCorrect={false}
+          cursorColor={theme.colors.cursor}
+          selectionColor={theme.colors.cursor}
+          underlineColorAndroid="transparent"
+          accessibilityLabel="名字"
+          testID="book-name-input"
+          style={[styles.name, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
+        />
+      }
+    />
   );
 });
 
@@ -60,9 +65,7 @@ export const BookAddPage = observer(function BookAddPage() {
       />
       <ScrollView keyboardShouldPersistTaps="handled">
         {logic.pageType !== 'sysBook' ? <_NameCell /> : null}
-        <FieldRow title="封面">
-          <CoverTypeSwitch />
-        </FieldRow>
+        <CuCell title="封面" height={rpx(CELL_HEIGHT)} hasDivider trailing={<CoverTypeSwitch />} />
         {logic.coverType === 1 ? <OfficialContainer /> : <CustomizeContainer />}
       </ScrollView>
     </View>

@@ -7,7 +7,6 @@ import { CuAppbar } from '../../../widgets/cu_appbar';
 import { CuCard } from '../../../widgets/cu_card';
 import { CuCell } from '../../../widgets/cu_cell';
 import { BrandSwitch } from '../index/widgets/brand_switch';
-import { ControlRow } from '../index/widgets/control_row';
 import { LockIndexLogic } from './logic';
 
 const useLogic = () => useController(() => new LockIndexLogic());
@@ -21,9 +20,11 @@ export const LockIndexPage = observer(function LockIndexPage() {
       <CuAppbar title="日记锁" />
       <ScrollView contentContainerStyle={{ padding: rpx(15), gap: rpx(15) }}>
         <CuCard>
-          <ControlRow
+          <CuCell
             title="开启日记锁"
-            control={<BrandSwitch label="开启日记锁" value={isLock} onChange={(value) => logic.changeLockState(value)} testID="lock-switch" />}
+            height={rpx(50)}
+            hasDivider
+            trailing={<BrandSwitch label="开启日记锁" value={isLock} onChange={(value) => logic.changeLockState(value)} testID="lock-switch" />}
             testID="lock-on"
           />
           <CuCell title="重设日记锁密码" height={rpx(50)} hasArrow onPress={() => logic.handleResetLockPsd()} testID="lock-reset" />

@@ -8,9 +8,9 @@ import { colorToCss } from '../../../../utils/util';
 import { stripColor } from '../../../../widgets/book_cover';
 import { CuCell } from '../../../../widgets/cu_cell';
 import { BookAddPageLogic } from '../logic';
-import { FieldRow } from './field_row';
 
-const CELL_HEIGHT = 60;
+/** The editor's row height, in design units. */
+export const CELL_HEIGHT = 60;
 
 function useLogic(): BookAddPageLogic {
   return useController(() => new BookAddPageLogic(undefined));
@@ -95,9 +95,7 @@ export const CustomizeContainer = observer(function CustomizeContainer() {
   return (
     <View testID="customize-container">
       <CuCell title="边框颜色" height={height} hasArrow hasDivider trailing={<_ColorSwatch />} onPress={() => void logic.pickBookColor()} testID="border-color-cell" />
-      <FieldRow title="边框不透明度" hasArrow>
-        <_OpacitySlider />
-      </FieldRow>
+      <CuCell title="边框不透明度" height={height} hasArrow hasDivider trailing={<_OpacitySlider />} />
       <CuCell
         title="封面图片"
         height={rpx(80)}

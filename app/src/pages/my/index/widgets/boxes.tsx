@@ -8,7 +8,6 @@ import { useTheme } from '../../../../utils/theme';
 import { CuCard } from '../../../../widgets/cu_card';
 import { MyIndexPageLogic } from '../logic';
 import { BrandSwitch } from './brand_switch';
-import { ControlRow } from './control_row';
 import { IconCell } from './icon_cell';
 import { ThemeToggle } from './theme_toggle';
 
@@ -29,10 +28,11 @@ export const FirstBox = observer(function FirstBox() {
   const logic = useLogic();
   return (
     <_Card>
-      <ControlRow
+      <IconCell
         title="公开今天日记"
         icon="ground"
-        control={
+        hasArrow={false}
+        trailing={
           <BrandSwitch
             label="公开今天日记"
             value={logic.userState.userInfo.is_open}
@@ -70,7 +70,7 @@ export const SecondBox = observer(function SecondBox() {
   return (
     <_Card>
       <IconCell title="显示设置" icon="font" onPress={() => logic.toThemeSetting()} testID="my-theme-setting" />
-      <ControlRow title="主题" icon="palette" hasDivider={false} control={<ThemeToggle />} testID="my-theme" />
+      <IconCell title="主题" icon="palette" hasArrow={false} hasDivider={false} trailing={<ThemeToggle />} testID="my-theme" />
     </_Card>
   );
 });
