@@ -10,6 +10,8 @@ type Props = {
   borderColor: string;
   /** Percent, 0 to 100; absent on older books, which get a solid strip. */
   borderOpacity?: number | null;
+  /** Shrinks the whole cover, which then takes only the room of its scaled size; 1 by default. */
+  scale?: number;
   testID?: string;
 };
 
@@ -31,11 +33,38 @@ export function stripOpacity(borderOpacity: number | null | undefined): number {
   return Math.min(1, Math.max(0, borderOpacity / 100));
 }
 
-/** One diary book drawn as a cover, spine on the left; callers scale it down as a whole. */
-export const BookCover = observer(function BookCover({ url, borderColor, borderOpacity, testID }: Props) {
+const COVER_WIDTH = 200;
+const COVER_HEIGHT = 286;
+
+/** One diary book drawn as a cover, spine on the left, at its own size or scaled down as a whole. */
+export const BookCover = observer(function BookCover({ scale = 1, testID, ...cover }: Props) {
+  if (scale === 1) return <_Cover {...cover} testID={testID} />;
+  const width = rpx(COVER_WIDTH);
+  const height = rpx(COVER_HEIGHT);
+  return (
+    <View style={{ width: width * scale, height: height * scale }} testID={testID}>
+      <View
+        style={{
+          position: 'absolute',
+          width,
+          height,
+          left: (width * (scale - 1)) / 2,
+          top: (height * (scale - 1)) / 2,
+          transform: [{ scale }],
+        }}
+      >
+        <_Cover {...cover} stripTestID={testID ? `${testID}-strip` : undefined} />
+      </View>
+    </View>
+  );
+});
+
+type CoverProps = Omit<Props, 'scale'> & { stripTestID?: string };
+
+const _Cover = observer(function Cover({ url, borderColor, borderOpacity, testID, stripTestID = testID ? `${testID}-strip` : undefined }: CoverProps) {
   const theme = useTheme();
-  const width = rpx(200);
-  const height = rpx(286);
+  const width = rpx(COVER_WIDTH);
+  const height = rpx(COVER_HEIGHT);
   const left = rpx(5);
   const right = rpx(20);
   const corners = { borderTopLeftRadius: left, borderBottomLeftRadius: left, borderTopRightRadius: right, borderBottomRightRadius: right };
@@ -45,7 +74,7 @@ export const BookCover = observer(function BookCover({ url, borderColor, borderO
       <View style={[StyleSheet.absoluteFill, styles.clip, corners, { backgroundColor: BLUE_GREY }]}>
         {url !== '' ? <Image source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <View
-          testID={testID ? `${testID}-strip` : undefined}
+          testID={stripTestID}
           style={[
             styles.strip,
             {

@@ -1,17 +1,13 @@
-import { createElement } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { BookJson } from '../../../model/book';
 import { JournalState } from '../../../state/journal';
 import { UserState } from '../../../state/user';
-import type { IconName } from '../../../utils/assets';
 import { nav } from '../../../utils/navigation';
 import { Controller, find } from '../../../utils/registry';
 import { closeAction, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
 import { showActionSheet } from '../../../widgets/cu_action_sheet';
-import { CuIcon } from '../../../widgets/cu_icon';
+import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
 import type { BookAddArgs, SysBookData } from '../add/logic';
-
-const sheetIcon = (name: IconName) => createElement(CuIcon, { name, size: 20 });
 
 export class BookListPageLogic extends Controller {
   readonly journalState = find(JournalState);

@@ -12,7 +12,7 @@ import { formatTime } from '../../../utils/time';
 import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
 import { showActionSheet } from '../../../widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
-import { sheetIcon } from './widgets/sheetIcon';
+import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
 
 export type DiaryListArgs = { currentBookId?: string } | undefined;
 

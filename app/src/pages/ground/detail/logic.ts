@@ -6,7 +6,7 @@ import { Controller, find } from '../../../utils/registry';
 import { ThemeService } from '../../../utils/theme';
 import { closeAction, colorToCss, hideLoading, showLoading, showToast } from '../../../utils/util';
 import { showActionSheet } from '../../../widgets/cu_action_sheet';
-import { sheetIcon } from '../../diary/list/widgets/sheetIcon';
+import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_THRESHOLD = 260;

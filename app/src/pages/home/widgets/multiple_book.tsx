@@ -132,18 +132,7 @@ export const _BootItem = observer(function BootItem(props: BootItemProps) {
       </Text>
       <View style={styles.coverArea} onLayout={onLayout}>
         {scale > 0 ? (
-          <View style={{ width: rpx(COVER_WIDTH) * scale, height: rpx(COVER_HEIGHT) * scale }}>
-            <View
-              style={{
-                position: 'absolute',
-                left: (rpx(COVER_WIDTH) * (scale - 1)) / 2,
-                top: (rpx(COVER_HEIGHT) * (scale - 1)) / 2,
-                transform: [{ scale }],
-              }}
-            >
-              <BookCover url={props.coverImage} borderColor={props.borderColor} borderOpacity={props.borderOpacity} />
-            </View>
-          </View>
+          <BookCover url={props.coverImage} borderColor={props.borderColor} borderOpacity={props.borderOpacity} scale={scale} />
         ) : null}
       </View>
     </Pressable>

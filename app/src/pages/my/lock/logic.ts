@@ -3,7 +3,7 @@ import { nav } from '../../../utils/navigation';
 import { Controller, find } from '../../../utils/registry';
 import { closeAction, showToast } from '../../../utils/util';
 import { showActionSheet } from '../../../widgets/cu_action_sheet';
-import { sheetIcon } from '../../diary/list/widgets/sheetIcon';
+import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
 import { openPasscode } from '../../lock/passcode/logic';
 
 const logError = (failedBefore: number) => console.log(`err-----${failedBefore}`);

@@ -13,33 +13,8 @@ import { CuIcon } from '../../../widgets/cu_icon';
 import { CuOptionBtn } from '../../../widgets/cu_option_btn';
 
 const COVER_SCALE = 0.22;
-const COVER_WIDTH = 200;
-const COVER_HEIGHT = 286;
 
 type CoverProps = { url: string; borderColor: string; borderOpacity: number | null | undefined };
-
-/** The book cover scaled down as a whole to a row's height. */
-function SmallCover({ url, borderColor, borderOpacity }: CoverProps) {
-  const width = rpx(COVER_WIDTH);
-  const height = rpx(COVER_HEIGHT);
-  return (
-    <View style={{ width: width * COVER_SCALE, height: height * COVER_SCALE, overflow: 'hidden' }}>
-      <View
-        style={{
-          width,
-          height,
-          transform: [
-            { translateX: (-width * (1 - COVER_SCALE)) / 2 },
-            { translateY: (-height * (1 - COVER_SCALE)) / 2 },
-            { scale: COVER_SCALE },
-          ],
-        }}
-      >
-        <BookCover url={url} borderColor={borderColor} borderOpacity={borderOpacity} />
-      </View>
-    </View>
-  );
-}
 
 type RowProps = { cover: CoverProps; name: string; subtitle: string; onPress: () => void; testID?: string };
 
@@ -48,7 +23,7 @@ function BookRow({ cover, name, subtitle, onPress, testID }: RowProps) {
   const colors = darkTheme().colors;
   return (
     <Pressable role="button" testID={testID} onPress={onPress} style={styles.row}>
-      <SmallCover {...cover} />
+      <BookCover {...cover} scale={COVER_SCALE} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
           {name}

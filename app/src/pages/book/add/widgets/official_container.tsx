@@ -5,8 +5,8 @@ import { images } from '../../../../utils/assets';
 import { useController } from '../../../../utils/registry';
 import { fzRpx, rpx } from '../../../../utils/screenutil';
 import { useTheme } from '../../../../utils/theme';
+import { BookCover } from '../../../../widgets/book_cover';
 import { CuLoading } from '../../../../widgets/cu_loading';
-import { ScaledCover } from '../../widgets/scaled_cover';
 import { BookAddPageLogic } from '../logic';
 
 const COLUMNS = 3;
@@ -43,7 +43,7 @@ export const OfficialContainer = observer(function OfficialContainer() {
                 aria-checked={isChosen}
                 testID={`official-cover-${position}`}
               >
-                <ScaledCover url={cover.cover_image} borderColor={cover.border_color} borderOpacity={100} scale={scale} />
+                <BookCover url={cover.cover_image} borderColor={cover.border_color} borderOpacity={100} scale={scale} />
                 {isChosen ? (
                   <Image
                     source={images.chooseRound}

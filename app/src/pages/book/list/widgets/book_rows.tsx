@@ -6,8 +6,8 @@ import { find } from '../../../../utils/registry';
 import { fzRpx, rpx } from '../../../../utils/screenutil';
 import { useTheme } from '../../../../utils/theme';
 import { daysAfterCreate } from '../../../../utils/time';
+import { BookCover } from '../../../../widgets/book_cover';
 import { CuDivider } from '../../../../widgets/cu_divider';
-import { ScaledCover } from '../../widgets/scaled_cover';
 
 const ROW_COVER_SCALE = 0.3;
 
@@ -32,7 +32,7 @@ const _BookRow = observer(function BookRow({ url, borderColor, borderOpacity, na
         accessibilityRole="button"
         style={({ pressed }) => [styles.row, { paddingHorizontal: rpx(15), paddingVertical: rpx(12), gap: rpx(15) }, pressed && styles.pressed]}
       >
-        <ScaledCover url={url} borderColor={borderColor} borderOpacity={borderOpacity} scale={ROW_COVER_SCALE} testID={`${testID}-cover`} />
+        <BookCover url={url} borderColor={borderColor} borderOpacity={borderOpacity} scale={ROW_COVER_SCALE} testID={`${testID}-cover`} />
         <View style={[styles.texts, { gap: rpx(6) }]}>
           <Text numberOfLines={1} style={{ color: theme.colors.text, fontSize: fzRpx(15), fontFamily: theme.fontFamily }}>
             {name}

@@ -11,35 +11,12 @@ import { formatTime } from '../../../../utils/time';
 import { CuCard } from '../../../../widgets/cu_card';
 import { CuDivider } from '../../../../widgets/cu_divider';
 import { CuIcon } from '../../../../widgets/cu_icon';
+import { DiaryText } from '../../../../widgets/diary_text';
 import type { DayGroup, DiaryEntry } from '../group';
 import { DiaryListPageLogic, isWrittenToday } from '../logic';
 
 const DAY_WIDTH = 56;
 const SHADOW_ROOM = 8;
-
-/** The paragraphs of an entry, each followed by the paragraph gap. */
-export const TextBox = observer(function TextBox({ content }: { content: string }) {
-  const config = find(ConfigService);
-  const theme = useTheme();
-  const fontSize = rpx(config.fontSizeList[config.fontSizeIndex]?.value ?? 14);
-  const gap = rpx(config.paragraphGapList[config.diaryParagraphGapIndex]?.value ?? 10);
-  return (
-    <View testID="diary-text">
-      {content.split('\n').map((paragraph, index) => (
-        <Text
-          key={index}
-          style={[
-            styles.paragraph,
-            // An empty line has no text to give it a height; it still takes one line.
-            { fontSize, lineHeight: fontSize * 1.6, minHeight: fontSize * 1.6, marginBottom: gap, color: theme.colors.text, fontFamily: theme.fontFamily },
-          ]}
-        >
-          {paragraph}
-        </Text>
-      ))}
-    </View>
-  );
-});
 
 const DayBox = observer(function DayBox({ group }: { group: DayGroup }) {
   const theme = useTheme();
@@ -86,9 +63,7 @@ const DiaryDayItem = observer(function DiaryDayItem({ entry }: { entry: DiaryEnt
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.text}>
-        <TextBox content={entry.content} />
-      </View>
+      <DiaryText content={entry.content} />
     </View>
   );
 });
@@ -156,6 +131,4 @@ const styles = StyleSheet.create({
   mood: { width: rpx(18), height: rpx(18) },
   space: { flex: 1 },
   book: { fontSize: fzRpx(12), flexShrink: 1 },
-  text: { opacity: 0.85 },
-  paragraph: { textAlign: 'justify' },
 });

@@ -10,6 +10,7 @@ import { fzRpx, rpx } from '../../../../utils/screenutil';
 import { useTheme } from '../../../../utils/theme';
 import { formatTime } from '../../../../utils/time';
 import { CuCard } from '../../../../widgets/cu_card';
+import { DiaryText } from '../../../../widgets/diary_text';
 import { findEntryBook, pillColor } from '../logic';
 
 const DiaryInfo = observer(function DiaryInfo({ entry }: { entry: DiaryJson }) {
@@ -35,31 +36,13 @@ const DiaryInfo = observer(function DiaryInfo({ entry }: { entry: DiaryJson }) {
   );
 });
 
-/** The entry's paragraphs at the plain setting sizes, without the design-size scaling of the list. */
-const TextBox = observer(function TextBox({ content }: { content: string }) {
-  const config = find(ConfigService);
-  const theme = useTheme();
-  const fontSize = config.fontSizeList[config.fontSizeIndex]?.value ?? 14;
-  const gap = config.paragraphGapList[config.diaryParagraphGapIndex]?.value ?? 10;
-  const paragraph = { fontSize, lineHeight: fontSize * 1.6, marginBottom: gap, color: theme.colors.text, fontFamily: theme.fontFamily };
-  return (
-    <View style={styles.text}>
-      {content.split('\n').map((line, index) => (
-        <Text key={index} style={[styles.paragraph, paragraph]}>
-          {line}
-        </Text>
-      ))}
-    </View>
-  );
-});
-
 /** One result: read-only, it takes no tap. */
 export const DiaryItem = memo(function DiaryItem({ entry }: { entry: DiaryJson }) {
   return (
     <View style={styles.outer}>
       <CuCard style={styles.card} testID={`search-result-${entry._id}`}>
         <DiaryInfo entry={entry} />
-        <TextBox content={entry.content} />
+        <DiaryText content={entry.content} isScaled={false} testID="search-text" />
       </CuCard>
     </View>
   );
@@ -74,6 +57,4 @@ const styles = StyleSheet.create({
   mood: { width: rpx(18), height: rpx(18) },
   space: { flex: 1 },
   book: { fontSize: fzRpx(12), flexShrink: 1 },
-  text: { opacity: 0.85 },
-  paragraph: { textAlign: 'justify' },
 });

@@ -9,7 +9,7 @@ import { fzRpx, rpx } from '../../../../utils/screenutil';
 import { useTheme } from '../../../../utils/theme';
 import { formatTime } from '../../../../utils/time';
 import { CuDivider } from '../../../../widgets/cu_divider';
-import { TextBox } from '../../../diary/list/widgets/DiaryRow';
+import { DiaryText } from '../../../../widgets/diary_text';
 
 /** The book's name only when the entry is in one of the viewer's own books. */
 function ownBookName(bookId: string | null): string | undefined {
@@ -32,9 +32,7 @@ const DiaryDayItem = observer(function DiaryDayItem({ diary }: { diary: DiaryJso
           <Text numberOfLines={1} style={[styles.hint, styles.book, { color: theme.colors.hint }]}>{`《${bookName}》`}</Text>
         ) : null}
       </View>
-      <View style={styles.text}>
-        <TextBox content={diary.content} />
-      </View>
+      <DiaryText content={diary.content} />
     </View>
   );
 });
@@ -60,5 +58,4 @@ const styles = StyleSheet.create({
   mood: { width: rpx(18), height: rpx(18) },
   space: { flex: 1 },
   book: { flexShrink: 1 },
-  text: { opacity: 0.85 },
 });
