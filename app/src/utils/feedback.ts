@@ -11,8 +11,8 @@ export type FeedbackIcon = IconName | ReactElement;
 
 /** What the centre of the screen shows: one thing at a time, the later call wins. */
 export type CentreOverlay =
-  | { kind: 'toast'; id: number; text: string }
-  | { kind: 'loading'; id: number; status: string }
+  | { kind: 'toast'; id: number; text: string; isAboveLock: boolean }
+  | { kind: 'loading'; id: number; status: string; isAboveLock: boolean }
   | null;
 
 export type Banner = { id: number; title: string; message: string } | null;
@@ -38,7 +38,14 @@ export type ActionSheetItem = {
   onClick: () => void;
 };
 
-type LayerBase = { id: number; isClosing: boolean; isDismissible: boolean; onClosed?: () => void };
+type LayerBase = {
+  id: number;
+  isClosing: boolean;
+  isDismissible: boolean;
+  /** Raised by the passcode screen itself, so it is drawn while the lock shows. */
+  isAboveLock: boolean;
+  onClosed?: () => void;
+};
 
 export type Layer = LayerBase &
   (
@@ -55,24 +62,31 @@ export type Layer = LayerBase &
   );
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
-export type NewLayer = DistributiveOmit<Layer, 'id' | 'isClosing'>;
+export type NewLayer = DistributiveOmit<Layer, 'id' | 'isClosing' | 'isAboveLock'>;
 
 let nextId = 1;
 const timers = { toast: undefined as ReturnType<typeof setTimeout> | undefined, banner: undefined as ReturnType<typeof setTimeout> | undefined };
 
 export const TOAST_DURATION_MS = 2000;
 
+/** True only while `showAboveLock` runs: what is raised then belongs to the passcode screen. */
+let isRaisingAboveLock = false;
+
 /** Module-level state drawn by `OverlayHost`, so every function below can be called from anywhere. */
 class OverlayState {
   centre: CentreOverlay = null;
   banner: Banner = null;
   layers: Layer[] = [];
+  /** Passcode screens on show; while there is one, only what it raised itself is drawn. */
+  lockCount = 0;
 
   constructor() {
     makeObservable(this, {
       centre: observableRef,
       banner: observableRef,
       layers: observableShallow,
+      lockCount: observableRef,
+      raiseLock: action,
       showToast: action,
       showLoading: action,
       hideLoading: action,
@@ -87,7 +101,7 @@ class OverlayState {
 
   showToast(text: string): void {
     const id = nextId++;
-    this.centre = { kind: 'toast', id, text };
+    this.centre = { kind: 'toast', id, text, isAboveLock: isRaisingAboveLock };
     clearTimeout(timers.toast);
     timers.toast = setTimeout(
       action(() => {
@@ -99,7 +113,7 @@ class OverlayState {
 
   showLoading(status: string): void {
     clearTimeout(timers.toast);
-    this.centre = { kind: 'loading', id: nextId++, status };
+    this.centre = { kind: 'loading', id: nextId++, status, isAboveLock: isRaisingAboveLock };
   }
 
   /**
@@ -129,7 +143,7 @@ class OverlayState {
 
   pushLayer(layer: NewLayer): number {
     const id = nextId++;
-    this.layers.push({ ...layer, id, isClosing: false });
+    this.layers.push({ ...layer, id, isClosing: false, isAboveLock: isRaisingAboveLock });
     return id;
   }
 
@@ -149,10 +163,43 @@ class OverlayState {
     layer.onClosed?.();
   }
 
-  /** The topmost layer that is not already on its way out. */
+  get isLockShowing(): boolean {
+    return this.lockCount > 0;
+  }
+
+  /**
+   * The passcode screen is a route below the overlays, so it wins here: while it shows, nothing
+   * raised by anything else (a sheet, a loading overlay, a toast, the banner) is drawn or takes
+   * input. Such overlays wait for the lock to go. Returns the release, which works once.
+   */
+  raiseLock(): () => void {
+    this.lockCount += 1;
+    let isReleased = false;
+    return action(() => {
+      if (isReleased) return;
+      isReleased = true;
+      this.lockCount -= 1;
+    });
+  }
+
+  /** The sheets and dialogs drawn now, bottom to top. */
+  get visibleLayers(): readonly Layer[] {
+    return this.isLockShowing ? this.layers.filter((layer) => layer.isAboveLock) : this.layers;
+  }
+
+  get visibleCentre(): CentreOverlay {
+    return this.isLockShowing && this.centre?.isAboveLock !== true ? null : this.centre;
+  }
+
+  get visibleBanner(): Banner {
+    return this.isLockShowing ? null : this.banner;
+  }
+
+  /** The topmost drawn layer that is not already on its way out. */
   topLayer(): Layer | undefined {
-    for (let i = this.layers.length - 1; i >= 0; i--) {
-      const layer = this.layers[i];
+    const layers = this.visibleLayers;
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const layer = layers[i];
       if (layer && !layer.isClosing) return layer;
     }
     return undefined;
@@ -164,6 +211,7 @@ class OverlayState {
     this.centre = null;
     this.banner = null;
     this.layers = [];
+    this.lockCount = 0;
   }
 }
 
@@ -174,6 +222,17 @@ const nextFrame = (): Promise<void> =>
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
     else setTimeout(resolve, 0);
   });
+
+/** Runs `raise` as the passcode screen's own: the sheets, toasts and loading it shows are drawn above the lock. */
+export function showAboveLock<T>(raise: () => T): T {
+  const wasRaising = isRaisingAboveLock;
+  isRaisingAboveLock = true;
+  try {
+    return raise();
+  } finally {
+    isRaisingAboveLock = wasRaising;
+  }
+}
 
 export function showToast(text: string): void {
   overlayState.showToast(text);

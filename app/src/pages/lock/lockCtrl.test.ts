@@ -172,7 +172,8 @@ describe('_forgetPsd', () => {
     onlyPasscode().footer?.onPress();
 
     const sheet = overlayState.topLayer();
-    expect(sheet).toMatchObject({ kind: 'confirm', title: '忘记密码', confirmText: '退出登录' });
+    // The lock's own sheet: drawn above the passcode screen, where nothing else is.
+    expect(sheet).toMatchObject({ kind: 'confirm', title: '忘记密码', confirmText: '退出登录', isAboveLock: true });
     if (sheet?.kind !== 'confirm') throw new Error('no confirm sheet');
     sheet.onConfirm();
     await flush();

@@ -2,6 +2,7 @@ import { UserState } from '../../state/user';
 import { ConfigService } from '../../utils/config';
 import { nav } from '../../utils/navigation';
 import { Controller, find } from '../../utils/registry';
+import { showAboveLock } from '../../utils/feedback';
 import { showBottomConfirm } from '../../utils/util';
 import { openPasscode } from './passcode/logic';
 
@@ -88,17 +89,19 @@ export class LockCtrl extends Controller {
   }
 
   _forgetPsd(): void {
-    void showBottomConfirm(
-      '退出登录',
-      '如果您忘记了设置的密码锁密码，可以通过退出登录账号的方式来清空日记锁。',
-      () => {
-        // Logging out replaces every screen, the passcode screen included.
-        void Promise.resolve(this.userState.logout()).finally(() => {
-          this.appLockSlot.free();
-          this.bookLockSlot.free();
-        });
-      },
-      '忘记密码',
+    void showAboveLock(() =>
+      showBottomConfirm(
+        '退出登录',
+        '如果您忘记了设置的密码锁密码，可以通过退出登录账号的方式来清空日记锁。',
+        () => {
+          // Logging out replaces every screen, the passcode screen included.
+          void Promise.resolve(this.userState.logout()).finally(() => {
+            this.appLockSlot.free();
+            this.bookLockSlot.free();
+          });
+        },
+        '忘记密码',
+      ),
     );
   }
 

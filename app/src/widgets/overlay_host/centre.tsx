@@ -14,7 +14,7 @@ const BOX_TEXT = colorToCss(0xffffffff);
 /** The toast lets touches through; the loading overlay takes every touch until it is hidden. */
 export const CentreOverlayView = observer(function CentreOverlayView() {
   const { fontFamily } = useTheme();
-  const centre = overlayState.centre;
+  const centre = overlayState.visibleCentre;
   if (!centre) return null;
   if (centre.kind === 'toast') {
     return (
@@ -38,7 +38,7 @@ export const CentreOverlayView = observer(function CentreOverlayView() {
 export const TopBannerView = observer(function TopBannerView() {
   const theme = useTheme();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const banner = overlayState.banner;
+  const banner = overlayState.visibleBanner;
   if (!banner) return null;
   return (
     <View style={[styles.bannerArea, { top: top + 8 }]} pointerEvents="box-none">

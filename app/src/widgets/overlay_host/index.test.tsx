@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { showBottomConfirm } from '../../utils/util';
+import { showBottomConfirm, showLoading } from '../../utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
-import { overlayState } from '../../utils/feedback';
+import { overlayState, showAboveLock } from '../../utils/feedback';
 import { loadNativeModules } from '../../../test/warmUp';
 
 loadNativeModules();
@@ -90,5 +90,45 @@ describe('bottom confirm', () => {
     settle();
     expect(screen.queryByTestId('bottom-confirm')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the passcode screen shows', () => {
+  const drawn = () => ({
+    loading: screen.queryByTestId('loading-overlay') !== null,
+    sheet: screen.queryByTestId('action-sheet') !== null,
+    confirm: screen.queryByTestId('bottom-confirm') !== null,
+  });
+
+  it('draws only what the lock raised; the rest waits and comes back when the lock goes', () => {
+    renderHost();
+    act(() => void showLoading('保存中'));
+    let release = () => {};
+    act(() => {
+      release = overlayState.raiseLock();
+    });
+    act(() => void showActionSheet([{ title: '删除', onClick: jest.fn() }]));
+    act(() => void showAboveLock(() => showBottomConfirm('退出登录', '清空日记锁', jest.fn(), '忘记密码')));
+    settle();
+    expect(drawn()).toEqual({ loading: false, sheet: false, confirm: true });
+    // Back and Escape reach the lock's own sheet, never the hidden one.
+    expect(overlayState.topLayer()?.kind).toBe('confirm');
+
+    act(() => release());
+    act(() => release());
+    expect(overlayState.isLockShowing).toBe(false);
+    expect(drawn()).toEqual({ loading: true, sheet: true, confirm: true });
+  });
+
+  it('stays until the last of two overlapping lock screens goes', () => {
+    renderHost();
+    const releases: (() => void)[] = [];
+    act(() => void releases.push(overlayState.raiseLock(), overlayState.raiseLock()));
+    const [first = () => {}, second = () => {}] = releases;
+    act(() => void showLoading());
+    act(() => first());
+    expect(drawn().loading).toBe(false);
+    act(() => second());
+    expect(drawn().loading).toBe(true);
   });
 });

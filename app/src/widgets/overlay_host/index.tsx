@@ -10,7 +10,7 @@ import { overlayState } from '../../utils/feedback';
 const Layers = observer(function Layers() {
   return (
     <>
-      {overlayState.layers.map((layer) => {
+      {overlayState.visibleLayers.map((layer) => {
         switch (layer.kind) {
           case 'confirm':
             return <BottomConfirmSheet key={layer.id} layer={layer} />;
@@ -24,7 +24,10 @@ const Layers = observer(function Layers() {
   );
 });
 
-/** Sits above every screen: sheets and dialogs, then the banner, then the toast or loading overlay on top. */
+/**
+ * Sits above every screen: sheets and dialogs, then the banner, then the toast or loading overlay on
+ * top. While the passcode screen shows, only what that screen raised is drawn.
+ */
 export function OverlayHost({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.root}>

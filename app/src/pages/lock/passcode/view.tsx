@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
+import { overlayState } from '../../../utils/feedback';
 import { nav, useRouteArgs } from '../../../utils/navigation';
 import { PasscodeLogic, type PasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
@@ -13,6 +14,9 @@ export function PasscodePage() {
   const isCancellable = props?.isCancellable ?? true;
 
   useEffect(() => () => logic?.dispose(), [logic]);
+
+  // Overlays are drawn above every screen; while this one shows, only its own are.
+  useEffect(() => overlayState.raiseLock(), []);
 
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: isCancellable });
