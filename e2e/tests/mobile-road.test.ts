@@ -286,6 +286,29 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await page.goBack();
     await page.getByTestId('mood-sheet').waitFor({ state: 'detached' });
     assert.equal(await top(page, 'write-textarea').inputValue(), '草稿');
+
+    // A save still running when the page is hidden: its loading overlay waits behind the lock, which alone takes input.
+    let answerSave = () => {};
+    const saveHeld = new Promise<void>((resolve) => {
+      answerSave = resolve;
+    });
+    await page.route('**/client/diary/add', async (route) => {
+      await saveHeld;
+      await route.continue();
+    });
+    await top(page, 'write-save').click();
+    await page.getByTestId('loading-overlay').waitFor();
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await arrive(page, 'passcode-page');
+    assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'the loading overlay is not drawn over the lock');
+    const isLockUnderCentre = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('[data-testid="passcode-page"]') !== null);
+    assert.ok(isLockUnderCentre, 'the lock takes the touches at the centre');
+    await typeCode(page, '2580');
+    await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-overlay').waitFor();
+    answerSave();
+    await page.getByTestId('write-page').waitFor({ state: 'detached' });
   });
   assert.deepEqual(app.errors, []);
 });
