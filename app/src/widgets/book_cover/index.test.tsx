@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { rpx } from '../../utils/screenutil';
 import { BookCover } from '.';
 
 function stripStyle(): ViewStyle {
@@ -24,5 +25,14 @@ describe('BookCover strip', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     rerender(<BookCover url="https://example.org/c.png" borderColor="#000000" testID="cover" />);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.org/c.png' });
+  });
+});
+
+describe('BookCover scale', () => {
+  it('takes only the room of its scaled size, the strip still found by its name', () => {
+    render(<BookCover url="" borderColor="#ff0000" scale={0.5} testID="cover" />);
+    const box = StyleSheet.flatten(screen.getByTestId('cover').props.style as StyleProp<ViewStyle>);
+    expect({ width: box.width, height: box.height }).toEqual({ width: rpx(200) * 0.5, height: rpx(286) * 0.5 });
+    expect(stripStyle()).toMatchObject({ backgroundColor: 'rgba(255, 0, 0, 1)' });
   });
 });
