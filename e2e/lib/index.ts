@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './appServer.ts';
 import { launchChromium } from './browser.ts';
@@ -101,6 +102,39 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
   };
 }
 
+/**
+ * Starts a harness before the file's tests and closes it after them; `setup` runs in the same hook
+ * once it has started (node 20 starts a file's `before` hooks without waiting for the one before).
+ * The returned harness is the started one from then on.
+ */
+export function useHarness(serverEnv: Record<string, string> = {}, setup?: () => Promise<void>): Harness {
+  let started: Harness | undefined;
+  before(async () => {
+    started = await startHarness(serverEnv);
+    await setup?.();
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const current = (): Harness => {
+    if (!started) throw new Error('the harness starts in the before hook: use it inside a test or the setup');
+    return started;
+  };
+  return {
+    get server() {
+      return current().server;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    openApp: (options) => current().openApp(options),
+    close: () => current().close(),
+  };
+}
+
 /** Saves a full-page PNG under e2e/artifacts/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
@@ -121,5 +155,16 @@ export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = 10_0
 }
 
 export { expectFitsViewport, expectNoSeriousA11yViolations, measureViewport, type ViewportReport } from './mobile.ts';
-export { callApi, signUpByApi } from './api.ts';
+export {
+  addBookByApi,
+  callApi,
+  customCoverBook,
+  lastCode,
+  officialBook,
+  requestApi,
+  signUpByApi,
+  uploadPicture,
+  type Envelope,
+  type ListedBook,
+} from './api.ts';
 export { solidPng } from './png.ts';

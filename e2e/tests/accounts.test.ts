@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { screenshot as saveScreenshot, startHarness, waitForLog, type AppPage, type Harness } from '../lib/index.ts';
+import { lastCode as outboxCode, screenshot as saveScreenshot, useHarness, type AppPage } from '../lib/index.ts';
 
-let harness: Harness;
 const PHONE = '13912345678';
 const EMAIL = 'Reader.One@Example.cn';
 const codeSentAt = new Map<string, number>();
 // The server's interval between two codes to one address, shortened so the reset test need not wait a minute.
 const RESEND_SECONDS = 2;
 
-before(async () => {
-  harness = await startHarness({ CODE_RESEND_SECONDS: String(RESEND_SECONDS) });
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness({ CODE_RESEND_SECONDS: String(RESEND_SECONDS) });
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -77,11 +70,7 @@ function jpegSize(data: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
-function lastCode(account: string): string {
-  const code = harness.server.api?.lastCode(account);
-  assert.ok(code, `a code was sent to ${account}`);
-  return code;
-}
+const lastCode = (account: string) => outboxCode(harness, account);
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, waitForLog, type AppPage, type Harness } from '../lib/index.ts';
+import { callApi, officialBook, screenshot, signUpByApi, useHarness, waitForLog, type AppPage } from '../lib/index.ts';
 
 const PASSCODE = '2580';
 
-let harness: Harness;
+const harness = useHarness({}, signUpWithBooks);
 let token: string;
 
 /** The stored passcode in the app's own hashed form ("pbkdf2-sha256$iterations$salt$hash"). */
@@ -17,30 +17,13 @@ function hashPasscode(digits: string): string {
   return ['pbkdf2-sha256', String(iterations), saltHex, hash].join('$');
 }
 
-async function api(path: string, param: unknown, authToken = ''): Promise<unknown> {
-  const response = await fetch(`${harness.baseUrl}/client/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: authToken },
-    body: JSON.stringify({ client: {}, param }),
-  });
-  const body = (await response.json()) as { code: number; msg: string; data: unknown };
-  assert.equal(body.code, 200, `${path}: ${body.msg}`);
-  return body.data;
-}
-
-async function signUp(email: string, password: string): Promise<string> {
-  await api('email/send_verify_code', { email, action: 'signup' });
-  const code = harness.server.api?.lastCode(email);
-  assert.ok(code, 'the server sent no sign-up code');
-  const data = (await api('user/login/sign_with_email_psd', { email, password, code })) as { token: string };
-  return data.token;
-}
+const api = (path: string, param: unknown, authToken = ''): Promise<unknown> => callApi(harness, path, param, authToken);
 
 async function addBook(name: string): Promise<void> {
   const covers = (await api('book/get_official_book_cover', {})) as { id: string }[];
   const cover = covers[0];
   assert.ok(cover, 'the server offers no official cover');
-  await api('book/add', { name, cover_type: 1, cover_id: cover.id, border_opacity: 100, type: 1 }, token);
+  await api('book/add', officialBook(name, cover.id), token);
 }
 
 async function setPageVisible(page: Page, isVisible: boolean): Promise<void> {
@@ -82,16 +65,11 @@ async function backToHome(page: Page): Promise<void> {
   await diaryList(page).waitFor({ state: 'detached' });
 }
 
-before(async () => {
-  harness = await startHarness();
-  token = await signUp(`lock-${Date.now()}@example.com`, 'secret123');
+async function signUpWithBooks(): Promise<void> {
+  ({ token } = await signUpByApi(harness, { email: `lock-${Date.now()}@example.com`, password: 'secret123' }));
   await addBook('旅行');
   await addBook('读书');
-});
-
-after(async () => {
-  await harness?.close();
-});
+}
 
 test('book lock: the first book asks, a wrong code keeps the screen, then books open until the page is hidden', async () => {
   const app = await openLockedApp('book');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -7,21 +7,13 @@ import {
   expectNoSeriousA11yViolations,
   screenshot as saveScreenshot,
   signUpByApi,
-  startHarness,
+  officialBook,
+  useHarness,
   type AppPage,
-  type Harness,
   type StoragePreset,
 } from '../lib/index.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 type BookJson = { _id: string; name: string; cover_type: number; cover_id: string | null; border_color: string; cover_image: string; border_opacity: number };
 type UserJson = { diary_book_cover_type: number; diary_book_cover_id: string; diary_book_cover_image: string };
@@ -270,7 +262,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
 
 test('the book mode page switches the home page between the single cover and the grid, and keeps the choice', async () => {
   const token = await signUp();
-  await call('book/add', { name: '读书', cover_type: 1, cover_id: '2', cover_image_provider: 'qiniu', type: 1, border_opacity: 100 }, token);
+  await call('book/add', officialBook('读书', '2'), token);
   const app = await openApp(token, '/my/setBookModePage', { bookMode: 1 });
   const { page } = app;
   const modePage = topScreen(page, 'set-book-mode-page');
@@ -309,7 +301,7 @@ const THEMES = [
 
 test('the list, the editor with both cover types and the book mode page in every theme', async () => {
   const token = await signUp();
-  await call('book/add', { name: '读书', cover_type: 1, cover_id: '4', cover_image_provider: 'qiniu', type: 1, border_opacity: 100 }, token);
+  await call('book/add', officialBook('读书', '4'), token);
   for (const [mode, label] of THEMES) {
     const app = await openApp(token, '/book/list', { currentThemeMode: mode });
     const { page } = app;

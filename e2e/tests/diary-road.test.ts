@@ -1,55 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, type Harness } from '../lib/index.ts';
+import { addBookByApi, officialBook, screenshot, signUpByApi, useHarness } from '../lib/index.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-type Envelope<T> = { code: number; msg: string; data: T };
-
-async function call<T>(path: string, param: unknown, token = ''): Promise<T> {
-  const response = await fetch(new URL(`/client/${path}`, harness.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ client: {}, param }),
-  });
-  const envelope = (await response.json()) as Envelope<T>;
-  assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
-  return envelope.data;
-}
+const harness = useHarness();
 
 /** A fresh account signed up with the code from the server's outbox, with one book of its own. */
 async function signUpWithBook(bookName: string): Promise<{ token: string; bookId: string }> {
-  const email = `road${Date.now()}@example.com`;
-  await call('email/send_verify_code', { email, action: 'signup' });
-  const code = harness.server.api?.lastCode(email);
-  assert.ok(code, 'the server sent no sign-up code');
-  const { token } = await call<{ token: string }>('user/login/sign_with_email_psd', {
-    email,
-    password: 'road-pass-123',
-    code,
-  });
-  await call('book/add', {
-    name: bookName,
-    cover_type: 1,
-    cover_id: '1',
-    border_color: null,
-    cover_image_url: null,
-    cover_image_provider: 'qiniu',
-    type: 1,
-    border_opacity: 100,
-  }, token);
-  const books = await call<{ _id: string; name: string }[]>('book/list', {}, token);
-  const book = books.find((item) => item.name === bookName);
-  assert.ok(book, 'the new book is not listed');
+  const { token } = await signUpByApi(harness, 'road-pass-123');
+  const book = await addBookByApi(harness, token, officialBook(bookName));
   return { token, bookId: book._id };
 }
 

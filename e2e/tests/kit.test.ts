@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
+import { screenshot, useHarness, type AppPage } from '../lib/index.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 async function openCatalogue(theme = 'light'): Promise<AppPage> {
   const app = await harness.openApp({ storage: { isAgreeAgreement: true, currentThemeMode: theme }, path: '/temp' });

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectFitsViewport, screenshot, signUpByApi, startHarness, type Harness } from '../lib/index.ts';
+import { expectFitsViewport, screenshot, signUpByApi, useHarness } from '../lib/index.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const settle = (page: Page) => page.waitForTimeout(600);
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   callApi,
@@ -7,21 +7,13 @@ import {
   expectNoSeriousA11yViolations,
   screenshot,
   signUpByApi,
+  lastCode,
   solidPng,
-  startHarness,
+  useHarness,
   type AppPage,
-  type Harness,
 } from '../lib/index.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 /** The screen on top: the stack keeps the screens below it in the page. */
 const top = (page: Page, testId: string) => page.getByTestId(testId).last();
@@ -109,9 +101,7 @@ test('agreement → sign-up → home → write with the mood and book sheets →
     assert.ok(Math.abs(box.x + box.width / 2 - 195) <= 1, `toast centred: ${JSON.stringify(box)}`);
     await expectFitsViewport(page, 'toast');
     await screenshot(page, 'mobile-toast');
-    const code = harness.server.api?.lastCode(email);
-    assert.ok(code);
-    await top(page, 'code-input').fill(code);
+    await top(page, 'code-input').fill(lastCode(harness, email));
     await top(page, 'password-input').fill('walk-pass-123');
     await fitsWithFocus(page, 'sign-up page', 'password-input');
     await expectNoSeriousA11yViolations(page, 'sign-up page');

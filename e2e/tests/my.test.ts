@@ -1,50 +1,32 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from '../lib/mobile.ts';
-import { screenshot as saveScreenshot, startHarness, waitForLog, type AppPage, type Harness, type StoragePreset } from '../lib/index.ts';
+import {
+  callApi,
+  lastCode,
+  requestApi,
+  screenshot as saveScreenshot,
+  signUpByApi,
+  useHarness,
+  waitForLog,
+  type AppPage,
+  type StoragePreset,
+} from '../lib/index.ts';
 
-let harness: Harness;
 const PASSWORD = 'secret123';
 const THEMES = ['light', 'dark', 'black'] as const;
 
-before(async () => {
-  // A short resend interval: the account change sends a second code to another address.
-  harness = await startHarness({ CODE_RESEND_SECONDS: '1' });
-});
+// A short resend interval: the account change sends a second code to another address.
+const harness = useHarness({ CODE_RESEND_SECONDS: '1' });
 
-after(async () => {
-  await harness?.close();
-});
-
-type Envelope = { code: number; msg: string; data: unknown };
-
-async function call(path: string, param: unknown, token = ''): Promise<Envelope> {
-  const response = await fetch(`${harness.baseUrl}/client/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ client: {}, param }),
-  });
-  return (await response.json()) as Envelope;
-}
-
-async function api<T>(path: string, param: unknown, token = ''): Promise<T> {
-  const answer = await call(path, param, token);
-  assert.equal(answer.code, 200, `${path}: ${answer.msg}`);
-  return answer.data as T;
-}
-
-function lastCode(account: string): string {
-  const code = harness.server.api?.lastCode(account);
-  assert.ok(code, `a code was sent to ${account}`);
-  return code;
-}
+const call = (path: string, param: unknown, token = '') => requestApi(harness, path, param, token);
+const api = <T>(path: string, param: unknown, token = ''): Promise<T> => callApi<T>(harness, path, param, token);
 
 async function phoneSignup(phone: string): Promise<string> {
-  await api('sms/send_verify_code', { phone, action: 'signup' });
-  return (await api<{ token: string }>('user/login/sign_with_phone_psd', { phone, password: PASSWORD, code: lastCode(phone) })).token;
+  return (await signUpByApi(harness, { phone, password: PASSWORD })).token;
 }
 
 const BASE: StoragePreset = { isAgreeAgreement: true, isReadWriteNotice: true };
@@ -328,7 +310,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'send-code').click();
   await expectText(page, '发送成功，请注意查收');
   await top(page, 'send-code').getByText(/s后可重发$/).waitFor();
-  await top(page, 'code-input').fill(lastCode(newPhone));
+  await top(page, 'code-input').fill(lastCode(harness, newPhone));
   await top(page, 'change-username-submit').click();
   await arrive(page, 'landing-page');
   // The tab shell below leaves once the replacing screen has slid in.

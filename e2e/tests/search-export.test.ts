@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
-import { callApi, signUpByApi } from '../lib/api.ts';
+import { addBookByApi, callApi, customCoverBook, officialBook, signUpByApi, uploadPicture } from '../lib/api.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { solidPng } from '../lib/png.ts';
-import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
+import { screenshot, useHarness, type AppPage } from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
 const FILLERS = 447;
@@ -13,31 +13,16 @@ const FILLERS = 447;
 type Diary = { _id: string; book_id: string; content: string; diary_time: number };
 type Book = { _id: string; name: string; border_color: string };
 
-let harness: Harness;
+// Hundreds of entries are written in one go here, past the per-minute limit that guards writing.
+const harness = useHarness({ DIARIES_PER_MINUTE: '1000' }, addEntries);
 let token = '';
 let books: Book[] = [];
 
 const call = <T>(path: string, param: unknown, authToken = token): Promise<T> => callApi<T>(harness, path, param, authToken);
 
 async function addCustomCoverBook(name: string): Promise<void> {
-  const { token: uploadToken } = await call<{ token: string }>('qiniu/get_upload_token', {});
-  const key = `e2e${Date.now()}.png`;
-  const form = new FormData();
-  form.set('token', uploadToken);
-  form.set('key', key);
-  form.set('file', new Blob([new Uint8Array(solidPng(8, 8, [40, 90, 140]))], { type: 'image/png' }), 'cover.png');
-  const upload = await fetch(new URL('/upload', harness.baseUrl), { method: 'POST', body: form });
-  assert.equal(upload.status, 200, `upload: ${await upload.text()}`);
-  await call('book/add', {
-    name,
-    cover_type: 2,
-    cover_id: null,
-    border_color: '#FF112233',
-    cover_image_url: key,
-    cover_image_provider: 'qiniu',
-    type: 1,
-    border_opacity: 40,
-  });
+  const key = await uploadPicture(harness, token, solidPng(8, 8, [40, 90, 140]));
+  await addBookByApi(harness, token, customCoverBook(name, key));
 }
 
 /** Every entry as the export endpoint delivers it, read page by page apart from the app. */
@@ -58,20 +43,10 @@ const localTime = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
-before(async () => {
-  // Hundreds of entries are written in one go here, past the per-minute limit that guards writing.
-  harness = await startHarness({ DIARIES_PER_MINUTE: '1000' });
+/** One account with an official and a custom book, and the entries searched and exported below. */
+async function addEntries(): Promise<void> {
   ({ token } = await signUpByApi(harness, PASSWORD));
-  await call('book/add', {
-    name: '旅行',
-    cover_type: 1,
-    cover_id: '1',
-    border_color: null,
-    cover_image_url: null,
-    cover_image_provider: 'qiniu',
-    type: 1,
-    border_opacity: 100,
-  });
+  await addBookByApi(harness, token, officialBook('旅行'));
   await addCustomCoverBook('读书');
   books = await call<Book[]>('book/list', {});
   const bookId = (name: string) => books.find((book) => book.name === name)?._id ?? '';
@@ -79,11 +54,7 @@ before(async () => {
   await call('diary/add', { book_id: '', content: '引号"和\\反斜杠\t制表😀\n没有海', mood: 0 });
   await call('diary/add', { book_id: bookId('旅行'), content: '今天去了海边\n风很大', mood: 5 });
   await call('diary/add', { book_id: bookId('读书'), content: '读了海边的卡夫卡\n第二遍', mood: 0 });
-});
-
-after(async () => {
-  await harness?.close();
-});
+}
 
 /** Lets a screen's slide-in finish so a screenshot shows one screen. */
 const settle = (page: Page) => page.waitForTimeout(700);

@@ -3,46 +3,21 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, type AppPage, type Harness } from '../lib/index.ts';
+import { callApi, screenshot, signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { artifactsDir, repoRoot } from '../lib/paths.ts';
 
 const run = promisify(execFile);
 
-let harness: Harness;
+const harness = useHarness();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-type Envelope<T> = { code: number; msg: string; data: T };
-
-async function call<T>(path: string, param: unknown, token = ''): Promise<T> {
-  const response = await fetch(new URL(`/client/${path}`, harness.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ client: {}, param }),
-  });
-  const envelope = (await response.json()) as Envelope<T>;
-  assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
-  return envelope.data;
-}
-
-let accounts = 0;
+const call = <T>(path: string, param: unknown, token = ''): Promise<T> => callApi<T>(harness, path, param, token);
 
 /** A fresh account signed up with the code from the server's outbox, with its profile set. */
 async function account(nickname: string, isOpen: boolean): Promise<{ token: string; id: string }> {
-  const email = `square${Date.now()}-${++accounts}@example.com`;
-  await call('email/send_verify_code', { email, action: 'signup' });
-  const code = harness.server.api?.lastCode(email);
-  assert.ok(code, 'the server sent no sign-up code');
-  const { token } = await call<{ token: string }>('user/login/sign_with_email_psd', { email, password: 'square-pass-1', code });
+  const { token } = await signUpByApi(harness, 'square-pass-1');
   await setOpen(token, nickname, isOpen);
   const { id } = await call<{ id: string }>('user/get_user_info', {}, token);
   return { token, id };

@@ -3,19 +3,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { repoRoot } from '../lib/paths.ts';
-import { screenshot, startHarness, waitForLog, type Harness } from '../lib/index.ts';
+import { screenshot, useHarness, waitForLog } from '../lib/index.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 test('a first run shows the agreement page, and after agreeing once the tab shell', async () => {
   const first = await harness.openApp();
