@@ -167,4 +167,4 @@ export {
   type Envelope,
   type ListedBook,
 } from './api.ts';
-export { solidPng } from './png.ts';
+export { rowPatternPng, solidPng } from './png.ts';

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { lastCode as outboxCode, screenshot as saveScreenshot, useHarness, type AppPage } from '../lib/index.ts';
+import { lastCode as outboxCode, rowPatternPng, screenshot as saveScreenshot, useHarness, type AppPage } from '../lib/index.ts';
 
 const PHONE = '13912345678';
 const EMAIL = 'Reader.One@Example.cn';
@@ -12,45 +11,8 @@ const RESEND_SECONDS = 2;
 
 const harness = useHarness({ CODE_RESEND_SECONDS: String(RESEND_SECONDS) });
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (crcTable[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small opaque RGB picture: left half red, right half blue, so a crop can be told apart. */
-function makePng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rowLength = 1 + width * 3;
-  const rows = Buffer.alloc(rowLength * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) rows.set(x < width / 2 ? [220, 40, 40] : [40, 60, 220], y * rowLength + 1 + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** An opaque RGB picture: left half red, right half blue, so a crop can be told apart. */
+const makePng = (width: number, height: number) => rowPatternPng(width, height, (x) => (x < width / 2 ? [220, 40, 40] : [40, 60, 220]));
 
 /** Screens slide in; the picture is taken once they have come to rest. */
 async function screenshot(page: Page, name: string): Promise<void> {

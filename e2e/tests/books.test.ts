@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import {
   callApi,
@@ -8,6 +7,7 @@ import {
   screenshot as saveScreenshot,
   signUpByApi,
   officialBook,
+  rowPatternPng,
   useHarness,
   type AppPage,
   type StoragePreset,
@@ -24,41 +24,9 @@ async function signUp(): Promise<string> {
   return (await signUpByApi(harness)).token;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  let crc = 0xffffffff;
-  for (const byte of body) crc = (crcTable[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
-  return Buffer.concat([head, body, tail]);
-}
-
 /** An opaque picture in stripes of green and orange, wider than a cover. */
-function makePng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rowLength = 1 + width * 3;
-  const rows = Buffer.alloc(rowLength * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) rows.set(Math.floor(x / 60) % 2 ? [40, 160, 90] : [240, 140, 30], y * rowLength + 1 + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const makePng = (width: number, height: number) =>
+  rowPatternPng(width, height, (x) => (Math.floor(x / 60) % 2 ? [40, 160, 90] : [240, 140, 30]));
 
 /** Screens slide in; the picture is taken once they have come to rest. */
 async function screenshot(page: Page, name: string): Promise<void> {
