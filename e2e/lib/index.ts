@@ -168,3 +168,4 @@ export {
   type ListedBook,
 } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
+export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';

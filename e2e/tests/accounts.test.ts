@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { lastCode as outboxCode, rowPatternPng, screenshot as saveScreenshot, useHarness, type AppPage } from '../lib/index.ts';
+import {
+  arrive,
+  expectText,
+  lastCode as outboxCode,
+  restingScreenshot,
+  rowPatternPng,
+  top,
+  useHarness,
+  type AppPage,
+} from '../lib/index.ts';
 
 const PHONE = '13912345678';
 const EMAIL = 'Reader.One@Example.cn';
@@ -13,12 +22,6 @@ const harness = useHarness({ CODE_RESEND_SECONDS: String(RESEND_SECONDS) });
 
 /** An opaque RGB picture: left half red, right half blue, so a crop can be told apart. */
 const makePng = (width: number, height: number) => rowPatternPng(width, height, (x) => (x < width / 2 ? [220, 40, 40] : [40, 60, 220]));
-
-/** Screens slide in; the picture is taken once they have come to rest. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await saveScreenshot(page, name);
-}
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(data: Buffer): { width: number; height: number } {
@@ -34,35 +37,12 @@ function jpegSize(data: Buffer): { width: number; height: number } {
 
 const lastCode = (account: string) => outboxCode(harness, account);
 
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
-}
-
-/** The screen that is on top: react-navigation keeps the screens below in the page. */
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
-
-/** Waits for a screen to finish sliding in, so taps land on it and not on the one below. */
-async function arrive(page: Page, testId: string): Promise<void> {
-  const screen = top(page, testId);
-  await screen.waitFor();
-  await page.waitForFunction(
-    (id) => {
-      const all = document.querySelectorAll(`[data-testid="${id}"]`);
-      const box = all[all.length - 1]?.getBoundingClientRect();
-      return box !== undefined && Math.abs(box.left) < 1;
-    },
-    testId,
-  );
-}
-
 async function agreeAndEnter(app: AppPage): Promise<void> {
   const { page } = app;
   await page.getByTestId('agreement-page').waitFor();
   await page.getByTestId('agreement-accept').click();
-  await expectToast(page, '请先同意用户协议和隐私政策');
-  await screenshot(page, 'accounts-agreement-unticked');
+  await expectText(page, '请先同意用户协议和隐私政策');
+  await restingScreenshot(page, 'accounts-agreement-unticked');
   await page.getByTestId('agreement-checkbox').click();
   await page.getByTestId('agreement-accept').click();
   await top(page, 'tabbar').waitFor();
@@ -84,12 +64,12 @@ async function checkAccount(page: Page, account: string): Promise<void> {
 async function signUp(page: Page, account: string, password: string): Promise<void> {
   await arrive(page, 'signup-page');
   await top(page, 'send-code').click();
-  await expectToast(page, '发送成功，请注意查收');
+  await expectText(page, '发送成功，请注意查收');
   codeSentAt.set(account, Date.now());
   await top(page, 'send-code').getByText('60s后可重发').or(top(page, 'send-code').getByText('59s后可重发')).first().waitFor();
   await top(page, 'code-input').fill(lastCode(account));
   await top(page, 'password-input').fill(password);
-  await screenshot(page, `accounts-signup-${account}`);
+  await restingScreenshot(page, `accounts-signup-${account}`);
   await top(page, 'code-page-submit').click();
   await arrive(page, 'set-user-info-page');
 }
@@ -99,9 +79,9 @@ async function logInAgain(page: Page, kind: 'phone' | 'email', account: string, 
   await checkAccount(page, account);
   await arrive(page, 'login-page');
   await top(page, 'password-input').fill(password);
-  await screenshot(page, `accounts-login-${account}`);
+  await restingScreenshot(page, `accounts-login-${account}`);
   await top(page, 'login-submit').click();
-  await expectToast(page, '登陆成功');
+  await expectText(page, '登陆成功');
   await page.getByTestId('home-nickname').waitFor();
 }
 
@@ -120,10 +100,10 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await agreeAndEnter(app);
 
   await openCheckPage(page, 'phone');
-  await screenshot(page, 'accounts-check-phone');
+  await restingScreenshot(page, 'accounts-check-phone');
   await checkAccount(page, PHONE);
   await signUp(page, PHONE, 'secret12');
-  await screenshot(page, 'accounts-profile-signup');
+  await restingScreenshot(page, 'accounts-profile-signup');
   assert.equal(await top(page, 'set-user-info-page').getByTestId('appbar-back').count(), 0, 'no way back to the sign-up page');
   assert.equal(await page.getByTestId('open-checkbox').getAttribute('aria-checked'), 'true');
 
@@ -132,7 +112,7 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: makePng(2400, 1600) });
   await page.getByTestId('crop-view').waitFor();
   await page.getByTestId('crop-frame').waitFor();
-  await screenshot(page, 'accounts-crop');
+  await restingScreenshot(page, 'accounts-crop');
   // Move the square frame to the right, over the blue half.
   const frame = await page.getByTestId('crop-frame').boundingBox();
   assert.ok(frame);
@@ -148,7 +128,7 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await page.mouse.down();
   await page.mouse.move(handle.x + handle.width / 2 + frame.width * 0.4, handle.y + handle.height / 2, { steps: 5 });
   await page.mouse.up();
-  await screenshot(page, 'accounts-crop-moved');
+  await restingScreenshot(page, 'accounts-crop-moved');
   await page.getByTestId('crop-confirm').click();
   await page.getByTestId('crop-view').waitFor({ state: 'detached' });
 
@@ -158,9 +138,9 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   assert.equal(await page.getByTestId('nickname-input').inputValue(), 'abcdefghijkl');
   await page.getByTestId('nickname-input').fill('小舟');
   await page.getByTestId('signature-input').fill('慢慢写');
-  await screenshot(page, 'accounts-profile-filled');
+  await restingScreenshot(page, 'accounts-profile-filled');
   await page.getByTestId('profile-save').click();
-  await expectToast(page, '保存成功');
+  await expectText(page, '保存成功');
   await top(page, 'tabbar').waitFor();
   await page.getByTestId('home-nickname').getByText('小舟').waitFor();
   const avatarHtml = await page.getByTestId('home-user-box').innerHTML();
@@ -172,11 +152,11 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   assert.equal(size.height, 1000);
   assert.ok(Math.abs(size.width - 600) <= 3, `width ${size.width} is about 600`);
   assert.ok(app.logs.includes('状态变化: 当前任务状态：Success'));
-  await screenshot(page, 'accounts-home-logged-in');
+  await restingScreenshot(page, 'accounts-home-logged-in');
 
   await logOutByStorage(app);
   await logInAgain(page, 'phone', PHONE, 'secret12');
-  await screenshot(page, 'accounts-login-again');
+  await restingScreenshot(page, 'accounts-login-again');
   assert.deepEqual(app.errors, []);
 });
 
@@ -187,7 +167,7 @@ test('e-mail kind: the address is checked as an address, signed up, the profile 
   await openCheckPage(page, 'email');
   assert.equal(await top(page, 'account-input').getAttribute('placeholder'), '请输入邮箱');
   await checkAccount(page, '13912345678');
-  await expectToast(page, '请输入正确的邮箱');
+  await expectText(page, '请输入正确的邮箱');
 
   await top(page, 'account-input').fill(EMAIL);
   await top(page, 'next-step').click();
@@ -210,13 +190,13 @@ test('documents open in the in-app web page, and the agreement box keeps its tic
   await top(page, 'webview-page').getByText('用户协议', { exact: true }).waitFor();
   const frame = top(page, 'webview-page').locator('iframe');
   assert.match((await frame.getAttribute('src')) ?? '', /\/doc\/user_agreement\.html$/);
-  await screenshot(page, 'accounts-webview');
+  await restingScreenshot(page, 'accounts-webview');
   await top(page, 'appbar-back').click();
   await page.getByTestId('webview-page').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('agreement-checkbox').getAttribute('aria-checked'), 'true');
 
   await page.getByTestId('agreement-exit').click();
-  await expectToast(page, '浏览器中无法自动退出，请直接关闭本页面');
+  await expectText(page, '浏览器中无法自动退出，请直接关闭本页面');
   assert.equal(await page.evaluate(() => localStorage.getItem('isAgreeAgreement')), null);
   assert.deepEqual(app.errors, []);
 });
@@ -237,10 +217,10 @@ test('the about page shows the version and copies the contact address', async ()
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.getByTestId('about-version').getByText(/^version \d+\.\d+\.\d+$/).waitFor();
   await page.getByTestId('about-contact').click();
-  await expectToast(page, '复制成功');
+  await expectText(page, '复制成功');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(copied, /@/);
-  await screenshot(page, 'accounts-about');
+  await restingScreenshot(page, 'accounts-about');
   assert.deepEqual(app.errors, []);
 });
 
@@ -256,25 +236,25 @@ test('a forgotten password is reset through "忘记密码？" and the user ends 
   await arrive(page, 'reset-password-page');
   await top(page, 'reset-password-page').getByText(`账号手机号为： ${PHONE}`).waitFor();
   await top(page, 'code-page-submit').click();
-  await expectToast(page, '请输入验证码');
+  await expectText(page, '请输入验证码');
 
   // The server sends one code per number per interval; the sign-up code went out in the first test.
   await page.waitForTimeout(Math.max(0, (codeSentAt.get(PHONE) ?? 0) + (RESEND_SECONDS + 1) * 1000 - Date.now()));
   const sentBefore = harness.server.api?.readOutbox().length ?? 0;
   await top(page, 'send-code').click();
-  await expectToast(page, '发送成功，请注意查收');
+  await expectText(page, '发送成功，请注意查收');
   await top(page, 'send-code').click();
   assert.equal(harness.server.api?.readOutbox().length, sentBefore + 1, 'no second code during the countdown');
   await top(page, 'code-input').fill(lastCode(PHONE));
   await top(page, 'password-input').fill('12345');
   await top(page, 'code-page-submit').click();
-  await expectToast(page, '密码至少6位');
+  await expectText(page, '密码至少6位');
   await top(page, 'password-input').fill('second-pass');
-  await screenshot(page, 'accounts-reset');
+  await restingScreenshot(page, 'accounts-reset');
   await top(page, 'code-page-submit').click();
   await top(page, 'tabbar').waitFor();
   await page.getByTestId('home-nickname').getByText('小舟').waitFor();
-  await screenshot(page, 'accounts-reset-logged-in');
+  await restingScreenshot(page, 'accounts-reset-logged-in');
 
   await logOutByStorage(app);
   await logInAgain(page, 'phone', PHONE, 'second-pass');

@@ -4,10 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 import {
   callApi,
   expectNoSeriousA11yViolations,
-  screenshot as saveScreenshot,
-  signUpByApi,
+  expectText,
+  failWithScreenshot,
   officialBook,
+  restingScreenshot,
   rowPatternPng,
+  signUpByApi,
+  top,
   useHarness,
   type AppPage,
   type StoragePreset,
@@ -28,27 +31,12 @@ async function signUp(): Promise<string> {
 const makePng = (width: number, height: number) =>
   rowPatternPng(width, height, (x) => (Math.floor(x / 60) % 2 ? [40, 160, 90] : [240, 140, 30]));
 
-/** Screens slide in; the picture is taken once they have come to rest. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await saveScreenshot(page, name);
-}
-
 async function openApp(token: string, path: string, storage: StoragePreset = {}): Promise<AppPage> {
   const app = await harness.openApp({ storage: { isAgreeAgreement: true, token, isLogin: true, bookMode: 2, ...storage }, path });
   return app;
 }
 
-/** The screen on top of the stack: the navigator keeps the screens below in the page. */
-function topScreen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
-
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor();
-}
 
 /** The background picture of the cover drawn inside `scope` (react-native-web draws images as backgrounds). */
 async function coverPictures(scope: Locator): Promise<string> {
@@ -84,27 +72,27 @@ test('a book from adding to deleting: official cover, custom cover, the system b
   const token = await signUp();
   const app = await openApp(token, '/book/list');
   const { page } = app;
-  try {
-    const list = topScreen(page, 'book-list-page');
+  await failWithScreenshot(app, 'books', async () => {
+    const list = top(page, 'book-list-page');
     await list.getByRole('button', { name: '所有日记' }).waitFor();
     assert.match(await list.innerText(), /创建 1 天 · 默认记本 · 不可删除/);
     assert.equal(await list.getByRole('button').filter({ hasText: '创建' }).count(), 1, 'no books of one’s own: the system row alone');
 
     // Add with the third official cover.
     await button(list, '添加日记本').click();
-    let editor = topScreen(page, 'book-add-page');
+    let editor = top(page, 'book-add-page');
     await editor.getByText('添加日记本').waitFor();
     await editor.getByRole('radio', { name: '官方封面3' }).waitFor();
     assert.equal(await editor.getByRole('radio', { name: '官方封面1' }).getAttribute('aria-checked'), 'true');
     await button(editor, '保存').click();
-    await expectToast(page, '请填写名字');
+    await expectText(page, '请填写名字');
     await editor.getByRole('textbox', { name: '名字' }).pressSequentially('一二三四五六七八九十多');
     assert.equal(await editor.getByRole('textbox', { name: '名字' }).inputValue(), '一二三四五六七八九十');
     await editor.getByRole('textbox', { name: '名字' }).fill('旅行');
     await editor.getByRole('radio', { name: '官方封面3' }).click();
     assert.equal(await editor.getByRole('radio', { name: '官方封面3' }).getAttribute('aria-checked'), 'true');
     await button(editor, '保存').click();
-    await expectToast(page, '添加成功');
+    await expectText(page, '添加成功');
     await editor.waitFor({ state: 'detached' });
 
     let [book] = await call<BookJson[]>('book/list', {}, token);
@@ -119,7 +107,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     // Edit: a new name and a custom cover with a picked, cropped picture, a colour and an opacity.
     await row.click();
     await button(page, '修改').click();
-    editor = topScreen(page, 'book-add-page');
+    editor = top(page, 'book-add-page');
     await editor.getByText('修改日记本').waitFor();
     const name = editor.getByRole('textbox', { name: '名字' });
     assert.equal(await name.inputValue(), '旅行');
@@ -127,7 +115,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await editor.getByRole('radio', { name: '自定义' }).click();
     await editor.getByTestId('customize-container').waitFor();
     await button(editor, '保存').click();
-    await expectToast(page, '请选择封面图片');
+    await expectText(page, '请选择封面图片');
 
     await button(editor, '边框颜色').click();
     const picker = page.getByTestId('color-picker');
@@ -159,9 +147,9 @@ test('a book from adding to deleting: official cover, custom cover, the system b
 
     await pickCoverPicture(page, editor);
     await editor.getByTestId('cover-image-picture').waitFor();
-    await screenshot(page, 'books-editor-custom-filled');
+    await restingScreenshot(page, 'books-editor-custom-filled');
     await button(editor, '保存').click();
-    await expectToast(page, '添加成功');
+    await expectText(page, '添加成功');
     await editor.waitFor({ state: 'detached' });
 
     [book] = await call<BookJson[]>('book/list', {}, token);
@@ -175,7 +163,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     const editedRow = list.getByRole('button', { name: '海边旅行' });
     await editedRow.waitFor();
     assert.ok((await coverPictures(editedRow)).includes(key), 'the list row shows the new picture');
-    await screenshot(page, 'books-list-edited');
+    await restingScreenshot(page, 'books-list-edited');
 
     // The home page's grid shows the same cover.
     await button(list, '返回').click();
@@ -183,20 +171,20 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await tile.waitFor();
     assert.ok((await coverPictures(tile)).includes(key), 'the home tile shows the new picture');
     assert.match(await tile.innerText(), /1天 · 1记/);
-    await screenshot(page, 'books-home-grid');
+    await restingScreenshot(page, 'books-home-grid');
 
     // The system book's cover.
     await page.goto(new URL('/book/list', harness.baseUrl).toString());
-    const listAgain = topScreen(page, 'book-list-page');
+    const listAgain = top(page, 'book-list-page');
     await listAgain.getByRole('button', { name: '所有日记' }).click();
     assert.equal(await button(page, '删除').count(), 0, 'the system book cannot be deleted');
     await button(page, '修改封面').click();
-    editor = topScreen(page, 'book-add-page');
+    editor = top(page, 'book-add-page');
     await editor.getByText('修改封面').first().waitFor();
     assert.equal(await editor.getByRole('textbox', { name: '名字' }).count(), 0, 'the system book has no name field');
     await editor.getByRole('radio', { name: '官方封面5' }).click();
     await button(editor, '保存').click();
-    await expectToast(page, '添加成功');
+    await expectText(page, '添加成功');
     await editor.waitFor({ state: 'detached' });
     const user = await call<UserJson>('user/get_user_info', {}, token);
     assert.deepEqual([user.diary_book_cover_type, user.diary_book_cover_id], [1, '5']);
@@ -207,24 +195,21 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await button(page, '删除').click();
     await page.getByText('确定删除日记本吗').waitFor();
     await page.getByText('删除日记本并不会删除日记本里的日记。删除后，该日记本里的日记依然会展示在所有日记里。').waitFor();
-    await screenshot(page, 'books-delete-confirm');
+    await restingScreenshot(page, 'books-delete-confirm');
     await button(page, '取消').last().click();
     await page.getByText('确定删除日记本吗').waitFor({ state: 'detached' });
     assert.equal((await call<BookJson[]>('book/list', {}, token)).length, 1);
     await listAgain.getByRole('button', { name: '海边旅行' }).click();
     await button(page, '删除').click();
     await button(page, '确定删除').click();
-    await expectToast(page, '删除成功');
+    await expectText(page, '删除成功');
     await listAgain.getByRole('button', { name: '海边旅行' }).waitFor({ state: 'detached' });
     assert.deepEqual(await call<BookJson[]>('book/list', {}, token), []);
 
     await button(listAgain, '返回').click();
     await page.getByRole('button', { name: '所有日记' }).last().click();
-    await topScreen(page, 'diary-list-page').getByText('海边的风很大').waitFor();
-  } catch (error) {
-    await saveScreenshot(page, 'books-failure');
-    throw new Error(`${String(error)}\npage errors: ${app.errors.join('\n')}`);
-  }
+    await top(page, 'diary-list-page').getByText('海边的风很大').waitFor();
+  });
   assert.deepEqual(app.errors, []);
 });
 
@@ -233,7 +218,7 @@ test('the book mode page switches the home page between the single cover and the
   await call('book/add', officialBook('读书', '2'), token);
   const app = await openApp(token, '/my/setBookModePage', { bookMode: 1 });
   const { page } = app;
-  const modePage = topScreen(page, 'set-book-mode-page');
+  const modePage = top(page, 'set-book-mode-page');
   const single = modePage.getByRole('radio', { name: '单日记本模式' });
   const multiple = modePage.getByRole('radio', { name: '多日记本模式' });
   await single.waitFor();
@@ -246,18 +231,18 @@ test('the book mode page switches the home page between the single cover and the
   await button(modePage, '返回').click();
   await page.getByTestId('home-book-grid').waitFor();
   await page.getByRole('button', { name: '读书' }).waitFor();
-  await screenshot(page, 'books-mode-home-grid');
+  await restingScreenshot(page, 'books-mode-home-grid');
 
   await page.reload();
   await page.getByTestId('home-book-grid').waitFor();
   await page.goto(new URL('/my/setBookModePage', harness.baseUrl).toString());
-  const again = topScreen(page, 'set-book-mode-page');
+  const again = top(page, 'set-book-mode-page');
   assert.equal(await again.getByRole('radio', { name: '多日记本模式' }).getAttribute('aria-checked'), 'true');
   await again.getByRole('radio', { name: '单日记本模式' }).click();
   await button(again, '返回').click();
   await page.getByTestId('home-system-book').waitFor();
   assert.equal(await page.getByTestId('home-book-grid').count(), 0);
-  await screenshot(page, 'books-mode-home-single');
+  await restingScreenshot(page, 'books-mode-home-single');
   assert.deepEqual(app.errors, []);
 });
 
@@ -273,22 +258,22 @@ test('the list, the editor with both cover types and the book mode page in every
   for (const [mode, label] of THEMES) {
     const app = await openApp(token, '/book/list', { currentThemeMode: mode });
     const { page } = app;
-    const list = topScreen(page, 'book-list-page');
+    const list = top(page, 'book-list-page');
     await list.getByRole('button', { name: '读书' }).waitFor();
-    await screenshot(page, `books-list-${mode}`);
+    await restingScreenshot(page, `books-list-${mode}`);
     await expectNoSeriousA11yViolations(page, `book list, ${label}`);
     await button(list, '添加日记本').click();
-    const editor = topScreen(page, 'book-add-page');
+    const editor = top(page, 'book-add-page');
     await editor.getByRole('radio', { name: '官方封面8' }).waitFor();
-    await screenshot(page, `books-editor-official-${mode}`);
+    await restingScreenshot(page, `books-editor-official-${mode}`);
     await expectNoSeriousA11yViolations(page, `editor with official covers, ${label}`);
     await editor.getByRole('radio', { name: '自定义' }).click();
     await editor.getByRole('slider', { name: '边框不透明度' }).waitFor();
-    await screenshot(page, `books-editor-custom-${mode}`);
+    await restingScreenshot(page, `books-editor-custom-${mode}`);
     await expectNoSeriousA11yViolations(page, `editor with a custom cover, ${label}`);
     await page.goto(new URL('/my/setBookModePage', harness.baseUrl).toString());
-    await topScreen(page, 'set-book-mode-page').getByRole('radio', { name: '多日记本模式' }).waitFor();
-    await screenshot(page, `books-mode-${mode}`);
+    await top(page, 'set-book-mode-page').getByRole('radio', { name: '多日记本模式' }).waitFor();
+    await restingScreenshot(page, `books-mode-${mode}`);
     await expectNoSeriousA11yViolations(page, `book mode page, ${label}`);
     assert.deepEqual(app.errors, [], `no page errors in the ${label} theme`);
     await app.context.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addBookByApi, officialBook, screenshot, signUpByApi, useHarness } from '../lib/index.ts';
+import { addBookByApi, failWithScreenshot, officialBook, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -11,9 +11,6 @@ async function signUpWithBook(bookName: string): Promise<{ token: string; bookId
   const book = await addBookByApi(harness, token, officialBook(bookName));
   return { token, bookId: book._id };
 }
-
-/** Lets the screen's slide-in finish so a screenshot shows one screen. */
-const settle = (page: Page) => page.waitForTimeout(700);
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -33,13 +30,7 @@ test('a diary entry from the write button to the list, edited and deleted there'
   const app = await harness.openApp({
     storage: { isAgreeAgreement: true, token, isLogin: true, bookMode: 2 },
   });
-  const { page } = app;
-  try {
-    await walkTheRoad(page, bookId);
-  } catch (error) {
-    await screenshot(page, 'diary-road-failure');
-    throw new Error(`${String(error)}\npage errors: ${app.errors.join('\n')}`);
-  }
+  await failWithScreenshot(app, 'diary-road', () => walkTheRoad(app.page, bookId));
   assert.deepEqual(app.errors, []);
 });
 

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { expectFitsViewport, expectNoSeriousA11yViolations, signUpByApi, useHarness } from '../lib/index.ts';
+import { expectFitsViewport, expectNoSeriousA11yViolations, settle, signUpByApi, top, useHarness } from '../lib/index.ts';
 
 const harness = useHarness();
-
-const top = (page: Page, testId: string) => page.getByTestId(testId).last();
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
 
 /** Each overlay of the kit in turn, scanned while open and closed again by the browser's back. */
 test('the control catalogue and every kind of sheet and dialog pass the accessibility scan', async () => {

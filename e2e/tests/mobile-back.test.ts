@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectFitsViewport, screenshot, signUpByApi, useHarness } from '../lib/index.ts';
+import { expectFitsViewport, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
 
 const harness = useHarness();
-
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** The number of screens in the page that are visible now: the stack keeps covered ones as well. */
 function countOf(page: Page, testId: string): Promise<number> {

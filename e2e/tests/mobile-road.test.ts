@@ -2,31 +2,26 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  arrive as slideIn,
   callApi,
   expectFitsViewport,
   expectNoSeriousA11yViolations,
-  screenshot,
-  signUpByApi,
+  failWithScreenshot,
   lastCode,
+  screenshot,
+  settle,
+  signUpByApi,
   solidPng,
+  top,
   useHarness,
-  type AppPage,
 } from '../lib/index.ts';
 
 const harness = useHarness();
 
-/** The screen on top: the stack keeps the screens below it in the page. */
-const top = (page: Page, testId: string) => page.getByTestId(testId).last();
-
-/** Waits for a screen to finish sliding in, so taps and measurements see it in place. */
+/** Waits for a screen to slide in and come to rest, so taps and measurements see it in place. */
 async function arrive(page: Page, testId: string): Promise<void> {
-  await top(page, testId).waitFor();
-  await page.waitForFunction((id) => {
-    const all = document.querySelectorAll(`[data-testid="${id}"]`);
-    const box = all[all.length - 1]?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  }, testId);
-  await page.waitForTimeout(300);
+  await slideIn(page, testId);
+  await settle(page, 300);
 }
 
 /** Fits, and again with a text field focused (Chromium shows no on-screen keyboard, but a focus may scroll the page). */
@@ -54,15 +49,6 @@ async function withShorterViewport(page: Page, check: () => Promise<unknown>): P
   } finally {
     await page.setViewportSize(size);
     await page.waitForTimeout(300);
-  }
-}
-
-async function failWithScreenshot(app: AppPage, name: string, walk: () => Promise<void>): Promise<void> {
-  try {
-    await walk();
-  } catch (error) {
-    await screenshot(app.page, `${name}-failure`);
-    throw new Error(`${String(error)}\npage errors: ${app.errors.join('\n')}`);
   }
 }
 

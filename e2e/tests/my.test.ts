@@ -5,11 +5,14 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import {
+  arrive,
   callApi,
+  expectText,
   lastCode,
   requestApi,
-  screenshot as saveScreenshot,
+  restingScreenshot,
   signUpByApi,
+  top,
   useHarness,
   waitForLog,
   type AppPage,
@@ -31,28 +34,6 @@ async function phoneSignup(phone: string): Promise<string> {
 
 const BASE: StoragePreset = { isAgreeAgreement: true, isReadWriteNotice: true };
 const loggedIn = (token: string): StoragePreset => ({ ...BASE, token, isLogin: true });
-
-/** The screen on top: the stack keeps the screens below in the page. */
-const top = (page: Page, testId: string) => page.getByTestId(testId).last();
-
-/** Waits until the screen has slid in, so taps land on it and not on the one below. */
-async function arrive(page: Page, testId: string): Promise<void> {
-  await top(page, testId).waitFor();
-  await page.waitForFunction((id) => {
-    const all = document.querySelectorAll(`[data-testid="${id}"]`);
-    const box = all[all.length - 1]?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  }, testId);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await saveScreenshot(page, name);
-}
-
-async function expectText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 });
-}
 
 /** From the home page's menu icon, as a user does: the counters are there only if the login was known when it opened. */
 async function openMyPage(storage: StoragePreset): Promise<AppPage> {
@@ -115,7 +96,7 @@ test('logged out: login box, no counters, login-only entries open the landing pa
   await page.waitForFunction(() => localStorage.getItem('currentThemeMode') === '"dark"');
   assert.notEqual(await pageBackground(page), lightBackground, 'the page redraws in the dark theme at once');
   assert.equal(await page.getByRole('radio', { name: '深空灰' }).isChecked(), true);
-  await shot(page, 'my-logged-out-dark');
+  await restingScreenshot(page, 'my-logged-out-dark');
 
   await page.reload();
   await top(page, 'tabbar').waitFor();
@@ -145,7 +126,7 @@ test('every new page in the three themes: screenshots and an accessibility scan'
       const app = await harness.openApp({ storage: { ...loggedIn(token), currentThemeMode: mode }, path });
       await arrive(app.page, testId);
       if (path === '/my/index') await app.page.getByTestId('my-data-box').getByText('1', { exact: true }).waitFor();
-      await shot(app.page, `my-${path.replaceAll('/', '-').slice(1)}-${mode}`);
+      await restingScreenshot(app.page, `my-${path.replaceAll('/', '-').slice(1)}-${mode}`);
       await expectNoSeriousA11yViolations(app.page, `${path} (${mode})`);
       await app.context.close();
     }
@@ -198,7 +179,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await openSwitch.click();
   await waitChecked(openSwitch, false);
   assert.ok(!(await squareNames()).includes(user.nickname), 'the user has left the square');
-  await shot(page, 'my-logged-in-light');
+  await restingScreenshot(page, 'my-logged-in-light');
 
   // Display settings act on the diary list at once.
   await page.goBack();
@@ -243,7 +224,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await openDiaryList(page);
   assert.match(await textStyle(page, '第一篇：早上', 'fontFamily'), /SYST/);
   await page.waitForFunction(() => document.fonts.check('16px SYST', '早'), undefined, { timeout: 20_000 });
-  await shot(page, 'my-diary-list-in-syst');
+  await restingScreenshot(page, 'my-diary-list-in-syst');
 
   // The lock: two different codes keep the set screen open, the same code switches it on.
   await page.goto(new URL('/lock/index', harness.baseUrl).toString());
@@ -268,7 +249,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'lock-index-page').getByText('日记锁范围', { exact: true }).click();
   await page.getByText('APP', { exact: true }).last().click();
   await top(page, 'lock-type-value').getByText('APP').waitFor();
-  await shot(page, 'my-lock-on-app');
+  await restingScreenshot(page, 'my-lock-on-app');
 
   // Reopened, the app asks first.
   await page.goto(harness.baseUrl);
@@ -333,7 +314,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'password-input').fill(PASSWORD);
   await top(page, 'delete-user-submit').click();
   await expectText(page, '注销账号说明');
-  await shot(page, 'my-delete-confirm');
+  await restingScreenshot(page, 'my-delete-confirm');
   await page.getByText('确定注销', { exact: true }).last().click();
   await expectText(page, '注销成功');
   await top(page, 'tabbar').waitFor();

@@ -5,7 +5,7 @@ import type { Download, Page } from 'playwright-core';
 import { addBookByApi, callApi, customCoverBook, officialBook, signUpByApi, uploadPicture } from '../lib/api.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { solidPng } from '../lib/png.ts';
-import { screenshot, useHarness, type AppPage } from '../lib/index.ts';
+import { failWithScreenshot, screenshot, settle, useHarness, type AppPage } from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
 const FILLERS = 447;
@@ -56,9 +56,6 @@ async function addEntries(): Promise<void> {
   await call('diary/add', { book_id: bookId('读书'), content: '读了海边的卡夫卡\n第二遍', mood: 0 });
 }
 
-/** Lets a screen's slide-in finish so a screenshot shows one screen. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 async function openHome(): Promise<AppPage> {
   const app = await harness.openApp({
     storage: { isAgreeAgreement: true, isReadWriteNotice: true, token, isLogin: true, bookMode: 2 },
@@ -68,12 +65,7 @@ async function openHome(): Promise<AppPage> {
 }
 
 async function run(app: AppPage, name: string, steps: (page: Page) => Promise<void>): Promise<void> {
-  try {
-    await steps(app.page);
-  } catch (error) {
-    await screenshot(app.page, `${name}-failure`);
-    throw new Error(`${String(error)}\npage errors: ${app.errors.join('\n')}`);
-  }
+  await failWithScreenshot(app, name, () => steps(app.page));
   assert.deepEqual(app.errors, []);
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { callApi, screenshot, signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
+import { callApi, screenshot, settle, signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { artifactsDir, repoRoot } from '../lib/paths.ts';
 
@@ -39,8 +39,6 @@ async function storedReports(): Promise<StoredReport[]> {
   });
   return JSON.parse(stdout) as StoredReport[];
 }
-
-const settle = (page: Page) => page.waitForTimeout(700);
 
 const signedIn = (token: string, theme: string) => ({ isAgreeAgreement: true, token, isLogin: true, currentThemeMode: theme });
 
