@@ -168,4 +168,5 @@ export {
   type ListedBook,
 } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
+export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './flows.ts';
 export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';

@@ -5,8 +5,10 @@ import {
   arrive,
   expectText,
   lastCode as outboxCode,
+  openAccountCheck,
   restingScreenshot,
   rowPatternPng,
+  submitAccount,
   top,
   useHarness,
   type AppPage,
@@ -48,19 +50,6 @@ async function agreeAndEnter(app: AppPage): Promise<void> {
   await top(page, 'tabbar').waitFor();
 }
 
-async function openCheckPage(page: Page, kind: 'phone' | 'email'): Promise<void> {
-  await top(page, 'home-login-button').click();
-  await arrive(page, 'landing-page');
-  await top(page, kind === 'phone' ? 'landing-phone' : 'landing-email').click();
-  await arrive(page, 'check-username-page');
-}
-
-async function checkAccount(page: Page, account: string): Promise<void> {
-  await top(page, 'account-input').fill(account);
-  await top(page, 'agree-checkbox').click();
-  await top(page, 'next-step').click();
-}
-
 async function signUp(page: Page, account: string, password: string): Promise<void> {
   await arrive(page, 'signup-page');
   await top(page, 'send-code').click();
@@ -75,8 +64,8 @@ async function signUp(page: Page, account: string, password: string): Promise<vo
 }
 
 async function logInAgain(page: Page, kind: 'phone' | 'email', account: string, password: string): Promise<void> {
-  await openCheckPage(page, kind);
-  await checkAccount(page, account);
+  await openAccountCheck(page, kind);
+  await submitAccount(page, account);
   await arrive(page, 'login-page');
   await top(page, 'password-input').fill(password);
   await restingScreenshot(page, `accounts-login-${account}`);
@@ -99,9 +88,9 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   const { page } = app;
   await agreeAndEnter(app);
 
-  await openCheckPage(page, 'phone');
+  await openAccountCheck(page, 'phone');
   await restingScreenshot(page, 'accounts-check-phone');
-  await checkAccount(page, PHONE);
+  await submitAccount(page, PHONE);
   await signUp(page, PHONE, 'secret12');
   await restingScreenshot(page, 'accounts-profile-signup');
   assert.equal(await top(page, 'set-user-info-page').getByTestId('appbar-back').count(), 0, 'no way back to the sign-up page');
@@ -164,9 +153,9 @@ test('e-mail kind: the address is checked as an address, signed up, the profile 
   const app = await harness.openApp({ storage: { isAgreeAgreement: true } });
   const { page } = app;
   await top(page, 'tabbar').waitFor();
-  await openCheckPage(page, 'email');
+  await openAccountCheck(page, 'email');
   assert.equal(await top(page, 'account-input').getAttribute('placeholder'), '请输入邮箱');
-  await checkAccount(page, '13912345678');
+  await submitAccount(page, '13912345678');
   await expectText(page, '请输入正确的邮箱');
 
   await top(page, 'account-input').fill(EMAIL);
@@ -228,8 +217,8 @@ test('a forgotten password is reset through "忘记密码？" and the user ends 
   const app = await harness.openApp({ storage: { isAgreeAgreement: true } });
   const { page } = app;
   await top(page, 'tabbar').waitFor();
-  await openCheckPage(page, 'phone');
-  await checkAccount(page, PHONE);
+  await openAccountCheck(page, 'phone');
+  await submitAccount(page, PHONE);
   await arrive(page, 'login-page');
   await top(page, 'login-page').getByText(`使用手机号 ${PHONE} 登陆`).waitFor();
   await top(page, 'forgot-password').click();

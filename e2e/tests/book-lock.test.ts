@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { callApi, officialBook, screenshot, signUpByApi, useHarness, waitForLog, type AppPage } from '../lib/index.ts';
+import {
+  callApi,
+  officialBook,
+  screenshot,
+  setPageVisible,
+  signUpByApi,
+  tapPasscode,
+  useHarness,
+  waitForLog,
+  type AppPage,
+} from '../lib/index.ts';
 
 const PASSCODE = '2580';
 
@@ -26,16 +36,6 @@ async function addBook(name: string): Promise<void> {
   await api('book/add', officialBook(name, cover.id), token);
 }
 
-async function setPageVisible(page: Page, isVisible: boolean): Promise<void> {
-  // Sent as text: the test runner's transform would add helpers to a function that the page lacks.
-  const state = isVisible ? 'visible' : 'hidden';
-  await page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${String(!isVisible)}; } });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
-
 async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
   const app = await harness.openApp({
     storage: {
@@ -55,10 +55,6 @@ async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
 
 const passcode = (page: Page) => page.getByTestId('passcode-page');
 const diaryList = (page: Page) => page.getByTestId('diary-list-page');
-
-async function tapKeys(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`passcode-key-${digit}`).click();
-}
 
 async function backToHome(page: Page): Promise<void> {
   await page.getByTestId('diary-list-page').getByTestId('appbar-back').click();
@@ -87,7 +83,7 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   await page.waitForTimeout(800);
   await screenshot(page, 'book-lock-passcode');
 
-  await tapKeys(page, '1111');
+  await tapPasscode(page, '1111');
   await waitForLog(app, /^err-----0$/);
   await page.getByLabel('已输入0位').waitFor();
   assert.equal(await passcode(page).count(), 1, 'a wrong code keeps the passcode screen');
@@ -116,7 +112,7 @@ test('book lock: the first book asks, a wrong code keeps the screen, then books 
   await passcode(page).waitFor();
   assert.equal(await diaryList(page).count(), 0, 'after a trip to the background the lock asks again');
 
-  await tapKeys(page, PASSCODE);
+  await tapPasscode(page, PASSCODE);
   await diaryList(page).getByTestId('diary-book-filter').getByText('所有日记').waitFor();
   assert.ok(!app.logs.some((line) => line.includes(PASSCODE)), 'the passcode never reaches the log');
   assert.deepEqual(app.errors, []);
@@ -127,7 +123,7 @@ test('app lock: coming back asks once, however often the page is shown, and book
   const { page } = app;
   // The home page offers the app lock when it is first shown.
   await passcode(page).waitFor();
-  await tapKeys(page, PASSCODE);
+  await tapPasscode(page, PASSCODE);
   await passcode(page).waitFor({ state: 'detached' });
 
   await setPageVisible(page, false);

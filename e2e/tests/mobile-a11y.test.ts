@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { expectFitsViewport, expectNoSeriousA11yViolations, settle, signUpByApi, top, useHarness } from '../lib/index.ts';
+import {
+  expectFitsViewport,
+  expectNoSeriousA11yViolations,
+  openAccountCheck,
+  settle,
+  signUpByApi,
+  submitAccount,
+  top,
+  useHarness,
+} from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -38,11 +47,8 @@ test('the login, password reset, about and web pages pass the accessibility scan
   const { email } = await signUpByApi(harness);
   const app = await harness.openApp({ storage: { isAgreeAgreement: true } });
   const { page } = app;
-  await top(page, 'home-login-button').click();
-  await top(page, 'landing-email').click();
-  await top(page, 'account-input').fill(email);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).last().click();
-  await top(page, 'next-step').click();
+  await openAccountCheck(page, 'email');
+  await submitAccount(page, email);
   await top(page, 'login-page').waitFor();
   await settle(page);
   await expectNoSeriousA11yViolations(page, 'login');

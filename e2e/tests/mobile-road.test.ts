@@ -8,10 +8,13 @@ import {
   expectNoSeriousA11yViolations,
   failWithScreenshot,
   lastCode,
+  setPageVisible,
   screenshot,
   settle,
   signUpByApi,
   solidPng,
+  submitAccount,
+  tapPasscode,
   top,
   useHarness,
 } from '../lib/index.ts';
@@ -74,9 +77,7 @@ test('agreement → sign-up → home → write with the mood and book sheets →
     await arrive(page, 'check-username-page');
     await fitsWithFocus(page, 'check page', 'account-input');
     await expectNoSeriousA11yViolations(page, 'check page');
-    await top(page, 'account-input').fill(email);
-    await top(page, 'agree-checkbox').click();
-    await top(page, 'next-step').click();
+    await submitAccount(page, email);
     await arrive(page, 'signup-page');
     await top(page, 'send-code').click();
     const toast = page.getByTestId('toast');
@@ -177,19 +178,6 @@ test('agreement → sign-up → home → write with the mood and book sheets →
   assert.deepEqual(app.errors, []);
 });
 
-/** Makes the page look hidden or shown again, as a phone's browser does when the user leaves it. */
-async function setVisible(page: Page, isVisible: boolean): Promise<void> {
-  const state = isVisible ? 'visible' : 'hidden';
-  await page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
-
-async function typeCode(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
 test('an action sheet left open when the page is hidden does not sit above the app lock', async () => {
   const { token } = await signUpByApi(harness);
   await callApi(harness, 'diary/add', { book_id: '', content: '锁后面的日记', mood: 2 }, token);
@@ -201,7 +189,7 @@ test('an action sheet left open when the page is hidden does not sit above the a
   await failWithScreenshot(app, 'mobile-lock', async () => {
     await arrive(page, 'passcode-page');
     await expectNoSeriousA11yViolations(page, 'passcode');
-    await typeCode(page, '2580');
+    await tapPasscode(page, '2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
     assert.match(await page.evaluate(() => localStorage.getItem('lockPassword') ?? ''), /^"pbkdf2-sha256\$/, 'the old form was replaced');
 
@@ -212,8 +200,8 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page, 'entry action sheet');
 
-    await setVisible(page, false);
-    await setVisible(page, true);
+    await setPageVisible(page, false);
+    await setPageVisible(page, true);
     await arrive(page, 'passcode-page');
     await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: '修改', exact: true }).count(), 0, 'no sheet button is left');
@@ -225,7 +213,7 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await expectFitsViewport(page, 'lock over the list');
     await screenshot(page, 'mobile-lock-over-list');
 
-    await typeCode(page, '2580');
+    await tapPasscode(page, '2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
     await top(page, 'diary-list-page').getByText('锁后面的日记').waitFor();
     assert.equal(await page.getByTestId('action-sheet').count(), 0);
@@ -238,8 +226,8 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await arrive(page, 'write-page');
     await top(page, 'write-textarea').fill('草稿');
     await top(page, 'write-textarea').focus();
-    await setVisible(page, false);
-    await setVisible(page, true);
+    await setPageVisible(page, false);
+    await setPageVisible(page, true);
     await arrive(page, 'passcode-page');
     assert.ok(await page.evaluate(() => document.activeElement?.closest('[data-testid="passcode-page"]') !== null), 'the focus moved onto the lock');
     await page.keyboard.type('abc');
@@ -250,14 +238,14 @@ test('an action sheet left open when the page is hidden does not sit above the a
     // The browser's back over the lock neither removes it nor closes the sheet of the screen behind it.
     await page.getByRole('button', { name: '选择心情' }).click();
     await page.getByTestId('mood-grid').waitFor();
-    await setVisible(page, false);
-    await setVisible(page, true);
+    await setPageVisible(page, false);
+    await setPageVisible(page, true);
     await arrive(page, 'passcode-page');
     await page.goBack();
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('passcode-page').count(), 1, 'back did not remove the lock');
     assert.equal(await page.getByTestId('mood-sheet').count(), 1, 'back did not reach the sheet behind the lock');
-    await typeCode(page, '2580');
+    await tapPasscode(page, '2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
     await page.goBack();
     await page.getByTestId('mood-sheet').waitFor({ state: 'detached' });
@@ -274,13 +262,13 @@ test('an action sheet left open when the page is hidden does not sit above the a
     });
     await top(page, 'write-save').click();
     await page.getByTestId('loading-overlay').waitFor();
-    await setVisible(page, false);
-    await setVisible(page, true);
+    await setPageVisible(page, false);
+    await setPageVisible(page, true);
     await arrive(page, 'passcode-page');
     assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'the loading overlay is not drawn over the lock');
     const isLockUnderCentre = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('[data-testid="passcode-page"]') !== null);
     assert.ok(isLockUnderCentre, 'the lock takes the touches at the centre');
-    await typeCode(page, '2580');
+    await tapPasscode(page, '2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
     await page.getByTestId('loading-overlay').waitFor();
     answerSave();

@@ -12,6 +12,7 @@ import {
   requestApi,
   restingScreenshot,
   signUpByApi,
+  tapPasscode,
   top,
   useHarness,
   waitForLog,
@@ -59,10 +60,6 @@ async function waitEntryCleared(page: Page): Promise<void> {
     const dots = document.querySelectorAll('[data-testid="passcode-dots"]');
     return dots[dots.length - 1]?.getAttribute('aria-label') === '已输入0位';
   });
-}
-
-async function tapKeys(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await top(page, `passcode-key-${digit}`).click();
 }
 
 const storedTheme = (page: Page) => page.evaluate(() => localStorage.getItem('currentThemeMode'));
@@ -236,13 +233,13 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await lockSwitch.click();
   await arrive(page, 'passcode-page');
   await expectText(page, '请设置密码');
-  await tapKeys(page, '1111');
+  await tapPasscode(page, '1111');
   await expectText(page, '请重复密码');
-  await tapKeys(page, '2222');
+  await tapPasscode(page, '2222');
   await waitEntryCleared(page);
   await expectText(page, '请重复密码');
   assert.notEqual(await page.evaluate(() => localStorage.getItem('isLock')), 'true', 'still off while the entries differ');
-  await tapKeys(page, '1111');
+  await tapPasscode(page, '1111');
   await expectText(page, '日记锁已开启');
   await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
   assert.equal(await lockSwitch.isChecked(), true);
@@ -256,21 +253,21 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await arrive(page, 'passcode-page');
   await expectText(page, '请输入密码验证');
   await expectText(page, '忘记密码');
-  await tapKeys(page, '1111');
+  await tapPasscode(page, '1111');
   await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
 
   // Switching off needs the right code.
   await page.goto(new URL('/lock/index', harness.baseUrl).toString());
   await arrive(page, 'passcode-page');
-  await tapKeys(page, '1111');
+  await tapPasscode(page, '1111');
   await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
   await arrive(page, 'lock-index-page');
   await lockSwitch.click();
   await arrive(page, 'passcode-page');
-  await tapKeys(page, '9999');
+  await tapPasscode(page, '9999');
   await waitEntryCleared(page);
   assert.equal(await page.getByTestId('passcode-page').count(), 1, 'a wrong code keeps the screen open');
-  await tapKeys(page, '1111');
+  await tapPasscode(page, '1111');
   await expectText(page, '日记锁已关闭');
   await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
   assert.equal(await lockSwitch.isChecked(), false);
