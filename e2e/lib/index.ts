@@ -13,6 +13,11 @@ export type { AppServer } from './appServer.ts';
 /** A settings value as the app stores it; "true"/"false" texts are taken as booleans. */
 export type StoragePreset = Record<string, string | number | boolean>;
 
+/** What the app keeps after agreeing and logging in with `token`, with any other settings. */
+export function loggedIn(token: string, more: StoragePreset = {}): StoragePreset {
+  return { isAgreeAgreement: true, token, isLogin: true, ...more };
+}
+
 export type OpenAppOptions = {
   /** Settings present before the app's first start (the app keeps each value as JSON). */
   storage?: StoragePreset;

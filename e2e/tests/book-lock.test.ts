@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   callApi,
+  loggedIn,
   officialBook,
   screenshot,
   setPageVisible,
@@ -38,16 +39,7 @@ async function addBook(name: string): Promise<void> {
 
 async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
   const app = await harness.openApp({
-    storage: {
-      isAgreeAgreement: true,
-      isReadWriteNotice: true,
-      token,
-      isLogin: true,
-      bookMode: 2,
-      isLock: true,
-      lockType,
-      lockPassword: hashPasscode(PASSCODE),
-    },
+    storage: loggedIn(token, { isReadWriteNotice: true, bookMode: 2, isLock: true, lockType, lockPassword: hashPasscode(PASSCODE) }),
   });
   await app.page.getByTestId('tabbar').waitFor();
   return app;

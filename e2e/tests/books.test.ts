@@ -6,6 +6,7 @@ import {
   expectNoSeriousA11yViolations,
   expectText,
   failWithScreenshot,
+  loggedIn,
   officialBook,
   restingScreenshot,
   rowPatternPng,
@@ -32,7 +33,7 @@ const makePng = (width: number, height: number) =>
   rowPatternPng(width, height, (x) => (Math.floor(x / 60) % 2 ? [40, 160, 90] : [240, 140, 30]));
 
 async function openApp(token: string, path: string, storage: StoragePreset = {}): Promise<AppPage> {
-  const app = await harness.openApp({ storage: { isAgreeAgreement: true, token, isLogin: true, bookMode: 2, ...storage }, path });
+  const app = await harness.openApp({ storage: loggedIn(token, { bookMode: 2, ...storage }), path });
   return app;
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addBookByApi, failWithScreenshot, officialBook, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
+import { addBookByApi, failWithScreenshot, loggedIn, officialBook, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -28,7 +28,7 @@ async function pageClock(page: Page): Promise<Clock> {
 test('a diary entry from the write button to the list, edited and deleted there', async () => {
   const { token, bookId } = await signUpWithBook('旅行');
   const app = await harness.openApp({
-    storage: { isAgreeAgreement: true, token, isLogin: true, bookMode: 2 },
+    storage: loggedIn(token, { bookMode: 2 }),
   });
   await failWithScreenshot(app, 'diary-road', () => walkTheRoad(app.page, bookId));
   assert.deepEqual(app.errors, []);

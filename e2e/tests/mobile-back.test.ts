@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectFitsViewport, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
+import { expectFitsViewport, loggedIn, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -75,7 +75,7 @@ test('the browser back closes an open sheet before the screen under it', async (
 test('a passcode screen that cannot be cancelled survives the back button and a reload starts soundly', async () => {
   const { token } = await signUpByApi(harness);
   const app = await harness.openApp({
-    storage: { isAgreeAgreement: true, token, isLogin: true, isLock: true, lockType: 'app', lockPassword: '1357' },
+    storage: loggedIn(token, { isLock: true, lockType: 'app', lockPassword: '1357' }),
   });
   const { page } = app;
   await page.getByTestId('passcode-page').waitFor();

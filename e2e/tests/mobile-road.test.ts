@@ -8,6 +8,7 @@ import {
   expectNoSeriousA11yViolations,
   failWithScreenshot,
   lastCode,
+  loggedIn,
   setPageVisible,
   screenshot,
   settle,
@@ -183,7 +184,7 @@ test('an action sheet left open when the page is hidden does not sit above the a
   await callApi(harness, 'diary/add', { book_id: '', content: '锁后面的日记', mood: 2 }, token);
   const app = await harness.openApp({
     // Plain digits, as an older version stored them.
-    storage: { isAgreeAgreement: true, token, isLogin: true, isLock: true, lockType: 'app', lockPassword: '2580' },
+    storage: loggedIn(token, { isLock: true, lockType: 'app', lockPassword: '2580' }),
   });
   const { page } = app;
   await failWithScreenshot(app, 'mobile-lock', async () => {

@@ -9,6 +9,7 @@ import {
   callApi,
   expectText,
   lastCode,
+  loggedIn as loggedInWith,
   requestApi,
   restingScreenshot,
   signUpByApi,
@@ -34,7 +35,7 @@ async function phoneSignup(phone: string): Promise<string> {
 }
 
 const BASE: StoragePreset = { isAgreeAgreement: true, isReadWriteNotice: true };
-const loggedIn = (token: string): StoragePreset => ({ ...BASE, token, isLogin: true });
+const loggedIn = (token: string): StoragePreset => loggedInWith(token, { isReadWriteNotice: true });
 
 /** From the home page's menu icon, as a user does: the counters are there only if the login was known when it opened. */
 async function openMyPage(storage: StoragePreset): Promise<AppPage> {
@@ -147,6 +148,14 @@ async function openDiaryList(page: Page): Promise<void> {
   await top(page, 'diary-list-page').getByTestId('diary-text').first().waitFor();
 }
 
+/** Back to the home page and into the diary list again: its entries in order and the first entry's font size. */
+async function diaryListAfterBack(page: Page): Promise<{ texts: string[]; fontSize: string }> {
+  await page.goBack();
+  await top(page, 'tabbar').waitFor();
+  await openDiaryList(page);
+  return { texts: await diaryTexts(page), fontSize: await textStyle(page, '第一篇：早上', 'fontSize') };
+}
+
 test('logged in: counters, the open switch, display settings, the lock, a change of phone number and deletion', async () => {
   const phone = '13900000002';
   const token = await phoneSignup(phone);
@@ -179,11 +188,8 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await restingScreenshot(page, 'my-logged-in-light');
 
   // Display settings act on the diary list at once.
-  await page.goBack();
-  await top(page, 'tabbar').waitFor();
-  await openDiaryList(page);
-  assert.deepEqual(await diaryTexts(page), ['第二篇：晚上', '第一篇：早上'], 'newest first by default');
-  const sizeBefore = await textStyle(page, '第一篇：早上', 'fontSize');
+  const byDefault = await diaryListAfterBack(page);
+  assert.deepEqual(byDefault.texts, ['第二篇：晚上', '第一篇：早上'], 'newest first by default');
   await page.goBack();
   await top(page, 'home-user-box').click();
   await arrive(page, 'my-index-page');
@@ -194,12 +200,12 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   assert.equal(await top(page, 'font-size-3').isChecked(), true);
   await page.goBack();
   await arrive(page, 'my-index-page');
-  await page.goBack();
-  await top(page, 'tabbar').waitFor();
-  await openDiaryList(page);
-  assert.deepEqual(await diaryTexts(page), ['第一篇：早上', '第二篇：晚上'], 'oldest first after "正序"');
-  const sizeAfter = await textStyle(page, '第一篇：早上', 'fontSize');
-  assert.ok(Math.abs(parseFloat(sizeAfter) / parseFloat(sizeBefore) - 16 / 14) < 0.01, `"超大" is 16 units against 14: ${sizeBefore} → ${sizeAfter}`);
+  const changed = await diaryListAfterBack(page);
+  assert.deepEqual(changed.texts, ['第一篇：早上', '第二篇：晚上'], 'oldest first after "正序"');
+  assert.ok(
+    Math.abs(parseFloat(changed.fontSize) / parseFloat(byDefault.fontSize) - 16 / 14) < 0.01,
+    `"超大" is 16 units against 14: ${byDefault.fontSize} → ${changed.fontSize}`,
+  );
   await page.goBack();
   await top(page, 'tabbar').waitFor();
 

@@ -5,7 +5,7 @@ import type { Download, Page } from 'playwright-core';
 import { addBookByApi, callApi, customCoverBook, officialBook, signUpByApi, uploadPicture } from '../lib/api.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { solidPng } from '../lib/png.ts';
-import { failWithScreenshot, screenshot, settle, useHarness, type AppPage } from '../lib/index.ts';
+import { failWithScreenshot, loggedIn, screenshot, settle, useHarness, type AppPage } from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
 const FILLERS = 447;
@@ -58,7 +58,7 @@ async function addEntries(): Promise<void> {
 
 async function openHome(): Promise<AppPage> {
   const app = await harness.openApp({
-    storage: { isAgreeAgreement: true, isReadWriteNotice: true, token, isLogin: true, bookMode: 2 },
+    storage: loggedIn(token, { isReadWriteNotice: true, bookMode: 2 }),
   });
   await app.page.getByTestId('tabbar').waitFor();
   return app;
@@ -128,7 +128,7 @@ test('search from the diary list: cards with book, pill and time; an empty field
 
 test('search in single-book mode and the dark theme: every pill is the brand yellow, book names stay', async () => {
   const app = await harness.openApp({
-    storage: { isAgreeAgreement: true, isReadWriteNotice: true, token, isLogin: true, bookMode: 1, currentThemeMode: 'dark' },
+    storage: loggedIn(token, { isReadWriteNotice: true, bookMode: 1, currentThemeMode: 'dark' }),
     path: '/diary/search',
   });
   await run(app, 'search-dark', async (page) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
+import { loggedIn, signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -47,7 +47,7 @@ test('the first run, the agreement document in its frame and the tab shell run u
 
 test('a signed-in user\'s home, square, write and My pages run under the security policy', async () => {
   const { token } = await signUpByApi(harness);
-  const app = await harness.openApp({ storage: { isAgreeAgreement: true, token, isLogin: true } });
+  const app = await harness.openApp({ storage: loggedIn(token) });
   await watchViolations(app);
   const { page } = app;
   await page.getByTestId('tabbar').waitFor();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { callApi, screenshot, settle, signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
+import { callApi, loggedIn, screenshot, settle, signUpByApi, useHarness, type AppPage } from '../lib/index.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { artifactsDir, repoRoot } from '../lib/paths.ts';
 
@@ -40,7 +40,7 @@ async function storedReports(): Promise<StoredReport[]> {
   return JSON.parse(stdout) as StoredReport[];
 }
 
-const signedIn = (token: string, theme: string) => ({ isAgreeAgreement: true, token, isLogin: true, currentThemeMode: theme });
+const signedIn = (token: string, theme: string) => loggedIn(token, { currentThemeMode: theme });
 
 async function openSquare(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: '广场', exact: true }).click();

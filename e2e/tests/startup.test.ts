@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { repoRoot } from '../lib/paths.ts';
-import { screenshot, useHarness, waitForLog } from '../lib/index.ts';
+import { loggedIn, screenshot, useHarness, waitForLog } from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -32,7 +32,7 @@ test('a stored setting of the wrong type does not stop the start', async () => {
 });
 
 test('a stored login the server no longer knows opens one landing page, and one back returns home', async () => {
-  const app = await harness.openApp({ storage: { isAgreeAgreement: true, token: 'expired-token', isLogin: true } });
+  const app = await harness.openApp({ storage: loggedIn('expired-token') });
   await app.page.getByTestId('landing-page').first().waitFor();
   await waitForLog(app, /^user info failed/);
   await app.page.waitForTimeout(500);
