@@ -37,7 +37,7 @@ export type SignUpOptions = {
   phone?: string;
 };
 
-/** A fresh account signed up with the code from the server's outbox; returns its login token. */
+/** An account signed up with the code from the server's outbox; returns its login token (and no address for a phone). */
 export async function signUpByApi(
   harness: Harness,
   options: SignUpOptions | string = {},
