@@ -1,29 +1,16 @@
 import type { BookJson } from '../src/model/book';
 import type { DiaryJson } from '../src/model/diary';
-import { User, type UserJson } from '../src/model/user';
+import { emptyUser, User, type UserJson } from '../src/model/user';
 
 /** A logged-in user's record as the server sends it; `overrides` replace single fields. */
 export function userJson(overrides: Partial<UserJson> = {}): UserJson {
   return {
+    ...emptyUser().toJson(),
     id: 'u1',
     login_type: 'phone',
     phone: '13800000000',
-    email: '',
     nickname: '舟',
-    avatar: '',
-    signature: '',
-    fish: 0,
-    is_open: false,
     create_time: 1_700_000_000_000,
-    diary_book_cover_image: '',
-    diary_flag: 0,
-    book_flag: 0,
-    total_diary: 0,
-    diary_book_border_color: '',
-    diary_book_cover_id: '1',
-    diary_book_cover_type: 1,
-    border_opacity: 100,
-    diary_year_month_range: [],
     ...overrides,
   };
 }

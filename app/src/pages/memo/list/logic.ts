@@ -15,7 +15,7 @@ export function pictureName(nowMs: number = Date.now(), subMs: number = 0): stri
   return `${micros}.png`;
 }
 
-// The part of a millisecond the clock has gone past, where the platform can tell.
+// The fraction of a millisecond the clock has gone past, where the platform can tell.
 const subMillisecond = (): number =>
   typeof performance === 'undefined' ? 0 : Math.floor((performance.now() % 1) * 1000);
 
