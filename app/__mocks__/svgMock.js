@@ -1,1 +1,2 @@
-module.exports = 'SvgMock'; module.exports.default = 'SvgMock';
+module.exports = 'SvgMock';
+module.exports.default = 'SvgMock';

@@ -30,7 +30,11 @@ async function signUp(): Promise<{ dataDir: string; userId: string }> {
   try {
     await call(server, 'email/send_verify_code', { email: EMAIL, action: 'signup' });
     const code = server.lastCode(EMAIL) ?? '';
-    const { token } = await call<{ token: string }>(server, 'user/login/sign_with_email_psd', { email: EMAIL, password: PASSWORD, code });
+    const { token } = await call<{ token: string }>(server, 'user/login/sign_with_email_psd', {
+      email: EMAIL,
+      password: PASSWORD,
+      code,
+    });
     const user = await call<{ id: string }>(server, 'user/get_user_info', {}, token);
     return { dataDir: server.dataDir, userId: user.id };
   } finally {
@@ -54,7 +58,19 @@ function writeEntries(dataDir: string, userId: string): void {
       const [year, month, day] = [d.getFullYear(), d.getMonth() + 1, d.getDate()];
       const paragraph = `第${i}篇。早上去河边走了走，风从水面上吹过来，带着一点青草的味道。"今天"要记下的事情不多\\但每件都值得。`;
       const content = `${paragraph}\n${paragraph.repeat(3)}\n\n晚上读书😀`;
-      insert.run(randomBytes(12).toString('hex'), userId, content, i % 18, time, time, time, year, month, day, year * 10000 + month * 100 + day);
+      insert.run(
+        randomBytes(12).toString('hex'),
+        userId,
+        content,
+        i % 18,
+        time,
+        time,
+        time,
+        year,
+        month,
+        day,
+        year * 10000 + month * 100 + day,
+      );
     }
   })();
   db.close();

@@ -36,7 +36,7 @@ afterAll(async () => {
 
 async function fetchRaw(): Promise<number> {
   let count = 0;
-  for (let time = 0; ; ) {
+  for (let time = 0; ;) {
     const { data } = await exportDiary(time, env('BENCH_PASSWORD'));
     const { list, end } = data as { list: { diary_time: number }[]; end: boolean };
     count += list.length;

@@ -30,7 +30,9 @@ for (let run = 0; run < RUNS; run++) {
   if (check.matches !== (digits === '2580')) throw new Error('the check gave a wrong answer');
 }
 const figure = median(times);
-console.log(`passcode check (node --jitless): median ${figure.toFixed(1)} ms over ${RUNS} checks; budget ${BUDGET_MS} ms`);
+console.log(
+  `passcode check (node --jitless): median ${figure.toFixed(1)} ms over ${RUNS} checks; budget ${BUDGET_MS} ms`,
+);
 if (figure > BUDGET_MS) {
   console.log('passcode check is over its budget');
   process.exitCode = 1;

@@ -24,11 +24,15 @@ export function webOnlySources(sources) {
 function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'mozhou-native-'));
   try {
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', outDir], {
-      cwd: appDir,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', outDir],
+      {
+        cwd: appDir,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) {
       console.error(`native export failed:\n${result.stdout}${result.stderr}`);
       return 1;
@@ -49,7 +53,9 @@ function main() {
           console.error(`${platform}: browser-only code in ${name}:\n  ${leaked.join('\n  ')}`);
           failures += 1;
         } else {
-          console.log(`${platform}: ${name.replace(/\.map$/, '')} built, ${sources.length} modules, none for browsers only`);
+          console.log(
+            `${platform}: ${name.replace(/\.map$/, '')} built, ${sources.length} modules, none for browsers only`,
+          );
         }
       }
     }

@@ -105,7 +105,10 @@ export function MyApp({ start = startApp }: { start?: () => Promise<void> }) {
   }, [start]);
   if (state === 'ready') return <StartedApp />;
   return (
-    <View style={[styles.root, styles.centre, { backgroundColor: isDark ? '#000000' : '#ffffff' }]} testID="app-starting">
+    <View
+      style={[styles.root, styles.centre, { backgroundColor: isDark ? '#000000' : '#ffffff' }]}
+      testID="app-starting"
+    >
       {state === 'failed' ? (
         <Text role="alert" style={{ color: isDark ? '#ffffff' : '#000000' }}>
           启动失败，请关闭后重新打开应用

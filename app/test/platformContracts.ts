@@ -19,7 +19,10 @@ export type PlatformContracts = [
   Offers<typeof import('../src/platform/orientation'), typeof import('../src/platform/orientation.web')>,
   Offers<typeof import('../src/platform/packageInfo'), typeof import('../src/platform/packageInfo.web')>,
   Offers<typeof import('../src/platform/passcodeStore'), typeof import('../src/platform/passcodeStore.web')>,
-  Offers<Omit<typeof import('../src/platform/permissions'), 'toPermissionState'>, typeof import('../src/platform/permissions.web')>,
+  Offers<
+    Omit<typeof import('../src/platform/permissions'), 'toPermissionState'>,
+    typeof import('../src/platform/permissions.web')
+  >,
   Offers<typeof import('../src/platform/secureToken'), typeof import('../src/platform/secureToken.web')>,
   Offers<typeof import('../src/platform/share'), typeof import('../src/platform/share.web')>,
   Offers<typeof import('../src/platform/storage'), typeof import('../src/platform/storage.web')>,

@@ -6,9 +6,30 @@ import * as ReactNative from 'react-native';
  * cost is paid while the file loads instead of inside whichever test renders first.
  */
 export function loadNativeModules(): void {
-  const { Animated, Easing, FlatList, Image, KeyboardAvoidingView, Modal, Pressable, ScrollView, SectionList, TextInput } =
-    ReactNative;
-  void [Animated.View, Easing.linear, FlatList, Image, KeyboardAvoidingView, Modal, Pressable, ScrollView, SectionList, TextInput];
+  const {
+    Animated,
+    Easing,
+    FlatList,
+    Image,
+    KeyboardAvoidingView,
+    Modal,
+    Pressable,
+    ScrollView,
+    SectionList,
+    TextInput,
+  } = ReactNative;
+  void [
+    Animated.View,
+    Easing.linear,
+    FlatList,
+    Image,
+    KeyboardAvoidingView,
+    Modal,
+    Pressable,
+    ScrollView,
+    SectionList,
+    TextInput,
+  ];
   // Animated loads its node types on first use too.
   const value = new Animated.Value(0);
   value.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });

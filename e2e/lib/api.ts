@@ -4,7 +4,12 @@ import type { Harness } from './index.ts';
 export type Envelope<T = unknown> = { code: number; msg: string; data: T };
 
 /** One request to the harness's API server, as the app sends it, answered with whatever code the server gives. */
-export async function requestApi<T = unknown>(harness: Harness, path: string, param: unknown, token = ''): Promise<Envelope<T>> {
+export async function requestApi<T = unknown>(
+  harness: Harness,
+  path: string,
+  param: unknown,
+  token = '',
+): Promise<Envelope<T>> {
   const response = await fetch(new URL(`/client/${path}`, harness.baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
@@ -42,17 +47,29 @@ export async function signUpByApi(
   harness: Harness,
   options: SignUpOptions | string = {},
 ): Promise<{ email: string; token: string }> {
-  const { password = 'mobile-pass-123', email: givenEmail, phone } = typeof options === 'string' ? { password: options } : options;
+  const {
+    password = 'mobile-pass-123',
+    email: givenEmail,
+    phone,
+  } = typeof options === 'string' ? { password: options } : options;
   if (phone !== undefined) {
     await callApi(harness, 'sms/send_verify_code', { phone, action: 'signup' });
-    const { token } = await callApi<{ token: string }>(harness, 'user/login/sign_with_phone_psd', { phone, password, code: lastCode(harness, phone) });
+    const { token } = await callApi<{ token: string }>(harness, 'user/login/sign_with_phone_psd', {
+      phone,
+      password,
+      code: lastCode(harness, phone),
+    });
     return { email: '', token };
   }
   accountCount += 1;
   const email = givenEmail ?? `m${Date.now()}${accountCount}@example.com`;
   await callApi(harness, 'email/send_verify_code', { email, action: 'signup' });
   const code = lastCode(harness, email);
-  const { token } = await callApi<{ token: string }>(harness, 'user/login/sign_with_email_psd', { email, password, code });
+  const { token } = await callApi<{ token: string }>(harness, 'user/login/sign_with_email_psd', {
+    email,
+    password,
+    code,
+  });
   return { email, token };
 }
 

@@ -83,11 +83,14 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
       });
       contexts.push(context);
       // Written once per tab, so a reload keeps what the app stored since.
-      await context.addInitScript((preset: Record<string, string>) => {
-        if (sessionStorage.getItem('__e2e_preset') !== null) return;
-        for (const [key, value] of Object.entries(preset)) localStorage.setItem(key, value);
-        sessionStorage.setItem('__e2e_preset', '1');
-      }, encodePreset(options.storage ?? {}));
+      await context.addInitScript(
+        (preset: Record<string, string>) => {
+          if (sessionStorage.getItem('__e2e_preset') !== null) return;
+          for (const [key, value] of Object.entries(preset)) localStorage.setItem(key, value);
+          sessionStorage.setItem('__e2e_preset', '1');
+        },
+        encodePreset(options.storage ?? {}),
+      );
       const page = await context.newPage();
       const errors: string[] = [];
       const logs: string[] = [];

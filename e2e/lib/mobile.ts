@@ -62,19 +62,38 @@ export async function expectFitsViewport(page: Page, step: string): Promise<View
   const size = page.viewportSize();
   assert.ok(size, 'the page has a viewport');
   assert.equal(report.innerWidth, size.width, `${step}: the page was zoomed out (layout width ${report.innerWidth})`);
-  assert.equal(report.documentHeight, report.innerHeight, `${step}: document height ${report.documentHeight} ≠ viewport ${report.innerHeight}`);
-  assert.equal(report.documentWidth, report.innerWidth, `${step}: document width ${report.documentWidth} ≠ viewport ${report.innerWidth}`);
+  assert.equal(
+    report.documentHeight,
+    report.innerHeight,
+    `${step}: document height ${report.documentHeight} ≠ viewport ${report.innerHeight}`,
+  );
+  assert.equal(
+    report.documentWidth,
+    report.innerWidth,
+    `${step}: document width ${report.documentWidth} ≠ viewport ${report.innerWidth}`,
+  );
   for (const box of report.boxes) {
-    const inside = box.top >= -0.5 && box.left >= -0.5 && box.bottom <= report.visualHeight + 0.5 && box.right <= report.innerWidth + 0.5;
-    assert.ok(inside, `${step}: ${box.name} lies outside the viewport: ${JSON.stringify(box)} in ${report.innerWidth}×${report.visualHeight}`);
+    const inside =
+      box.top >= -0.5 &&
+      box.left >= -0.5 &&
+      box.bottom <= report.visualHeight + 0.5 &&
+      box.right <= report.innerWidth + 0.5;
+    assert.ok(
+      inside,
+      `${step}: ${box.name} lies outside the viewport: ${JSON.stringify(box)} in ${report.innerWidth}×${report.visualHeight}`,
+    );
   }
   return report;
 }
 
 /** Runs axe-core on the page and fails on any serious or critical violation, listing them. */
 export async function expectNoSeriousA11yViolations(page: Page, step: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
   const lines = serious.map(
     (violation) =>
       `${violation.id} (${violation.impact ?? ''}): ${violation.help}\n${violation.nodes

@@ -23,15 +23,17 @@ const RESEND_SECONDS = 2;
 const harness = useHarness({ CODE_RESEND_SECONDS: String(RESEND_SECONDS) });
 
 /** An opaque RGB picture: left half red, right half blue, so a crop can be told apart. */
-const makePng = (width: number, height: number) => rowPatternPng(width, height, (x) => (x < width / 2 ? [220, 40, 40] : [40, 60, 220]));
+const makePng = (width: number, height: number) =>
+  rowPatternPng(width, height, (x) => (x < width / 2 ? [220, 40, 40] : [40, 60, 220]));
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(data: Buffer): { width: number; height: number } {
   assert.equal(data.readUInt16BE(0), 0xffd8, 'a JPEG file');
-  for (let at = 2; at + 9 < data.length; ) {
+  for (let at = 2; at + 9 < data.length;) {
     const marker = data.readUInt16BE(at);
     const length = data.readUInt16BE(at + 2);
-    if (marker >= 0xffc0 && marker <= 0xffc3) return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    if (marker >= 0xffc0 && marker <= 0xffc3)
+      return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
     at += 2 + length;
   }
   throw new Error('no frame header');
@@ -55,7 +57,11 @@ async function signUp(page: Page, account: string, password: string): Promise<vo
   await top(page, 'send-code').click();
   await expectText(page, '发送成功，请注意查收');
   codeSentAt.set(account, Date.now());
-  await top(page, 'send-code').getByText('60s后可重发').or(top(page, 'send-code').getByText('59s后可重发')).first().waitFor();
+  await top(page, 'send-code')
+    .getByText('60s后可重发')
+    .or(top(page, 'send-code').getByText('59s后可重发'))
+    .first()
+    .waitFor();
   await top(page, 'code-input').fill(lastCode(account));
   await top(page, 'password-input').fill(password);
   await restingScreenshot(page, `accounts-signup-${account}`);
@@ -93,7 +99,11 @@ test('sign-up by phone from a fresh profile: agreement, code, password, profile 
   await submitAccount(page, PHONE);
   await signUp(page, PHONE, 'secret12');
   await restingScreenshot(page, 'accounts-profile-signup');
-  assert.equal(await top(page, 'set-user-info-page').getByTestId('appbar-back').count(), 0, 'no way back to the sign-up page');
+  assert.equal(
+    await top(page, 'set-user-info-page').getByTestId('appbar-back').count(),
+    0,
+    'no way back to the sign-up page',
+  );
   assert.equal(await page.getByTestId('open-checkbox').getAttribute('aria-checked'), 'true');
 
   const chooser = page.waitForEvent('filechooser');
@@ -204,7 +214,10 @@ test('the about page shows the version and copies the contact address', async ()
   const app = await harness.openApp({ storage: { isAgreeAgreement: true }, path: '/my/about' });
   const { page } = app;
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByTestId('about-version').getByText(/^version \d+\.\d+\.\d+$/).waitFor();
+  await page
+    .getByTestId('about-version')
+    .getByText(/^version \d+\.\d+\.\d+$/)
+    .waitFor();
   await page.getByTestId('about-contact').click();
   await expectText(page, '复制成功');
   const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -28,7 +28,8 @@ function hashPasscode(digits: string): string {
   return ['pbkdf2-sha256', String(iterations), saltHex, hash].join('$');
 }
 
-const api = (path: string, param: unknown, authToken = ''): Promise<unknown> => callApi(harness, path, param, authToken);
+const api = (path: string, param: unknown, authToken = ''): Promise<unknown> =>
+  callApi(harness, path, param, authToken);
 
 async function addBook(name: string): Promise<void> {
   const covers = (await api('book/get_official_book_cover', {})) as { id: string }[];
@@ -39,7 +40,13 @@ async function addBook(name: string): Promise<void> {
 
 async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
   const app = await harness.openApp({
-    storage: loggedIn(token, { isReadWriteNotice: true, bookMode: 2, isLock: true, lockType, lockPassword: hashPasscode(PASSCODE) }),
+    storage: loggedIn(token, {
+      isReadWriteNotice: true,
+      bookMode: 2,
+      isLock: true,
+      lockType,
+      lockPassword: hashPasscode(PASSCODE),
+    }),
   });
   await app.page.getByTestId('tabbar').waitFor();
   return app;

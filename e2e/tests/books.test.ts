@@ -19,7 +19,15 @@ import {
 
 const harness = useHarness();
 
-type BookJson = { _id: string; name: string; cover_type: number; cover_id: string | null; border_color: string; cover_image: string; border_opacity: number };
+type BookJson = {
+  _id: string;
+  name: string;
+  cover_type: number;
+  cover_id: string | null;
+  border_color: string;
+  cover_image: string;
+  border_opacity: number;
+};
 type UserJson = { diary_book_cover_type: number; diary_book_cover_id: string; diary_book_cover_image: string };
 
 const call = <T>(path: string, param: unknown, token = ''): Promise<T> => callApi<T>(harness, path, param, token);
@@ -77,7 +85,11 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     const list = top(page, 'book-list-page');
     await list.getByRole('button', { name: '所有日记' }).waitFor();
     assert.match(await list.innerText(), /创建 1 天 · 默认记本 · 不可删除/);
-    assert.equal(await list.getByRole('button').filter({ hasText: '创建' }).count(), 1, 'no books of one’s own: the system row alone');
+    assert.equal(
+      await list.getByRole('button').filter({ hasText: '创建' }).count(),
+      1,
+      'no books of one’s own: the system row alone',
+    );
 
     // Add with the third official cover.
     await button(list, '添加日记本').click();
@@ -127,7 +139,9 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await swatch.click();
     await button(picker, '确定').click();
     await picker.waitFor({ state: 'detached' });
-    const swatchColour = await editor.getByTestId('border-color-swatch').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const swatchColour = await editor
+      .getByTestId('border-color-swatch')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     const [red, green, blue] = [1, 3, 5].map((at) => parseInt(chosenColour.slice(at, at + 2), 16));
     assert.equal(swatchColour, `rgb(${red}, ${green}, ${blue})`, 'the swatch shows the chosen colour');
 
@@ -195,7 +209,9 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await listAgain.getByRole('button', { name: '海边旅行' }).click();
     await button(page, '删除').click();
     await page.getByText('确定删除日记本吗').waitFor();
-    await page.getByText('删除日记本并不会删除日记本里的日记。删除后，该日记本里的日记依然会展示在所有日记里。').waitFor();
+    await page
+      .getByText('删除日记本并不会删除日记本里的日记。删除后，该日记本里的日记依然会展示在所有日记里。')
+      .waitFor();
     await restingScreenshot(page, 'books-delete-confirm');
     await button(page, '取消').last().click();
     await page.getByText('确定删除日记本吗').waitFor({ state: 'detached' });

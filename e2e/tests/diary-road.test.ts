@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addBookByApi, failWithScreenshot, loggedIn, officialBook, screenshot, settle, signUpByApi, useHarness } from '../lib/index.ts';
+import {
+  addBookByApi,
+  failWithScreenshot,
+  loggedIn,
+  officialBook,
+  screenshot,
+  settle,
+  signUpByApi,
+  useHarness,
+} from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -35,7 +44,6 @@ test('a diary entry from the write button to the list, edited and deleted there'
 });
 
 async function walkTheRoad(page: Page, bookId: string): Promise<void> {
-
   await page.getByTestId('tabbar-write').click();
   await page.getByTestId('write-notice-page').waitFor();
   await page.getByText('「 该提醒只显示一次 」').waitFor();
@@ -47,7 +55,12 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   await page.getByText('13字').waitFor();
 
   await page.reload();
-  if (!(await page.getByTestId('write-page').isVisible().catch(() => false))) {
+  if (
+    !(await page
+      .getByTestId('write-page')
+      .isVisible()
+      .catch(() => false))
+  ) {
     await page.getByTestId('tabbar-write').click();
   }
   await page.getByTestId('write-page').waitFor();

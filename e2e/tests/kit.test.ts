@@ -26,7 +26,10 @@ async function touchDrag(page: Page, x: number, y: number, distance: number): Pr
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -131,7 +134,9 @@ test('bottom confirm sheets: colours by type, a drag or Escape dismisses, a stri
   const sheet = page.getByTestId('bottom-confirm');
   await sheet.waitFor();
   await page.waitForTimeout(400);
-  const panelColour = await sheet.evaluate((element) => getComputedStyle(element.firstElementChild as Element).backgroundColor);
+  const panelColour = await sheet.evaluate(
+    (element) => getComputedStyle(element.firstElementChild as Element).backgroundColor,
+  );
   assert.equal(panelColour, 'rgb(239, 83, 80)');
   await screenshot(page, 'kit-confirm-danger');
   await page.getByTestId('bottom-confirm-cancel').click();

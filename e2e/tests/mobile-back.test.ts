@@ -65,7 +65,11 @@ test('the browser back closes an open sheet before the screen under it', async (
   await page.goBack();
   await page.getByTestId('action-sheet').waitFor({ state: 'detached' });
   assert.equal(await countOf(page, 'temp-page'), 1, 'the screen under the sheet stays');
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '操作菜单', 'the focus came back to the button that opened it');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    '操作菜单',
+    'the focus came back to the button that opened it',
+  );
   await page.goBack();
   await page.getByTestId('temp-page').waitFor({ state: 'detached' });
   await page.getByTestId('tabbar').waitFor();

@@ -100,7 +100,9 @@ test('agreement → sign-up → home → write with the mood and book sheets →
     // A picture smaller than any crop still gets the crop screen.
     const chooser = page.waitForEvent('filechooser');
     await top(page, 'avatar-row').click();
-    await (await chooser).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: solidPng(80, 60, [40, 120, 220]) });
+    await (
+      await chooser
+    ).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: solidPng(80, 60, [40, 120, 220]) });
     await page.getByTestId('crop-frame').waitFor();
     await page.waitForTimeout(400);
     await expectFitsViewport(page, 'crop screen');
@@ -115,7 +117,10 @@ test('agreement → sign-up → home → write with the mood and book sheets →
     await withShorterViewport(page, async () => {
       const report = await expectFitsViewport(page, 'home with a shorter viewport');
       assert.equal(report.innerHeight, 520);
-      assert.ok(report.boxes.some((box) => box.name === 'tabbar' && Math.abs(box.bottom - 520) < 1), 'the tab bar sits on the new bottom');
+      assert.ok(
+        report.boxes.some((box) => box.name === 'tabbar' && Math.abs(box.bottom - 520) < 1),
+        'the tab bar sits on the new bottom',
+      );
     });
     await expectNoSeriousA11yViolations(page, 'home');
     await screenshot(page, 'mobile-home');
@@ -192,7 +197,11 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await expectNoSeriousA11yViolations(page, 'passcode');
     await tapPasscode(page, '2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
-    assert.match(await page.evaluate(() => localStorage.getItem('lockPassword') ?? ''), /^"pbkdf2-sha256\$/, 'the old form was replaced');
+    assert.match(
+      await page.evaluate(() => localStorage.getItem('lockPassword') ?? ''),
+      /^"pbkdf2-sha256\$/,
+      'the old form was replaced',
+    );
 
     await top(page, 'home-system-book').click();
     await arrive(page, 'diary-list-page');
@@ -230,7 +239,10 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await setPageVisible(page, false);
     await setPageVisible(page, true);
     await arrive(page, 'passcode-page');
-    assert.ok(await page.evaluate(() => document.activeElement?.closest('[data-testid="passcode-page"]') !== null), 'the focus moved onto the lock');
+    assert.ok(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="passcode-page"]') !== null),
+      'the focus moved onto the lock',
+    );
     await page.keyboard.type('abc');
     await page.keyboard.type('2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
@@ -266,8 +278,14 @@ test('an action sheet left open when the page is hidden does not sit above the a
     await setPageVisible(page, false);
     await setPageVisible(page, true);
     await arrive(page, 'passcode-page');
-    assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'the loading overlay is not drawn over the lock');
-    const isLockUnderCentre = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('[data-testid="passcode-page"]') !== null);
+    assert.equal(
+      await page.getByTestId('loading-overlay').count(),
+      0,
+      'the loading overlay is not drawn over the lock',
+    );
+    const isLockUnderCentre = await page.evaluate(
+      () => document.elementFromPoint(195, 422)?.closest('[data-testid="passcode-page"]') !== null,
+    );
     assert.ok(isLockUnderCentre, 'the lock takes the touches at the centre');
     await tapPasscode(page, '2580');
     await page.getByTestId('passcode-page').waitFor({ state: 'detached' });

@@ -76,8 +76,12 @@ test('logged out: login box, no counters, login-only entries open the landing pa
   for (const entry of ['导出日记', '日记本管理']) {
     await top(page, 'my-index-page').getByText(entry, { exact: true }).click();
     await arrive(page, 'landing-page');
-    await top(page, 'appbar-back').click().catch(() => page.goBack());
-    await top(page, 'landing-page').waitFor({ state: 'detached' }).catch(() => undefined);
+    await top(page, 'appbar-back')
+      .click()
+      .catch(() => page.goBack());
+    await top(page, 'landing-page')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await arrive(page, 'my-index-page');
   }
 
@@ -161,7 +165,11 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   const token = await phoneSignup(phone);
   await api('diary/add', { book_id: '', content: '第一篇：早上', mood: 1 }, token);
   await api('diary/add', { book_id: '', content: '第二篇：晚上', mood: 2 }, token);
-  const user = await api<{ _id?: string; id?: string; fish: number; total_diary: number; nickname: string }>('user/get_user_info', {}, token);
+  const user = await api<{ _id?: string; id?: string; fish: number; total_diary: number; nickname: string }>(
+    'user/get_user_info',
+    {},
+    token,
+  );
 
   let app = await openMyPage(loggedIn(token));
   let { page } = app;
@@ -178,7 +186,8 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   // Today's diary opens to the square, and closes again.
   const openSwitch = page.getByRole('switch', { name: '公开今天日记' });
   assert.equal(await openSwitch.isChecked(), false);
-  const squareNames = async () => (await api<{ nickname: string }[]>('ground/list', {}, token)).map((item) => item.nickname);
+  const squareNames = async () =>
+    (await api<{ nickname: string }[]>('ground/list', {}, token)).map((item) => item.nickname);
   await openSwitch.click();
   await waitChecked(openSwitch, true);
   assert.ok((await squareNames()).includes(user.nickname), 'the user is on the square');
@@ -244,7 +253,11 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await tapPasscode(page, '2222');
   await waitEntryCleared(page);
   await expectText(page, '请重复密码');
-  assert.notEqual(await page.evaluate(() => localStorage.getItem('isLock')), 'true', 'still off while the entries differ');
+  assert.notEqual(
+    await page.evaluate(() => localStorage.getItem('isLock')),
+    'true',
+    'still off while the entries differ',
+  );
   await tapPasscode(page, '1111');
   await expectText(page, '日记锁已开启');
   await page.getByTestId('passcode-page').waitFor({ state: 'detached' });
@@ -293,16 +306,24 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'account-input').fill(newPhone);
   await top(page, 'send-code').click();
   await expectText(page, '发送成功，请注意查收');
-  await top(page, 'send-code').getByText(/s后可重发$/).waitFor();
+  await top(page, 'send-code')
+    .getByText(/s后可重发$/)
+    .waitFor();
   await top(page, 'code-input').fill(lastCode(harness, newPhone));
   await top(page, 'change-username-submit').click();
   await arrive(page, 'landing-page');
   // The tab shell below leaves once the replacing screen has slid in.
   await page.getByTestId('tabbar').waitFor({ state: 'detached', timeout: 5000 });
   assert.equal(await page.getByTestId('landing-page').count(), 1, 'the landing page is the only screen');
-  assert.equal((await call('user/login/login_with_phone_psd', { phone, password: PASSWORD })).code, 400, 'the old number is refused');
+  assert.equal(
+    (await call('user/login/login_with_phone_psd', { phone, password: PASSWORD })).code,
+    400,
+    'the old number is refused',
+  );
   assert.equal((await call('user/get_user_info', {}, token)).code, 401, 'the old token has ended');
-  const newToken = (await api<{ token: string }>('user/login/login_with_phone_psd', { phone: newPhone, password: PASSWORD })).token;
+  const newToken = (
+    await api<{ token: string }>('user/login/login_with_phone_psd', { phone: newPhone, password: PASSWORD })
+  ).token;
   await app.context.close();
 
   // Deletion: the confirm sheet, "注销成功", logged out, and no row of the account left.
@@ -337,5 +358,8 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   } finally {
     db.close();
   }
-  assert.deepEqual(app.errors.filter((e) => !/status of 40[01]/.test(e)), []);
+  assert.deepEqual(
+    app.errors.filter((e) => !/status of 40[01]/.test(e)),
+    [],
+  );
 });

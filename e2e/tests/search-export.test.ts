@@ -18,7 +18,8 @@ const harness = useHarness({ DIARIES_PER_MINUTE: '1000' }, addEntries);
 let token = '';
 let books: Book[] = [];
 
-const call = <T>(path: string, param: unknown, authToken = token): Promise<T> => callApi<T>(harness, path, param, authToken);
+const call = <T>(path: string, param: unknown, authToken = token): Promise<T> =>
+  callApi<T>(harness, path, param, authToken);
 
 async function addCustomCoverBook(name: string): Promise<void> {
   const key = await uploadPicture(harness, token, solidPng(8, 8, [40, 90, 140]));
@@ -28,7 +29,7 @@ async function addCustomCoverBook(name: string): Promise<void> {
 /** Every entry as the export endpoint delivers it, read page by page apart from the app. */
 async function exportedEntries(): Promise<Diary[]> {
   const entries: Diary[] = [];
-  for (let time = 0; ; ) {
+  for (let time = 0; ;) {
     const page = await call<{ list: Diary[]; end: boolean }>('diary/export', { time, password: PASSWORD });
     entries.push(...page.list);
     const last = page.list.at(-1);
@@ -83,7 +84,11 @@ test('search from the diary list: cards with book, pill and time; an empty field
     await screen.waitFor();
     await settle(page);
     const field = screen.getByRole('textbox', { name: '搜索内容' });
-    assert.equal(await field.evaluate((element) => element === document.activeElement), true, 'the field has the focus');
+    assert.equal(
+      await field.evaluate((element) => element === document.activeElement),
+      true,
+      'the field has the focus',
+    );
     await screen.getByAltText('没有搜索结果').waitFor();
     await screenshot(page, 'search-before');
 
@@ -107,13 +112,17 @@ test('search from the diary list: cards with book, pill and time; an empty field
     const travelEntry = entries.find((entry) => entry.content.startsWith('今天去了海边'));
     assert.ok(travelEntry);
     await travel.getByText(localTime(travelEntry.diary_time), { exact: true }).waitFor();
-    const pill = (card: typeof reading) => card.getByTestId('search-pill').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const pill = (card: typeof reading) =>
+      card.getByTestId('search-pill').evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(await pill(reading), 'rgb(17, 34, 51)', "the custom book's border colour");
     const travelColour = books.find((book) => book.name === '旅行')?.border_color ?? '';
     const hex = travelColour.replace('#', '').slice(-6);
     const rgb = [0, 2, 4].map((start) => parseInt(hex.slice(start, start + 2), 16)).join(', ');
     assert.equal(await pill(travel), `rgb(${rgb})`, "the official cover's border colour");
-    assert.deepEqual(searches.map((body) => (JSON.parse(body) as { param: unknown }).param), [{ time: null, content: '海边' }]);
+    assert.deepEqual(
+      searches.map((body) => (JSON.parse(body) as { param: unknown }).param),
+      [{ time: null, content: '海边' }],
+    );
     await screenshot(page, 'search-results');
     await expectFitsViewport(page, 'search results');
     await expectNoSeriousA11yViolations(page, 'search results');
@@ -141,7 +150,9 @@ test('search in single-book mode and the dark theme: every pill is the brand yel
     await cards.first().waitFor();
     await screen.getByText('《旅行》').waitFor();
     await screen.getByText('《读书》').waitFor();
-    const pills = await screen.getByTestId('search-pill').evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
+    const pills = await screen
+      .getByTestId('search-pill')
+      .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
     assert.equal(pills.length, 3);
     assert.deepEqual(new Set(pills), new Set(['rgba(255, 206, 0, 0.6)']));
     await settle(page);
@@ -205,7 +216,10 @@ test('export: a wrong password writes nothing; TXT, Markdown and JSON hold every
       const file = await download;
       assert.match(file.suggestedFilename(), new RegExp(`^\\d{13}\\.${extension}$`));
       const bytes = await readFile(await file.path());
-      assert.ok(bytes.equals(Buffer.from(expected[extension], 'utf8')), `${extension}: the bytes differ from the entries`);
+      assert.ok(
+        bytes.equals(Buffer.from(expected[extension], 'utf8')),
+        `${extension}: the bytes differ from the entries`,
+      );
       written[extension] = bytes.toString('utf8');
       await page.getByText(/^导出中/).waitFor({ state: 'detached' });
     }
@@ -214,7 +228,10 @@ test('export: a wrong password writes nothing; TXT, Markdown and JSON hold every
     for (let i = 0; i < FILLERS; i++) {
       assert.equal(text.split(`\n第${i}篇\n`).length, 2, `entry ${i} is written exactly once`);
     }
-    assert.ok(!app.logs.some((line) => line.includes(PASSWORD) || line.includes('wrong-password')), 'the password is never logged');
+    assert.ok(
+      !app.logs.some((line) => line.includes(PASSWORD) || line.includes('wrong-password')),
+      'the password is never logged',
+    );
     await screenshot(page, 'export-done');
   });
 });

@@ -45,7 +45,7 @@ test('the first run, the agreement document in its frame and the tab shell run u
   assert.deepEqual(policyErrors(app), []);
 });
 
-test('a signed-in user\'s home, square, write and My pages run under the security policy', async () => {
+test("a signed-in user's home, square, write and My pages run under the security policy", async () => {
   const { token } = await signUpByApi(harness);
   const app = await harness.openApp({ storage: loggedIn(token) });
   await watchViolations(app);

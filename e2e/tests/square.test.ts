@@ -25,7 +25,11 @@ async function account(nickname: string, isOpen: boolean): Promise<{ token: stri
 
 // Until the My page can do it, the author opens and closes the day's diary over the API.
 const setOpen = (token: string, nickname: string, isOpen: boolean) =>
-  call('user/update_user_info', { avatarUrl: '', avatarProvider: 'qiniu', nickname, signature: '今天也要好好写', is_open: isOpen }, token);
+  call(
+    'user/update_user_info',
+    { avatarUrl: '', avatarProvider: 'qiniu', nickname, signature: '今天也要好好写', is_open: isOpen },
+    token,
+  );
 
 type StoredReport = { owner_id: string; reporter_id: string; reason: string };
 
@@ -80,7 +84,9 @@ test('the square: an open diary is listed, read, reported, and gone once closed'
   await expectNoSeriousA11yViolations(page, 'square detail');
 
   await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 400));
-  await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '阿舟');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '阿舟',
+  );
   await screenshot(page, 'square-detail-light-scrolled');
   await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 0));
   await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '');
@@ -92,7 +98,10 @@ test('the square: an open diary is listed, read, reported, and gone once closed'
   await page.getByRole('button', { name: '广告信息' }).click();
   await page.getByText('举报已反馈', { exact: true }).waitFor();
   const reports = (await storedReports()).filter((r) => r.owner_id === author.id);
-  assert.deepEqual(reports.map((r) => [r.reporter_id, r.reason]), [[viewer.id, '广告信息']]);
+  assert.deepEqual(
+    reports.map((r) => [r.reporter_id, r.reason]),
+    [[viewer.id, '广告信息']],
+  );
 
   await setOpen(author.token, '阿舟', false);
   await detail.getByRole('button', { name: '返回' }).click();
@@ -123,11 +132,15 @@ test('the square and its detail in the dark and black themes', async () => {
     await settle(page);
     await screenshot(page, `square-detail-${theme}`);
     // An empty line between two paragraphs still takes a line's height.
-    const heights = await detail.getByTestId('diary-text').evaluate((node) => [...node.children].map((child) => child.getBoundingClientRect().height));
+    const heights = await detail
+      .getByTestId('diary-text')
+      .evaluate((node) => [...node.children].map((child) => child.getBoundingClientRect().height));
     assert.equal(heights.length, 3);
     assert.ok(Math.abs((heights[1] ?? 0) - (heights[0] ?? 0)) < 1, `paragraph heights ${heights.join(', ')}`);
     await detail.getByTestId('ground-detail-scroll').evaluate((node) => (node.scrollTop = 400));
-    await page.waitForFunction(() => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '夜航');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="ground-detail-title"]')?.textContent === '夜航',
+    );
     await settle(page);
     await screenshot(page, `square-detail-${theme}-scrolled`);
     assert.deepEqual(app.errors, []);
@@ -189,7 +202,13 @@ async function compare(page: Page, saved: Buffer, withIcons: Buffer, withoutIcon
       }
     }
     const perIcon = Math.max(1, iconPixels);
-    return { sizes, iconPixels, toCard: toCard / count, atIconsToCard: atIconsToCard / perIcon, atIconsToScreen: atIconsToScreen / perIcon };
+    return {
+      sizes,
+      iconPixels,
+      toCard: toCard / count,
+      atIconsToCard: atIconsToCard / perIcon,
+      atIconsToScreen: atIconsToScreen / perIcon,
+    };
   }, urls);
 }
 
@@ -214,9 +233,13 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   assert.equal(await page.getByText('日签说明', { exact: true }).count(), 0);
 
   // A sideways swipe of a finger moves one page.
-  const scroller = memoPage.locator('[data-testid="memo-pager"] >> css=div').evaluateAll((nodes) =>
-    nodes.findIndex((node) => node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX !== 'visible'),
-  );
+  const scroller = memoPage
+    .locator('[data-testid="memo-pager"] >> css=div')
+    .evaluateAll((nodes) =>
+      nodes.findIndex(
+        (node) => node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX !== 'visible',
+      ),
+    );
   assert.ok((await scroller) >= 0, 'no sideways scrolling box');
   const box = memoPage.locator('[data-testid="memo-pager"] >> css=div').nth(await scroller);
   const width = await box.evaluate((node) => node.clientWidth);
@@ -226,7 +249,10 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   const swipe = async () => {
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 420 }] });
     for (let step = 1; step <= 10; step++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - step * 25, y: 420 }] });
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 320 - step * 25, y: 420 }],
+      });
       await page.waitForTimeout(16);
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -270,7 +296,10 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   const names: string[] = [];
   const savedFiles: Buffer[] = [];
   for (let save = 0; save < 2; save++) {
-    const [download] = await Promise.all([page.waitForEvent('download'), memoPage.getByTestId(`memo-card-${last}`).getByRole('button', { name: '保存日签' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      memoPage.getByTestId(`memo-card-${last}`).getByRole('button', { name: '保存日签' }).click(),
+    ]);
     await page.getByText('保存成功', { exact: true }).waitFor();
     names.push(download.suggestedFilename());
     const path = await download.path();
@@ -287,7 +316,11 @@ test('the daily cards: one page per card, the last stays last, a saved card is t
   assert.equal(saved.subarray(1, 4).toString('latin1'), 'PNG');
   const result = await compare(page, saved, withIcons, withoutIcons);
   // The whole card at the screen's resolution: the phone's width and height at two pixels per point.
-  assert.deepEqual(result.sizes, [[780, 1688], [780, 1688], [780, 1688]]);
+  assert.deepEqual(result.sizes, [
+    [780, 1688],
+    [780, 1688],
+    [780, 1688],
+  ]);
   assert.ok(result.iconPixels > 200, `only ${result.iconPixels} icon pixels on screen`);
   assert.ok(result.toCard < 12, `the picture differs from the card on screen by ${result.toCard.toFixed(1)}`);
   assert.ok(

@@ -26,12 +26,16 @@ export async function startPostgres(): Promise<{ url: string; stop(): Promise<vo
   const uid = postgresUid();
   // initdb refuses to run as root: the cluster then belongs to the postgres user.
   const run = (command: string) =>
-    uid === undefined ? execFileSync('sh', ['-c', command], { stdio: 'ignore' }) : execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'ignore' });
+    uid === undefined
+      ? execFileSync('sh', ['-c', command], { stdio: 'ignore' })
+      : execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'ignore' });
   if (uid !== undefined) chownSync(cluster, uid, uid);
   const port = await freePort();
   const data = join(cluster, 'data');
   run(`${PG_BIN}/initdb -D ${data} -U postgres --auth=trust -E UTF8 --locale=C.UTF-8`);
-  run(`${PG_BIN}/pg_ctl -D ${data} -o '-c listen_addresses=127.0.0.1 -p ${port} -k ${cluster} -c shared_buffers=256MB -c max_connections=200' -l ${cluster}/log -w start`);
+  run(
+    `${PG_BIN}/pg_ctl -D ${data} -o '-c listen_addresses=127.0.0.1 -p ${port} -k ${cluster} -c shared_buffers=256MB -c max_connections=200' -l ${cluster}/log -w start`,
+  );
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop: async () => {

@@ -10,7 +10,18 @@ import autocannon from 'autocannon';
 import { MONTH_PAGE } from '../src/services/diaries.ts';
 import { spawnServer, type RunningServer } from '../testing/spawnServer.ts';
 import { startPostgres } from './postgres.ts';
-import { BUSY_MONTH, EMAIL, ENTRIES_PER_USER, MONTH, PASSWORD, seedPostgres, seedSqlite, TERMS, USERS, type Seeded } from './seed.ts';
+import {
+  BUSY_MONTH,
+  EMAIL,
+  ENTRIES_PER_USER,
+  MONTH,
+  PASSWORD,
+  seedPostgres,
+  seedSqlite,
+  TERMS,
+  USERS,
+  type Seeded,
+} from './seed.ts';
 import { measureWebStart } from './web.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -23,7 +34,10 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 type Line = { name: string; figure: string; ratio: string; goal: string };
 type Load = { rps: number; p99: number; bad: number };
 
-async function load(url: string, request: { body?: string; headers?: Record<string, string>; expectBody?: string } = {}): Promise<Load> {
+async function load(
+  url: string,
+  request: { body?: string; headers?: Record<string, string>; expectBody?: string } = {},
+): Promise<Load> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -32,7 +46,11 @@ async function load(url: string, request: { body?: string; headers?: Record<stri
     method: request.body ? 'POST' : 'GET',
     ...request,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + result.mismatches };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    bad: result.non2xx + result.errors + result.timeouts + result.mismatches,
+  };
 }
 
 const figure = (l: Load) => `${l.rps.toFixed(0)} req/s, p99 ${l.p99} ms${l.bad ? `, ${l.bad} failed` : ''}`;
@@ -59,7 +77,12 @@ async function spawnListening(script: string): Promise<{ url: string; stop(): Pr
   };
 }
 
-async function post(server: RunningServer, path: string, param: unknown, token = ''): Promise<{ code: number; msg: string; data: unknown; text: string }> {
+async function post(
+  server: RunningServer,
+  path: string,
+  param: unknown,
+  token = '',
+): Promise<{ code: number; msg: string; data: unknown; text: string }> {
   const response = await fetch(`${server.url}/client/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
@@ -80,21 +103,37 @@ type Request = { name: string; path: string; param: unknown; hasHits: boolean };
 const requests: Request[] = [
   { name: 'month page', path: 'diary/get_list_by_month', param: { ...MONTH, time: 0, book_id: '' }, hasHits: true },
   { name: 'search, rare term', path: 'diary/search', param: { time: null, content: TERMS.rare }, hasHits: true },
-  { name: 'search, frequent term', path: 'diary/search', param: { time: null, content: TERMS.frequent }, hasHits: true },
+  {
+    name: 'search, frequent term',
+    path: 'diary/search',
+    param: { time: null, content: TERMS.frequent },
+    hasHits: true,
+  },
   { name: 'search, no hit', path: 'diary/search', param: { time: null, content: TERMS.none }, hasHits: false },
   { name: 'export page', path: 'diary/export', param: { time: 0, password: PASSWORD }, hasHits: true },
 ];
 
 /** Loads each request with its answer checked first: the envelope is HTTP 200 even for a refusal. */
-async function measureServer(server: RunningServer, only: (r: Request) => boolean = () => true): Promise<Map<string, Load>> {
+async function measureServer(
+  server: RunningServer,
+  only: (r: Request) => boolean = () => true,
+): Promise<Map<string, Load>> {
   const token = await login(server, EMAIL);
   const loads = new Map<string, Load>();
   for (const r of requests.filter(only)) {
     const answer = await post(server, r.path, r.param, token);
     const size = (answer.data as { list?: unknown[] } | null)?.list?.length ?? 0;
-    if (answer.code !== 200 || (size > 0) !== r.hasHits) throw new Error(`${r.name} answers ${answer.code} ${answer.msg} with ${size} entries`);
+    if (answer.code !== 200 || size > 0 !== r.hasHits)
+      throw new Error(`${r.name} answers ${answer.code} ${answer.msg} with ${size} entries`);
     const body = JSON.stringify({ client: {}, param: r.param });
-    loads.set(r.name, await load(`${server.url}/client/${r.path}`, { body, headers: { 'content-type': 'application/json', token }, expectBody: answer.text }));
+    loads.set(
+      r.name,
+      await load(`${server.url}/client/${r.path}`, {
+        body,
+        headers: { 'content-type': 'application/json', token },
+        expectBody: answer.text,
+      }),
+    );
   }
   return loads;
 }
@@ -103,8 +142,13 @@ async function measureServer(server: RunningServer, only: (r: Request) => boolea
 async function requestsForMonth(server: RunningServer): Promise<number> {
   const token = await login(server, BUSY_MONTH.email);
   let count = 0;
-  for (let time = 0; ; ) {
-    const answer = await post(server, 'diary/get_list_by_month', { year: BUSY_MONTH.year, month: BUSY_MONTH.month, time, book_id: '' }, token);
+  for (let time = 0; ;) {
+    const answer = await post(
+      server,
+      'diary/get_list_by_month',
+      { year: BUSY_MONTH.year, month: BUSY_MONTH.month, time, book_id: '' },
+      token,
+    );
     count++;
     const page = answer.data as { list: { diary_time: number }[]; end: boolean };
     if (page.end || page.list.length === 0) return count;
@@ -146,7 +190,12 @@ try {
       await server.stop();
     }
   }
-  lines.push({ name: `a month of ${BUSY_MONTH.entries} entries: requests (pages of ${MONTH_PAGE})`, figure: String(monthRequests), ratio: '', goal: '≤ 3' });
+  lines.push({
+    name: `a month of ${BUSY_MONTH.entries} entries: requests (pages of ${MONTH_PAGE})`,
+    figure: String(monthRequests),
+    ratio: '',
+    goal: '≤ 3',
+  });
 
   const postgres = await startPostgres();
   if (postgres) {
@@ -155,12 +204,22 @@ try {
       const pgSeed: Seeded = await seedPostgres(postgres.url);
       console.log(`seeded ${pgSeed.total} entries in ${pgSeed.seconds.toFixed(1)} s`);
       const pgDir = mkdtempSync(join(tmpdir(), 'mozhou-bench-pg-'));
-      const server = await spawnServer({ DATA_DIR: pgDir, DATABASE_URL: postgres.url, LOG_LEVEL: 'warn', WORKERS: String(CLUSTER) });
+      const server = await spawnServer({
+        DATA_DIR: pgDir,
+        DATABASE_URL: postgres.url,
+        LOG_LEVEL: 'warn',
+        WORKERS: String(CLUSTER),
+      });
       try {
         const loads = await measureServer(server, (r) => r.path !== 'diary/export');
         for (const [name, l] of loads) {
           const goal = name.startsWith('search') ? 'p99 < 20 ms' : '';
-          lines.push({ name: `PostgreSQL ${name}, ${CLUSTER} workers`, figure: figure(l), ratio: ratio(l.rps, anchor.rps), goal });
+          lines.push({
+            name: `PostgreSQL ${name}, ${CLUSTER} workers`,
+            figure: figure(l),
+            ratio: ratio(l.rps, anchor.rps),
+            goal,
+          });
         }
       } finally {
         await server.stop();
@@ -173,12 +232,30 @@ try {
     console.log('PostgreSQL 15 is not installed: its search is not measured');
   }
 
-  const web = process.env.BENCH_WEB === '0' ? undefined : await measureWebStart().catch((error: unknown) => console.log(`web start not measured: ${String(error)}`));
+  const web =
+    process.env.BENCH_WEB === '0'
+      ? undefined
+      : await measureWebStart().catch((error: unknown) => console.log(`web start not measured: ${String(error)}`));
   if (web) {
     lines.push(
-      { name: 'web start, LCP: ours / blank Expo export', figure: `${web.ours.lcp.toFixed(0)} ms / ${web.blank.lcp.toFixed(0)} ms`, ratio: ratio(web.ours.lcp, web.blank.lcp), goal: '≤ 1.5' },
-      { name: 'web start, longest task: ours / blank', figure: `${web.ours.longestTask.toFixed(0)} ms / ${web.blank.longestTask.toFixed(0)} ms`, ratio: ratio(web.ours.longestTask, web.blank.longestTask), goal: '' },
-      { name: 'initial JavaScript, gzip: ours / blank', figure: `${(web.ours.jsGzip / 1024).toFixed(1)} KB / ${(web.blank.jsGzip / 1024).toFixed(1)} KB`, ratio: ratio(web.ours.jsGzip, web.blank.jsGzip), goal: '≤ 2' },
+      {
+        name: 'web start, LCP: ours / blank Expo export',
+        figure: `${web.ours.lcp.toFixed(0)} ms / ${web.blank.lcp.toFixed(0)} ms`,
+        ratio: ratio(web.ours.lcp, web.blank.lcp),
+        goal: '≤ 1.5',
+      },
+      {
+        name: 'web start, longest task: ours / blank',
+        figure: `${web.ours.longestTask.toFixed(0)} ms / ${web.blank.longestTask.toFixed(0)} ms`,
+        ratio: ratio(web.ours.longestTask, web.blank.longestTask),
+        goal: '',
+      },
+      {
+        name: 'initial JavaScript, gzip: ours / blank',
+        figure: `${(web.ours.jsGzip / 1024).toFixed(1)} KB / ${(web.blank.jsGzip / 1024).toFixed(1)} KB`,
+        ratio: ratio(web.ours.jsGzip, web.blank.jsGzip),
+        goal: '≤ 2',
+      },
     );
   }
 

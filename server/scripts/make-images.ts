@@ -15,7 +15,11 @@ const hex = (h: string): Rgb => {
   const v = h.replace('#', '');
   return [parseInt(v.slice(0, 2), 16), parseInt(v.slice(2, 4), 16), parseInt(v.slice(4, 6), 16)];
 };
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
 function random(seed: number) {
@@ -52,7 +56,11 @@ function landscape(seed: number, sky: [Rgb, Rgb], hills: Rgb, width: number, hei
   const rnd = random(seed * 9973 + 17);
   const layers = Array.from({ length: 4 }, (_, k) => ({
     base: 0.55 + k * 0.1,
-    waves: Array.from({ length: 4 }, () => ({ amp: 0.02 + rnd() * 0.05, freq: 1 + rnd() * 5, phase: rnd() * Math.PI * 2 })),
+    waves: Array.from({ length: 4 }, () => ({
+      amp: 0.02 + rnd() * 0.05,
+      freq: 1 + rnd() * 5,
+      phase: rnd() * Math.PI * 2,
+    })),
     shade: mix(sky[1], hills, 0.35 + k * 0.2),
   }));
   const sun = { x: 0.2 + rnd() * 0.6, y: 0.18 + rnd() * 0.2, r: 0.06 + rnd() * 0.05 };
@@ -67,7 +75,8 @@ function landscape(seed: number, sky: [Rgb, Rgb], hills: Rgb, width: number, hei
     else if (d < sun.r * 2.2) color = mix(sunColor, color, (d - sun.r) / (sun.r * 1.2));
     if (stars && ((x * 73856093) ^ (y * 19349663)) % 997 === 0 && v < 0.5) color = [240, 240, 255];
     for (const layer of layers) {
-      const ridge = layer.base + layer.waves.reduce((sum, w) => sum + w.amp * Math.sin(u * w.freq * Math.PI * 2 + w.phase), 0);
+      const ridge =
+        layer.base + layer.waves.reduce((sum, w) => sum + w.amp * Math.sin(u * w.freq * Math.PI * 2 + w.phase), 0);
       if (v > ridge) color = mix(layer.shade, hills, Math.min(1, (v - ridge) * 1.5));
     }
     return color;
@@ -101,12 +110,21 @@ for (const cover of officialCovers) {
     const cx = u - 0.65;
     const cy = v - 0.35;
     const pattern =
-      kind === 0 ? Math.sin(Math.hypot(cx, cy * 1.43) * 60) : kind === 1 ? Math.sin((u + v) * 40) : Math.sin(u * 70) * Math.sin(v * 100);
+      kind === 0
+        ? Math.sin(Math.hypot(cx, cy * 1.43) * 60)
+        : kind === 1
+          ? Math.sin((u + v) * 40)
+          : Math.sin(u * 70) * Math.sin(v * 100);
     if (pattern > 0.85) color = mix(color, [255, 255, 255], 0.12);
     if (u < 0.06) color = mix(color, [0, 0, 0], 0.25);
     return color;
   });
 }
 
-save('default_images/default_cover.jpg', 400, 572, landscape(99, [hex('#E9E6DF'), hex('#F8F7F3')], hex('#2E3033'), 400, 572));
+save(
+  'default_images/default_cover.jpg',
+  400,
+  572,
+  landscape(99, [hex('#E9E6DF'), hex('#F8F7F3')], hex('#2E3033'), 400, 572),
+);
 console.log('pictures written to ' + root);

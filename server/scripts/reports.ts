@@ -19,7 +19,9 @@ function line(r: ReportView): string {
   return `${localTime(r.create_time)}\t${r.reason}\t被举报 ${who(r.owner_nickname, r.owner_id)}\t举报人 ${who(r.reporter_nickname, r.reporter_id)}`;
 }
 
-const { values } = parseArgs({ options: { days: { type: 'string', default: '7' }, json: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: { days: { type: 'string', default: '7' }, json: { type: 'boolean', default: false } },
+});
 const days = Number(values.days);
 if (!Number.isInteger(days) || days < 1) {
   console.error('--days takes a whole number of days, 1 or more');

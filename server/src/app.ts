@@ -42,16 +42,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
 
   const app = Fastify({
-    logger:
-      options.isLogging === false
-        ? false
-        : { level: config.LOG_LEVEL, stream: plainLines },
+    logger: options.isLogging === false ? false : { level: config.LOG_LEVEL, stream: plainLines },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.TRUST_PROXY,
     // A stalled client (headers or body that never end) must not hold a connection for good.
     connectionTimeout: config.IDLE_TIMEOUT_SECONDS * 1000,
     requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
-    http: { headersTimeout: Math.min(config.HEADERS_TIMEOUT_SECONDS, config.REQUEST_TIMEOUT_SECONDS) * 1000, connectionsCheckingInterval: 1000 },
+    http: {
+      headersTimeout: Math.min(config.HEADERS_TIMEOUT_SECONDS, config.REQUEST_TIMEOUT_SECONDS) * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     bodyLimit: 1024 * 1024,
     // The app asks for one font with its slash encoded.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/font%2F/i, '/font/'),
@@ -91,7 +91,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await deleteOldCodes(db, t - DAY);
     await deleteOldCounters(db, t - 2 * 3_600_000);
   };
-  const timer = setInterval(() => void sweep().catch((e: unknown) => app.log.error({ err: e }, 'sweep failed')), 3_600_000);
+  const timer = setInterval(
+    () => void sweep().catch((e: unknown) => app.log.error({ err: e }, 'sweep failed')),
+    3_600_000,
+  );
   timer.unref();
   services.queue.start();
   app.addHook('onClose', async () => {

@@ -53,7 +53,9 @@ export function helmetHeaders(options: HelmetOptions): [string, string][] {
 
 function helmetOptions(config: Config): HelmetOptions {
   const extra = config.CSP_EXTRA_ORIGINS;
-  const store = hasRealStore(config) ? [...STORE_UPLOAD_HOSTS, ...(config.QINIU_DOMAIN ? [config.QINIU_DOMAIN] : [])] : [];
+  const store = hasRealStore(config)
+    ? [...STORE_UPLOAD_HOSTS, ...(config.QINIU_DOMAIN ? [config.QINIU_DOMAIN] : [])]
+    : [];
   const isHttps = config.PUBLIC_URL.startsWith('https://');
   return {
     contentSecurityPolicy: {

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-type LogRecord = { level?: number; time?: number; msg?: string; reqId?: string; err?: { message?: string; stack?: string } };
+type LogRecord = {
+  level?: number;
+  time?: number;
+  msg?: string;
+  reqId?: string;
+  err?: { message?: string; stack?: string };
+};
 
 const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
 

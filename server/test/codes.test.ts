@@ -50,7 +50,15 @@ const nextPhone = () => `1370000${String(++phoneCount).padStart(4, '0')}`;
 
 async function registered(): Promise<string> {
   const phone = nextPhone();
-  await insertUser(server.services.db, { id: `u${phone}`, login_type: 'phone', phone, email: null, password_hash: 'x', nickname: '舟友', create_time: server.clock.now });
+  await insertUser(server.services.db, {
+    id: `u${phone}`,
+    login_type: 'phone',
+    phone,
+    email: null,
+    password_hash: 'x',
+    nickname: '舟友',
+    create_time: server.clock.now,
+  });
   return phone;
 }
 
@@ -64,35 +72,42 @@ afterAll(async () => {
 });
 
 describe('code requests against a slow provider', () => {
-  it.each(['resetPassword', 'signup'] as const)('%s: answer a registered and an unknown number alike in time and shape', async (action) => {
-    const timed = async (phone: string) => {
-      const started = performance.now();
-      const answer = await server.call('sms/send_verify_code', { phone, action });
-      return { answer, ms: performance.now() - started };
-    };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    const before = stub.received.length;
-    for (let i = 0; i < 5; i++) {
-      const a = await timed(await registered());
-      const b = await timed(nextPhone());
-      expect(a.answer).toEqual({ code: 200, msg: '成功', data: null });
-      expect(b.answer).toEqual(a.answer);
-      known.push(a.ms);
-      unknown.push(b.ms);
-    }
-    // The provider takes 300 ms; an answer that waited for it would stand out by that much.
-    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(100);
-    // Reset codes go to registered numbers only; sign-up sends a code or a notice to every number.
-    await until(() => stub.received.length === before + (action === 'signup' ? 10 : 5), 'every message delivered');
-  });
+  it.each(['resetPassword', 'signup'] as const)(
+    '%s: answer a registered and an unknown number alike in time and shape',
+    async (action) => {
+      const timed = async (phone: string) => {
+        const started = performance.now();
+        const answer = await server.call('sms/send_verify_code', { phone, action });
+        return { answer, ms: performance.now() - started };
+      };
+      const known: number[] = [];
+      const unknown: number[] = [];
+      const before = stub.received.length;
+      for (let i = 0; i < 5; i++) {
+        const a = await timed(await registered());
+        const b = await timed(nextPhone());
+        expect(a.answer).toEqual({ code: 200, msg: '成功', data: null });
+        expect(b.answer).toEqual(a.answer);
+        known.push(a.ms);
+        unknown.push(b.ms);
+      }
+      // The provider takes 300 ms; an answer that waited for it would stand out by that much.
+      expect(Math.abs(median(known) - median(unknown))).toBeLessThan(100);
+      // Reset codes go to registered numbers only; sign-up sends a code or a notice to every number.
+      await until(() => stub.received.length === before + (action === 'signup' ? 10 : 5), 'every message delivered');
+    },
+  );
 
   it('answers a change of account to a taken or a free address alike', async () => {
     const { token } = await server.newUser();
     const { email } = await server.newUser();
     server.clock.now += 60_000;
     const taken = await server.call('email/send_verify_code', { email, action: 'resetUsername' }, token);
-    const free = await server.call('email/send_verify_code', { email: `free-${email}`, action: 'resetUsername' }, token);
+    const free = await server.call(
+      'email/send_verify_code',
+      { email: `free-${email}`, action: 'resetUsername' },
+      token,
+    );
     expect(taken).toEqual({ code: 200, msg: '成功', data: null });
     expect(free).toEqual(taken);
   });
@@ -112,7 +127,9 @@ describe('code requests against a slow provider', () => {
     try {
       next.clock.now = server.clock.now + 10_000;
       await next.services.queue.drain();
-      expect(stub.received.filter((m) => m.to === phone)).toEqual([expect.objectContaining({ text: expect.stringContaining('重置密码') as unknown })]);
+      expect(stub.received.filter((m) => m.to === phone)).toEqual([
+        expect.objectContaining({ text: expect.stringContaining('重置密码') as unknown }),
+      ]);
       expect(await rows()).toEqual([]);
     } finally {
       await next.close();

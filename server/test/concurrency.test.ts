@@ -18,13 +18,17 @@ async function call(server: RunningServer, path: string, param: unknown, token =
 
 async function signUp(server: RunningServer, email: string): Promise<string> {
   await call(server, 'email/send_verify_code', { email, action: 'signup' });
-  const answer = await call(server, 'user/login/sign_with_email_psd', { email, password: 'secret123', code: server.lastCode(email) });
+  const answer = await call(server, 'user/login/sign_with_email_psd', {
+    email,
+    password: 'secret123',
+    code: server.lastCode(email),
+  });
   return (answer.data as { token: string }).token;
 }
 
 async function exportedContents(server: RunningServer, token: string): Promise<string[]> {
   const contents: string[] = [];
-  for (let time = 0; ; ) {
+  for (let time = 0; ;) {
     const answer = await call(server, 'diary/export', { time, password: 'secret123' }, token);
     expect(answer.code).toBe(200);
     const page = answer.data as { list: { content: string; diary_time: number }[]; end: boolean };
@@ -51,7 +55,12 @@ describe('two server processes on one database', () => {
         const token = tokens[w % tokens.length] ?? '';
         for (let n = 0; n < 40; n++) {
           const content = `w${w}-${n}`;
-          const answer = await call(servers[(w + n) % 2] ?? first, 'diary/add', { book_id: '', content, mood: 1 }, token);
+          const answer = await call(
+            servers[(w + n) % 2] ?? first,
+            'diary/add',
+            { book_id: '', content, mood: 1 },
+            token,
+          );
           if (answer.code === 200) acknowledged.get(token)?.push(content);
           else failures.push(`${content}: ${answer.code} ${answer.msg}`);
         }

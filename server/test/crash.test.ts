@@ -18,7 +18,11 @@ describe.skipIf(isPostgres)('a server killed while entries are being added', () 
     const first = await spawnServer({ LOG_LEVEL: 'warn', DIARIES_PER_MINUTE: '1000000' });
     const email = 'crash@example.com';
     await call(first, 'email/send_verify_code', { email, action: 'signup' });
-    const signup = await call(first, 'user/login/sign_with_email_psd', { email, password: 'secret123', code: first.lastCode(email) });
+    const signup = await call(first, 'user/login/sign_with_email_psd', {
+      email,
+      password: 'secret123',
+      code: first.lastCode(email),
+    });
     const token = (signup.data as { token: string }).token;
 
     const acknowledged: string[] = [];
@@ -46,7 +50,7 @@ describe.skipIf(isPostgres)('a server killed while entries are being added', () 
     const second = await spawnServer({ DATA_DIR: first.dataDir, LOG_LEVEL: 'warn', DIARIES_PER_MINUTE: '1000000' });
     try {
       const stored = new Set<string>();
-      for (let time = 0; ; ) {
+      for (let time = 0; ;) {
         const answer = await call(second, 'diary/export', { time, password: 'secret123' }, token);
         expect(answer.code).toBe(200);
         const page = answer.data as { list: { content: string; diary_time: number }[]; end: boolean };

@@ -29,10 +29,15 @@ async function write(content: string, time: number, bookId = '', t = token) {
   return server.callData<{ fish: number }>('diary/add', { book_id: bookId, content, mood: 2 }, t);
 }
 
-async function readMonth(year: number, month: number, bookId = '', t = token): Promise<{ entries: Diary[]; pages: number }> {
+async function readMonth(
+  year: number,
+  month: number,
+  bookId = '',
+  t = token,
+): Promise<{ entries: Diary[]; pages: number }> {
   const entries: Diary[] = [];
   let pages = 0;
-  for (let time = 0; ; ) {
+  for (let time = 0; ;) {
     const page = await server.callData<Page>('diary/get_list_by_month', { year, month, time, book_id: bookId }, t);
     pages++;
     entries.push(...page.list);
@@ -42,7 +47,20 @@ async function readMonth(year: number, month: number, bookId = '', t = token): P
 }
 
 async function addBook(name: string, t = token): Promise<string> {
-  await server.callData('book/add', { name, cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 }, t);
+  await server.callData(
+    'book/add',
+    {
+      name,
+      cover_type: 1,
+      cover_id: '1',
+      border_color: null,
+      cover_image_url: null,
+      cover_image_provider: 'qiniu',
+      type: 1,
+      border_opacity: 100,
+    },
+    t,
+  );
   const books = await server.callData<{ _id: string; name: string }[]>('book/list', {}, t);
   const book = books.find((b) => b.name === name);
   if (!book) throw new Error('book not added');
@@ -72,9 +90,28 @@ describe('adding entries', () => {
   it('stores the record with its day in the server time zone and keeps whitespace', async () => {
     await write('  \n ', at(2026, 12, 31, 23, 59));
     const [entry] = (await readMonth(2026, 12)).entries;
-    expect(entry).toMatchObject({ content: '  \n ', mood: 2, book_id: '', diary_time_year: 2026, diary_time_month: 12, diary_time_day: 31 });
+    expect(entry).toMatchObject({
+      content: '  \n ',
+      mood: 2,
+      book_id: '',
+      diary_time_year: 2026,
+      diary_time_month: 12,
+      diary_time_day: 31,
+    });
     expect(Object.keys(entry ?? {}).sort()).toEqual(
-      ['_id', 'owner_id', 'book_id', 'content', 'mood', 'diary_time', 'create_time', 'update_time', 'diary_time_year', 'diary_time_month', 'diary_time_day'].sort(),
+      [
+        '_id',
+        'owner_id',
+        'book_id',
+        'content',
+        'mood',
+        'diary_time',
+        'create_time',
+        'update_time',
+        'diary_time_year',
+        'diary_time_month',
+        'diary_time_day',
+      ].sort(),
     );
   });
 
@@ -114,10 +151,18 @@ describe('month pages', () => {
   it('treats the cursor as strict and reports the end on the last page', async () => {
     await write('a', at(2026, 5, 1));
     await write('b', at(2026, 5, 2));
-    const first = await server.callData<Page>('diary/get_list_by_month', { year: 2026, month: 5, time: 0, book_id: '' }, token);
+    const first = await server.callData<Page>(
+      'diary/get_list_by_month',
+      { year: 2026, month: 5, time: 0, book_id: '' },
+      token,
+    );
     expect(first).toMatchObject({ end: true });
     const cursor = first.list[0]?.diary_time ?? 0;
-    const after = await server.callData<Page>('diary/get_list_by_month', { year: 2026, month: 5, time: cursor, book_id: '' }, token);
+    const after = await server.callData<Page>(
+      'diary/get_list_by_month',
+      { year: 2026, month: 5, time: cursor, book_id: '' },
+      token,
+    );
     expect(after.list.map((e) => e.content)).toEqual(['a']);
   });
 
@@ -152,7 +197,11 @@ describe('editing and deleting', () => {
     await write('原文', today);
     const [entry] = (await readMonth(2026, 5)).entries;
     server.clock.now = today + 2 * HOUR;
-    await server.callData('diary/edit_today_diary', { diaryId: entry?._id, content: '改后', bookId: book, mood: 5 }, token);
+    await server.callData(
+      'diary/edit_today_diary',
+      { diaryId: entry?._id, content: '改后', bookId: book, mood: 5 },
+      token,
+    );
     const [edited] = (await readMonth(2026, 5, book)).entries;
     expect(edited).toMatchObject({ _id: entry?._id, content: '改后', mood: 5, book_id: book, diary_time: today });
   });
@@ -161,7 +210,9 @@ describe('editing and deleting', () => {
     await write('昨天', at(2026, 5, 2, 23, 50));
     const [entry] = (await readMonth(2026, 5)).entries;
     server.clock.now = at(2026, 5, 3, 0, 5);
-    expect(await server.call('diary/edit_today_diary', { diaryId: entry?._id, content: 'x', bookId: '', mood: 1 }, token)).toMatchObject({
+    expect(
+      await server.call('diary/edit_today_diary', { diaryId: entry?._id, content: 'x', bookId: '', mood: 1 }, token),
+    ).toMatchObject({
       code: 400,
       msg: '只能修改今天的日记',
     });
@@ -172,8 +223,14 @@ describe('editing and deleting', () => {
     const [entry] = (await readMonth(2026, 5)).entries;
     await server.callData('diary/del', { diaryId: entry?._id }, token);
     expect((await readMonth(2026, 5)).entries).toEqual([]);
-    expect(await server.call('diary/del', { diaryId: entry?._id }, token)).toMatchObject({ code: 400, msg: '日记不存在' });
-    expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({ total_diary: 0, diary_year_month_range: [] });
+    expect(await server.call('diary/del', { diaryId: entry?._id }, token)).toMatchObject({
+      code: 400,
+      msg: '日记不存在',
+    });
+    expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({
+      total_diary: 0,
+      diary_year_month_range: [],
+    });
   });
 });
 
@@ -185,10 +242,16 @@ describe('other users', () => {
     const [entry] = (await readMonth(2026, 5)).entries;
     const other = await server.newUser();
     const b = other.token;
-    expect(await server.call('diary/edit_today_diary', { diaryId: entry?._id, content: '篡改', bookId: '', mood: 1 }, b)).toMatchObject({ code: 400 });
+    expect(
+      await server.call('diary/edit_today_diary', { diaryId: entry?._id, content: '篡改', bookId: '', mood: 1 }, b),
+    ).toMatchObject({ code: 400 });
     expect(await server.call('diary/del', { diaryId: entry?._id }, b)).toMatchObject({ code: 400 });
-    expect(await server.call('diary/get_list_by_month', { year: 2026, month: 5, time: 0, book_id: book }, b)).toMatchObject({ code: 400 });
-    expect(await server.call('diary/add', { book_id: book, content: '塞进去', mood: 1 }, b)).toMatchObject({ code: 400 });
+    expect(
+      await server.call('diary/get_list_by_month', { year: 2026, month: 5, time: 0, book_id: book }, b),
+    ).toMatchObject({ code: 400 });
+    expect(await server.call('diary/add', { book_id: book, content: '塞进去', mood: 1 }, b)).toMatchObject({
+      code: 400,
+    });
     expect((await server.callData<Page>('diary/list', { time: 0, book_id: '' }, b)).list).toEqual([]);
     expect((await server.callData<Page>('diary/search', { time: null, content: '秘密' }, b)).list).toEqual([]);
     expect((await server.callData<Page>('diary/export', { time: 0, password: other.password }, b)).list).toEqual([]);
@@ -214,7 +277,10 @@ describe('search', () => {
   });
 
   it('refuses an empty search', async () => {
-    expect(await server.call('diary/search', { time: null, content: '' }, token)).toMatchObject({ code: 400, msg: '请输入搜索内容' });
+    expect(await server.call('diary/search', { time: null, content: '' }, token)).toMatchObject({
+      code: 400,
+      msg: '请输入搜索内容',
+    });
   });
 });
 
@@ -223,9 +289,12 @@ describe('export', () => {
     let time = at(2024, 1, 1);
     for (let i = 0; i < 230; i++) await write(`第${i}篇`, (time += 7 * HOUR));
     const { password } = { password: 'secret123' };
-    expect(await server.call('diary/export', { time: 0, password: 'wrong' }, token)).toMatchObject({ code: 400, msg: '密码错误' });
+    expect(await server.call('diary/export', { time: 0, password: 'wrong' }, token)).toMatchObject({
+      code: 400,
+      msg: '密码错误',
+    });
     const seen: string[] = [];
-    for (let cursor = 0; ; ) {
+    for (let cursor = 0; ;) {
       const page = await server.callData<Page>('diary/export', { time: cursor, password }, token);
       seen.push(...page.list.map((e) => e._id));
       if (page.end) break;
@@ -240,7 +309,8 @@ describe('export', () => {
     try {
       const u = await quick.newUser();
       quick.clock.now = at(2024, 3, 1);
-      for (let i = 0; i < count; i++) await quick.callData('diary/add', { book_id: '', content: `第${i}篇`, mood: 0 }, u.token);
+      for (let i = 0; i < count; i++)
+        await quick.callData('diary/add', { book_id: '', content: `第${i}篇`, mood: 0 }, u.token);
       const seen: Diary[] = [];
       let pages = 0;
       for (let cursor = 0; ; pages++) {
@@ -251,7 +321,9 @@ describe('export', () => {
       }
       expect(pages + 1).toBe(Math.ceil(count / 200));
       expect(seen.map((e) => e.content)).toEqual(Array.from({ length: count }, (_, i) => `第${count - 1 - i}篇`));
-      expect(seen.map((e) => e.diary_time)).toEqual(Array.from({ length: count }, (_, i) => at(2024, 3, 1) + count - 1 - i));
+      expect(seen.map((e) => e.diary_time)).toEqual(
+        Array.from({ length: count }, (_, i) => at(2024, 3, 1) + count - 1 - i),
+      );
     } finally {
       await quick.close();
     }
@@ -262,7 +334,10 @@ describe('export', () => {
     try {
       const u = await limited.newUser();
       for (let i = 0; i < 2; i++) await limited.call('diary/export', { time: 0, password: 'bad' }, u.token);
-      expect(await limited.call('diary/export', { time: 0, password: u.password }, u.token)).toMatchObject({ code: 400, msg: '密码错误次数过多，请一小时后再试' });
+      expect(await limited.call('diary/export', { time: 0, password: u.password }, u.token)).toMatchObject({
+        code: 400,
+        msg: '密码错误次数过多，请一小时后再试',
+      });
     } finally {
       await limited.close();
     }

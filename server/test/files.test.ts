@@ -28,7 +28,11 @@ describe('upload tokens', () => {
     // URL-safe base64 of the SHA-1 signature, with its padding as the store's SDK writes it.
     expect(sign).toMatch(/^[A-Za-z0-9_-]{27}=$/);
     const policy = JSON.parse(Buffer.from(encoded ?? '', 'base64url').toString()) as Record<string, unknown>;
-    expect(policy).toMatchObject({ scope: 'mozhou', fsizeLimit: 4096, mimeLimit: expect.stringContaining('image/jpeg') as unknown });
+    expect(policy).toMatchObject({
+      scope: 'mozhou',
+      fsizeLimit: 4096,
+      mimeLimit: expect.stringContaining('image/jpeg') as unknown,
+    });
     expect(Number(policy.deadline)).toBeGreaterThan(server.clock.now / 1000);
   });
 });
@@ -38,7 +42,10 @@ describe('the form upload', () => {
     const response = await upload(server, uploadToken, 'a11766000000001.png');
     expect(response.statusCode).toBe(200);
     const sha1 = createHash('sha1').update(PNG).digest();
-    expect(response.json()).toEqual({ key: 'a11766000000001.png', hash: Buffer.concat([Buffer.from([0x16]), sha1]).toString('base64url') });
+    expect(response.json()).toEqual({
+      key: 'a11766000000001.png',
+      hash: Buffer.concat([Buffer.from([0x16]), sha1]).toString('base64url'),
+    });
     const file = await server.app.inject({ method: 'GET', url: '/files/a11766000000001.png' });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('image/png');
@@ -87,19 +94,24 @@ describe('the form upload', () => {
 });
 
 describe('served files', () => {
-  it.each(['/doc/user_agreement.html', '/doc/privacy_policy.html', '/doc/help.html', '/doc/book_notice.html'])('serves %s in Chinese', async (url) => {
-    const page = await server.app.inject({ method: 'GET', url });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['content-type']).toMatch(/^text\/html/);
-    expect(page.body).toContain('lang="zh-CN"');
-  });
+  it.each(['/doc/user_agreement.html', '/doc/privacy_policy.html', '/doc/help.html', '/doc/book_notice.html'])(
+    'serves %s in Chinese',
+    async (url) => {
+      const page = await server.app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain('lang="zh-CN"');
+    },
+  );
 
   it('serves the default cover and answers 404 for unknown files', async () => {
     const cover = await server.app.inject({ method: 'GET', url: '/official_assets/default_images/default_cover.jpg' });
     expect(cover.statusCode).toBe(200);
     expect(cover.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
     expect((await server.app.inject({ method: 'GET', url: '/files/missing.png' })).statusCode).toBe(404);
-    expect((await server.app.inject({ method: 'GET', url: '/doc/../../package.json' })).body).not.toContain('"dependencies"');
+    expect((await server.app.inject({ method: 'GET', url: '/doc/../../package.json' })).body).not.toContain(
+      '"dependencies"',
+    );
   });
 
   it('says the web app is not built when it is missing', async () => {
@@ -115,7 +127,11 @@ describe('served files', () => {
     writeFileSync(join(dir, 'web', 'index.html'), '<html>app</html>');
     writeFileSync(join(dir, 'web', 'assets', 'main.js'), 'console.log(1)');
     writeFileSync(join(dir, 'fonts', 'siyuansongti.otf'), 'font-bytes');
-    const web = await startTestServer({ WEB_DIR: join(dir, 'web'), FONT_DIR: join(dir, 'fonts'), CORS_ORIGINS: 'https://allowed.example' });
+    const web = await startTestServer({
+      WEB_DIR: join(dir, 'web'),
+      FONT_DIR: join(dir, 'fonts'),
+      CORS_ORIGINS: 'https://allowed.example',
+    });
     try {
       expect((await web.app.inject({ method: 'GET', url: '/' })).body).toBe('<html>app</html>');
       expect((await web.app.inject({ method: 'GET', url: '/book/list' })).body).toBe('<html>app</html>');
@@ -125,8 +141,14 @@ describe('served files', () => {
         expect((await web.app.inject({ method: 'GET', url })).body, url).toBe('font-bytes');
       }
       const preflight = (origin: string) =>
-        web.app.inject({ method: 'OPTIONS', url: '/client/book/list', headers: { origin, 'access-control-request-method': 'POST' } });
-      expect((await preflight('https://allowed.example')).headers['access-control-allow-origin']).toBe('https://allowed.example');
+        web.app.inject({
+          method: 'OPTIONS',
+          url: '/client/book/list',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+      expect((await preflight('https://allowed.example')).headers['access-control-allow-origin']).toBe(
+        'https://allowed.example',
+      );
       expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await web.close();

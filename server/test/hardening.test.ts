@@ -16,7 +16,10 @@ afterAll(() => server.close());
 describe('user/logout', () => {
   it('ends the token it is called with and no other', async () => {
     const { token, email, password } = await server.newUser();
-    const { token: other } = await server.callData<{ token: string }>('user/login/login_with_email_psd', { email, password });
+    const { token: other } = await server.callData<{ token: string }>('user/login/login_with_email_psd', {
+      email,
+      password,
+    });
     expect(await server.call('user/logout', {}, token)).toEqual({ code: 200, msg: '成功', data: null });
     expect(await server.call('user/get_user_info', {}, token)).toMatchObject({ code: 401 });
     expect(await server.call('user/get_user_info', {}, other)).toMatchObject({ code: 200 });
@@ -31,9 +34,30 @@ describe('user/logout', () => {
 });
 
 describe('picture keys', () => {
-  const customBook = (key: string) => ({ name: '读书', cover_type: 2, cover_id: null, border_color: '#FF112233', cover_image_url: key, cover_image_provider: 'qiniu', type: 1, border_opacity: 40 });
-  const sysCover = (key: string) => ({ cover_image_provider: 'qiniu', cover_type: 2, border_color: '#FF00FF00', cover_image_url: key, border_opacity: 50 });
-  const avatar = (key: string) => ({ avatarUrl: key, avatarProvider: 'qiniu', nickname: null, signature: null, is_open: false });
+  const customBook = (key: string) => ({
+    name: '读书',
+    cover_type: 2,
+    cover_id: null,
+    border_color: '#FF112233',
+    cover_image_url: key,
+    cover_image_provider: 'qiniu',
+    type: 1,
+    border_opacity: 40,
+  });
+  const sysCover = (key: string) => ({
+    cover_image_provider: 'qiniu',
+    cover_type: 2,
+    border_color: '#FF00FF00',
+    cover_image_url: key,
+    border_opacity: 50,
+  });
+  const avatar = (key: string) => ({
+    avatarUrl: key,
+    avatarProvider: 'qiniu',
+    nickname: null,
+    signature: null,
+    is_open: false,
+  });
 
   let owner: string;
   let stranger: string;
@@ -55,17 +79,28 @@ describe('picture keys', () => {
     ['user/update_user_info', avatar],
   ];
 
-  it.each(endpoints)('%s refuses a key never uploaded and another user\'s picture, and takes the caller\'s own', async (path, param) => {
-    for (const key of ['a1766000009999.png', 'a1766000000002.png']) {
-      expect(await server.call(path, param(key), owner)).toMatchObject({ code: 400, msg: '图片不存在，请重新上传' });
-    }
-    expect(await server.call(path, param('a1766000000001.png'), owner)).toMatchObject({ code: 200 });
-  });
+  it.each(endpoints)(
+    "%s refuses a key never uploaded and another user's picture, and takes the caller's own",
+    async (path, param) => {
+      for (const key of ['a1766000009999.png', 'a1766000000002.png']) {
+        expect(await server.call(path, param(key), owner)).toMatchObject({ code: 400, msg: '图片不存在，请重新上传' });
+      }
+      expect(await server.call(path, param('a1766000000001.png'), owner)).toMatchObject({ code: 200 });
+    },
+  );
 
   it('takes the key a book already holds, even one stored before uploads were recorded', async () => {
-    await server.services.db.updateTable('books').set({ cover_key: 'a1700000000000.jpg' }).where('id', '=', bookId).execute();
-    expect(await server.call('book/update', { ...customBook('a1700000000000.jpg'), book_id: bookId }, owner)).toMatchObject({ code: 200 });
-    expect(await server.call('book/update', { ...customBook(''), book_id: bookId }, owner)).toMatchObject({ code: 200 });
+    await server.services.db
+      .updateTable('books')
+      .set({ cover_key: 'a1700000000000.jpg' })
+      .where('id', '=', bookId)
+      .execute();
+    expect(
+      await server.call('book/update', { ...customBook('a1700000000000.jpg'), book_id: bookId }, owner),
+    ).toMatchObject({ code: 200 });
+    expect(await server.call('book/update', { ...customBook(''), book_id: bookId }, owner)).toMatchObject({
+      code: 200,
+    });
   });
 });
 
@@ -75,7 +110,10 @@ describe('security headers', () => {
   let key: string;
   beforeAll(async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'mozhou-web-'));
-    writeFileSync(join(webDir, 'index.html'), `<!doctype html><html><head><script>${script}</script></head><body><script src="/app.js" defer></script></body></html>`);
+    writeFileSync(
+      join(webDir, 'index.html'),
+      `<!doctype html><html><head><script>${script}</script></head><body><script src="/app.js" defer></script></body></html>`,
+    );
     web = await startTestServer({ WEB_DIR: webDir, PUBLIC_URL: 'https://diary.example.com' });
     const { token } = await web.newUser();
     key = 'a1766000000003.png';
@@ -173,31 +211,41 @@ describe('password throttling', () => {
 });
 
 describe('the edges of the API', () => {
-  it.each(['GET', 'PUT', 'DELETE', 'OPTIONS'] as const)('answers %s of a /client/ path with the envelope, beside the web app too', async (method) => {
-    const webDir = mkdtempSync(join(tmpdir(), 'mozhou-web-'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-    const withWeb = await startTestServer({ WEB_DIR: webDir });
-    try {
-      for (const target of [server, withWeb]) {
-        for (const url of ['/client/memo/list', '/client/no/such', '/client/']) {
-          const response = await target.app.inject({ method, url });
-          expect(response.statusCode).toBe(200);
-          expect(response.json()).toEqual({ code: 400, msg: '接口不存在', data: null });
+  it.each(['GET', 'PUT', 'DELETE', 'OPTIONS'] as const)(
+    'answers %s of a /client/ path with the envelope, beside the web app too',
+    async (method) => {
+      const webDir = mkdtempSync(join(tmpdir(), 'mozhou-web-'));
+      writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+      const withWeb = await startTestServer({ WEB_DIR: webDir });
+      try {
+        for (const target of [server, withWeb]) {
+          for (const url of ['/client/memo/list', '/client/no/such', '/client/']) {
+            const response = await target.app.inject({ method, url });
+            expect(response.statusCode).toBe(200);
+            expect(response.json()).toEqual({ code: 400, msg: '接口不存在', data: null });
+          }
         }
+      } finally {
+        await withWeb.close();
       }
-    } finally {
-      await withWeb.close();
-    }
-  });
+    },
+  );
 
   it('refuses control characters in a search and matches a line break as itself', async () => {
     const { token } = await server.newUser();
     await server.callData('diary/add', { book_id: '', content: '第一行\n第二行', mood: 0 }, token);
     await server.callData('diary/add', { book_id: '', content: '只有一行', mood: 0 }, token);
     for (const content of ['\u0000', 'a\u0000b', '\u001b[2J', '\u007f']) {
-      expect(await server.call('diary/search', { time: null, content }, token)).toMatchObject({ code: 400, msg: '搜索内容不能包含控制字符' });
+      expect(await server.call('diary/search', { time: null, content }, token)).toMatchObject({
+        code: 400,
+        msg: '搜索内容不能包含控制字符',
+      });
     }
-    const found = await server.callData<{ list: { content: string }[] }>('diary/search', { time: null, content: '\n' }, token);
+    const found = await server.callData<{ list: { content: string }[] }>(
+      'diary/search',
+      { time: null, content: '\n' },
+      token,
+    );
     expect(found.list.map((d) => d.content)).toEqual(['第一行\n第二行']);
   });
 });
@@ -206,7 +254,11 @@ describe('stalled clients', () => {
   let slow: TestServer;
   let port: number;
   beforeAll(async () => {
-    slow = await startTestServer({ HEADERS_TIMEOUT_SECONDS: '1', IDLE_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '2' });
+    slow = await startTestServer({
+      HEADERS_TIMEOUT_SECONDS: '1',
+      IDLE_TIMEOUT_SECONDS: '1',
+      REQUEST_TIMEOUT_SECONDS: '2',
+    });
     await slow.app.listen({ host: '127.0.0.1', port: 0 });
     const address = slow.app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
@@ -224,24 +276,45 @@ describe('stalled clients', () => {
 
   it.each([
     ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
-    ['an upload body that never ends', 'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n'],
-  ])('are closed when they send %s', async (_name, start) => {
-    await stall(start);
-    expect(slow.app.server.listening).toBe(true);
-  }, 40_000);
+    [
+      'an upload body that never ends',
+      'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n',
+    ],
+  ])(
+    'are closed when they send %s',
+    async (_name, start) => {
+      await stall(start);
+      expect(slow.app.server.listening).toBe(true);
+    },
+    40_000,
+  );
 });
 
 describe('quotas', () => {
   let small: TestServer;
   beforeAll(async () => {
-    small = await startTestServer({ BOOKS_PER_USER: '2', DIARIES_PER_MINUTE: '3', UPLOADS_PER_HOUR: '3', UPLOAD_BYTES_PER_USER: '500' });
+    small = await startTestServer({
+      BOOKS_PER_USER: '2',
+      DIARIES_PER_MINUTE: '3',
+      UPLOADS_PER_HOUR: '3',
+      UPLOAD_BYTES_PER_USER: '500',
+    });
     small.clock.now = Math.floor(Date.now() / HOUR) * HOUR + MINUTE;
   });
   afterAll(() => small.close());
 
   it('books per user', async () => {
     const { token } = await small.newUser();
-    const book = (name: string) => ({ name, cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 });
+    const book = (name: string) => ({
+      name,
+      cover_type: 1,
+      cover_id: '1',
+      border_color: null,
+      cover_image_url: null,
+      cover_image_provider: 'qiniu',
+      type: 1,
+      border_opacity: 100,
+    });
     await small.callData('book/add', book('一'), token);
     await small.callData('book/add', book('二'), token);
     expect(await small.call('book/add', book('三'), token)).toMatchObject({ code: 400, msg: '日记本最多2本' });
@@ -261,7 +334,10 @@ describe('quotas', () => {
   it('upload tokens per hour', async () => {
     const { token } = await small.newUser();
     for (let i = 0; i < 3; i++) await small.callData('qiniu/get_upload_token', {}, token);
-    expect(await small.call('qiniu/get_upload_token', {}, token)).toMatchObject({ code: 400, msg: '上传太频繁，请一小时后再试' });
+    expect(await small.call('qiniu/get_upload_token', {}, token)).toMatchObject({
+      code: 400,
+      msg: '上传太频繁，请一小时后再试',
+    });
   });
 
   it('upload bytes per user, also for an upload with a token already held', async () => {
@@ -269,7 +345,11 @@ describe('quotas', () => {
     const { token: uploadToken } = await small.callData<{ token: string }>('qiniu/get_upload_token', {}, token);
     const picture = Buffer.concat([PNG, Buffer.alloc(100)]);
     const send = (key: string) =>
-      small.app.inject({ method: 'POST', url: '/upload', ...multipartForm({ token: uploadToken, key }, { data: picture, name: key, type: 'image/png' }) });
+      small.app.inject({
+        method: 'POST',
+        url: '/upload',
+        ...multipartForm({ token: uploadToken, key }, { data: picture, name: key, type: 'image/png' }),
+      });
     expect((await send('a1766000000201.png')).statusCode).toBe(200);
     const refused = await send('a1766000000202.png');
     expect(refused.statusCode).toBe(403);

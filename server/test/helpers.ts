@@ -48,10 +48,15 @@ export type TestServer = App & {
 let userCount = 0;
 
 /** `share` starts a second server on the first one's database and data folder, as behind a load balancer. */
-export async function startTestServer(env: Record<string, string> = {}, options: { ip?: string; share?: TestServer } = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { ip?: string; share?: TestServer } = {},
+): Promise<TestServer> {
   const shared = options.share;
   const dataDir = shared ? shared.dataDir : mkdtempSync(join(tmpdir(), 'mozhou-test-'));
-  const database = shared ? { url: shared.services.config.DATABASE_URL, drop: async () => {} } : await freshDatabaseUrl();
+  const database = shared
+    ? { url: shared.services.config.DATABASE_URL, drop: async () => {} }
+    : await freshDatabaseUrl();
   const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'web'), DATABASE_URL: database.url, ...env });
   const clock = { now: Date.now() };
   const built = await buildApp(config, { now: () => clock.now, isLogging: false });
@@ -78,7 +83,10 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     expect(answer, `${path} answered ${answer.msg}`).toMatchObject({ code: 200 });
     return answer.data as T;
   };
-  const lastCode = (to: string) => outbox().filter((m) => m.to === to).at(-1)?.code;
+  const lastCode = (to: string) =>
+    outbox()
+      .filter((m) => m.to === to)
+      .at(-1)?.code;
   return {
     ...built,
     dataDir,
@@ -115,7 +123,11 @@ export function multipartForm(fields: Record<string, string>, file?: { data: Buf
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+    );
     parts.push(file.data, Buffer.from('\r\n'));
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
@@ -125,6 +137,10 @@ export function multipartForm(fields: Record<string, string>, file?: { data: Buf
 /** Uploads a small picture under `key` as the user with this login token, the way the app does. */
 export async function uploadPicture(server: TestServer, loginToken: string, key: string, data = PNG) {
   const { token } = await server.callData<{ token: string }>('qiniu/get_upload_token', {}, loginToken);
-  const response = await server.app.inject({ method: 'POST', url: '/upload', ...multipartForm({ token, key }, { data, name: key, type: 'image/png' }) });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/upload',
+    ...multipartForm({ token, key }, { data, name: key, type: 'image/png' }),
+  });
   expect(response.statusCode, response.body).toBe(200);
 }

@@ -11,20 +11,62 @@ import * as initial from '../src/db/migrations/001_initial.ts';
 import type { DB } from '../src/db/schema.ts';
 import { freshDatabaseUrl, isPostgres } from './helpers.ts';
 
-const TABLES = ['users', 'tokens', 'books', 'diaries', 'fish_days', 'codes', 'counters', 'uploads', 'covers', 'memos', 'secrets'] as const;
+const TABLES = [
+  'users',
+  'tokens',
+  'books',
+  'diaries',
+  'fish_days',
+  'codes',
+  'counters',
+  'uploads',
+  'covers',
+  'memos',
+  'secrets',
+] as const;
 const DAY = 86_400_000;
 
 /** A database as the first release left it, with a little of everything. */
 async function fillFirstSchema(db: Kysely<DB>): Promise<void> {
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => ({ '001_initial': initial }) } }).migrateToLatest();
+  const { error } = await new Migrator({
+    db,
+    provider: { getMigrations: async () => ({ '001_initial': initial }) },
+  }).migrateToLatest();
   if (error) throw error;
   const start = new Date(2024, 0, 1).getTime();
   for (const owner of ['u1', 'u2']) {
-    await db.insertInto('users').values({ id: owner, login_type: 'email', phone: null, email: `${owner}@example.com`, password_hash: 'h', nickname: owner, create_time: start }).execute();
-    await db.insertInto('tokens').values({ token_hash: `t-${owner}`, user_id: owner, create_time: start, expire_time: start + DAY }).execute();
+    await db
+      .insertInto('users')
+      .values({
+        id: owner,
+        login_type: 'email',
+        phone: null,
+        email: `${owner}@example.com`,
+        password_hash: 'h',
+        nickname: owner,
+        create_time: start,
+      })
+      .execute();
+    await db
+      .insertInto('tokens')
+      .values({ token_hash: `t-${owner}`, user_id: owner, create_time: start, expire_time: start + DAY })
+      .execute();
     await db
       .insertInto('books')
-      .values({ id: `b-${owner}`, owner_id: owner, name: '旅行', type: 1, state: 1, cover_type: 1, cover_id: '1', border_color: '', cover_key: '', border_opacity: 100, create_time: start, update_time: start })
+      .values({
+        id: `b-${owner}`,
+        owner_id: owner,
+        name: '旅行',
+        type: 1,
+        state: 1,
+        cover_type: 1,
+        cover_id: '1',
+        border_color: '',
+        cover_key: '',
+        border_opacity: 100,
+        create_time: start,
+        update_time: start,
+      })
       .execute();
     const rows = Array.from({ length: 300 }, (_, i) => {
       // Both owners hold entries at the same times; ids are unordered against times.
@@ -58,7 +100,15 @@ async function rowsOf(db: Kysely<DB>, columns?: Record<string, string[]>): Promi
   for (const table of TABLES) {
     const all = (await db.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
     const kept = columns?.[table];
-    rows[table] = all.map((r) => JSON.stringify(Object.entries(r).filter(([k]) => !kept || kept.includes(k)).sort())).sort();
+    rows[table] = all
+      .map((r) =>
+        JSON.stringify(
+          Object.entries(r)
+            .filter(([k]) => !kept || kept.includes(k))
+            .sort(),
+        ),
+      )
+      .sort();
   }
   return rows;
 }
@@ -125,8 +175,12 @@ describe.runIf(isPostgres)('migrating a PostgreSQL database of the first schema'
     const database = await freshDatabaseUrl();
     cleanup = database.drop;
     const indexes = async (db: Kysely<DB>) =>
-      (await sql<{ indexname: string }>`select indexname from pg_indexes where schemaname = 'public'`.execute(db)).rows.map((r) => r.indexname).sort();
-    const old = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }) });
+      (await sql<{ indexname: string }>`select indexname from pg_indexes where schemaname = 'public'`.execute(db)).rows
+        .map((r) => r.indexname)
+        .sort();
+    const old = new Kysely<DB>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }),
+    });
     await fillFirstSchema(old);
     const rowsBefore = await rowsOf(old);
     const columns = await columnsOf(old);

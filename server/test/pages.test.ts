@@ -31,7 +31,20 @@ beforeAll(async () => {
   server = await startTestServer();
   ({ token, password } = await server.newUser());
   ownerId = (await server.callData<{ id: string }>('user/get_user_info', {}, token)).id;
-  await server.callData('book/add', { name: '旅行', cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 }, token);
+  await server.callData(
+    'book/add',
+    {
+      name: '旅行',
+      cover_type: 1,
+      cover_id: '1',
+      border_color: null,
+      cover_image_url: null,
+      cover_image_provider: 'qiniu',
+      type: 1,
+      border_opacity: 100,
+    },
+    token,
+  );
   bookId = (await server.callData<{ _id: string }[]>('book/list', {}, token))[0]?._id ?? '';
   // More than a list page of 20, in one month, with a neighbour in the next month.
   const texts = [...TRICKY, ...Array.from({ length: 25 - TRICKY.length }, (_, i) => `第${i}篇`)];
@@ -45,42 +58,70 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The page as the query builder reads it and the record function writes it. */
-async function expected(filter: { year?: number; month?: number; isBook?: boolean; contains?: string }, limit: number): Promise<string> {
+async function expected(
+  filter: { year?: number; month?: number; isBook?: boolean; contains?: string },
+  limit: number,
+): Promise<string> {
   let query = server.services.db.selectFrom('diaries').selectAll().where('owner_id', '=', ownerId);
   if (filter.year) query = query.where('year', '=', filter.year);
   if (filter.month) query = query.where('month', '=', filter.month);
   if (filter.isBook) query = query.where('book_id', '=', bookId);
-  const rows = (await query.orderBy('diary_time', 'desc').execute()).filter((r) => r.content.includes(filter.contains ?? ''));
-  return JSON.stringify({ code: 200, msg: '成功', data: { list: rows.slice(0, limit).map(diaryRecord), end: rows.length <= limit } });
+  const rows = (await query.orderBy('diary_time', 'desc').execute()).filter((r) =>
+    r.content.includes(filter.contains ?? ''),
+  );
+  return JSON.stringify({
+    code: 200,
+    msg: '成功',
+    data: { list: rows.slice(0, limit).map(diaryRecord), end: rows.length <= limit },
+  });
 }
 
 describe('a page of entries', () => {
   it.each([
-    ['month page', 'diary/get_list_by_month', () => ({ year: 2026, month: 5, time: 0, book_id: '' }), { year: 2026, month: 5 }, 100],
-    ['month page of a book', 'diary/get_list_by_month', () => ({ year: 2026, month: 5, time: 0, book_id: bookId }), { year: 2026, month: 5, isBook: true }, 100],
+    [
+      'month page',
+      'diary/get_list_by_month',
+      () => ({ year: 2026, month: 5, time: 0, book_id: '' }),
+      { year: 2026, month: 5 },
+      100,
+    ],
+    [
+      'month page of a book',
+      'diary/get_list_by_month',
+      () => ({ year: 2026, month: 5, time: 0, book_id: bookId }),
+      { year: 2026, month: 5, isBook: true },
+      100,
+    ],
     ['list page, more to follow', 'diary/list', () => ({ time: 0, book_id: '' }), {}, 20],
     ['export page', 'diary/export', () => ({ time: 0, password }), {}, 200],
     ['search', 'diary/search', () => ({ time: null, content: '"' }), { contains: '"' }, 100],
-  ])('%s answers the records, their key order and types as the record function writes them', async (_name, path, param, filter, limit) => {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: `/client/${path}`,
-      headers: { 'content-type': 'application/json', token },
-      payload: JSON.stringify({ client: {}, param: param() }),
-    });
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    const want = await expected(filter, limit);
-    // Parsed and written again: equal strings mean the same keys in the same order with the same values and types.
-    expect(JSON.stringify(JSON.parse(response.payload))).toBe(want);
-  });
+  ])(
+    '%s answers the records, their key order and types as the record function writes them',
+    async (_name, path, param, filter, limit) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/client/${path}`,
+        headers: { 'content-type': 'application/json', token },
+        payload: JSON.stringify({ client: {}, param: param() }),
+      });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      const want = await expected(filter, limit);
+      // Parsed and written again: equal strings mean the same keys in the same order with the same values and types.
+      expect(JSON.stringify(JSON.parse(response.payload))).toBe(want);
+    },
+  );
 
   it('keeps every tricky text as it was written', async () => {
-    const page = await server.callData<{ list: { content: string }[] }>('diary/get_list_by_month', { year: 2026, month: 5, time: 0, book_id: '' }, token);
+    const page = await server.callData<{ list: { content: string }[] }>(
+      'diary/get_list_by_month',
+      { year: 2026, month: 5, time: 0, book_id: '' },
+      token,
+    );
     const contents = page.list.map((d) => d.content);
     expect(contents).toEqual(expect.arrayContaining(TRICKY.filter((t) => !LONE.test(t))));
     // A lone surrogate is not text in UTF-8: it comes back as replacement characters, never as broken JSON.
     const lone = contents.find((c) => c.startsWith('lone '));
-        expect(lone).toMatch(/^lone \ufffd+ surrogate$/);
+    expect(lone).toMatch(/^lone \ufffd+ surrogate$/);
   });
 });
 
@@ -94,7 +135,12 @@ describe('a full page of search hits', () => {
     type Hits = { list: { _id: string; content: string }[]; end: boolean };
     const search = () => server.callData<Hits>('diary/search', { time: null, content: '满页' }, user.token);
     const full = await search();
-    expect([full.list.length, full.end, full.list[0]?.content, full.list.at(-1)?.content]).toEqual([100, false, '满页 100', '满页 1']);
+    expect([full.list.length, full.end, full.list[0]?.content, full.list.at(-1)?.content]).toEqual([
+      100,
+      false,
+      '满页 100',
+      '满页 1',
+    ]);
     await server.callData('diary/del', { diaryId: full.list[0]?._id }, user.token);
     const last = await search();
     expect([last.list.length, last.end, last.list[0]?.content]).toEqual([100, true, '满页 99']);

@@ -31,7 +31,20 @@ async function exercise(): Promise<void> {
   // Through the plugin every read goes through the query builder, so its statements are seen too.
   server.services.db = db.withPlugin(capture);
   const { token, password } = await server.newUser();
-  await server.callData('book/add', { name: '旅行', cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 }, token);
+  await server.callData(
+    'book/add',
+    {
+      name: '旅行',
+      cover_type: 1,
+      cover_id: '1',
+      border_color: null,
+      cover_image_url: null,
+      cover_image_provider: 'qiniu',
+      type: 1,
+      border_opacity: 100,
+    },
+    token,
+  );
   const [book] = await server.callData<{ _id: string }[]>('book/list', {}, token);
   const bookId = book?._id ?? '';
   await server.callData('user/update_user_info', { is_open: true }, token);
@@ -39,7 +52,11 @@ async function exercise(): Promise<void> {
   await server.callData('diary/add', { book_id: '', content: 'hello', mood: 0 }, token);
   const now = new Date(server.clock.now);
   const month = { year: now.getFullYear(), month: now.getMonth() + 1 };
-  const page = await server.callData<{ list: { _id: string; diary_time: number }[] }>('diary/list', { time: 0, book_id: '' }, token);
+  const page = await server.callData<{ list: { _id: string; diary_time: number }[] }>(
+    'diary/list',
+    { time: 0, book_id: '' },
+    token,
+  );
   const cursor = page.list.at(-1)?.diary_time ?? 0;
   for (const book_id of ['', bookId]) {
     await server.callData('diary/list', { time: cursor, book_id }, token);
@@ -73,7 +90,9 @@ describe.skipIf(isPostgres)('query plans on SQLite', () => {
     expect(seen.size).toBeGreaterThan(10);
     const file = new SQLite(join(server.dataDir, 'mozhou.sqlite'), { readonly: true });
     try {
-      const scans = [...seen].filter(([text, parameters]) => plan(file, text, parameters).some((d) => /^SCAN diaries\b/.test(d)));
+      const scans = [...seen].filter(([text, parameters]) =>
+        plan(file, text, parameters).some((d) => /^SCAN diaries\b/.test(d)),
+      );
       expect(scans.map(([text]) => text)).toEqual([]);
     } finally {
       file.close();
@@ -81,16 +100,56 @@ describe.skipIf(isPostgres)('query plans on SQLite', () => {
   });
 
   it.each([
-    ['month page', pageStatementText(false, true), ['u', 0, 1, 2026, 5, 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/],
-    ['month page of a book', pageStatementText(true, true), ['u', 'b', 0, 1, 2026, 5, 100], /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/],
-    ['export page', pageStatementText(false, false), ['u', 9, 200], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/],
-    ['month page as JSON', pageJsonStatementText(false, true), ['u', 0, 1, 2026, 5, 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/],
-    ['next page of a month', pageExistsStatementText(false, true), ['u', 0, 1, 2026, 5, 1], /SEARCH diaries USING (COVERING INDEX diaries_owner_month|PRIMARY KEY) \(owner_id=\? AND/],
-    ['list page of a book as JSON', pageJsonStatementText(true, false), ['u', 'b', 9, 20], /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/],
+    [
+      'month page',
+      pageStatementText(false, true),
+      ['u', 0, 1, 2026, 5, 100],
+      /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/,
+    ],
+    [
+      'month page of a book',
+      pageStatementText(true, true),
+      ['u', 'b', 0, 1, 2026, 5, 100],
+      /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/,
+    ],
+    [
+      'export page',
+      pageStatementText(false, false),
+      ['u', 9, 200],
+      /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/,
+    ],
+    [
+      'month page as JSON',
+      pageJsonStatementText(false, true),
+      ['u', 0, 1, 2026, 5, 100],
+      /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/,
+    ],
+    [
+      'next page of a month',
+      pageExistsStatementText(false, true),
+      ['u', 0, 1, 2026, 5, 1],
+      /SEARCH diaries USING (COVERING INDEX diaries_owner_month|PRIMARY KEY) \(owner_id=\? AND/,
+    ],
+    [
+      'list page of a book as JSON',
+      pageJsonStatementText(true, false),
+      ['u', 'b', 9, 20],
+      /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/,
+    ],
     ['search', SEARCH_STATEMENT, ['u', '%a%', 101], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
     ['search as JSON', SEARCH_JSON_STATEMENT, ['u', '%a%', 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
-    ['search, next page', SEARCH_NEXT_STATEMENT, ['u', '%a%', 9], /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/],
-    ['token lookup', TOKEN_STATEMENT, ['h', 0], /SEARCH tokens USING INDEX sqlite_autoindex_tokens_1 \(token_hash=\?\)/],
+    [
+      'search, next page',
+      SEARCH_NEXT_STATEMENT,
+      ['u', '%a%', 9],
+      /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/,
+    ],
+    [
+      'token lookup',
+      TOKEN_STATEMENT,
+      ['h', 0],
+      /SEARCH tokens USING INDEX sqlite_autoindex_tokens_1 \(token_hash=\?\)/,
+    ],
   ])('serves the %s from its key, in order', (_name, text, parameters, expected) => {
     const file = new SQLite(join(server.dataDir, 'mozhou.sqlite'), { readonly: true });
     try {
@@ -127,7 +186,11 @@ describe.runIf(isPostgres)('query plans on PostgreSQL', () => {
         select 'x' || n, 'owner' || (n % 20), '', '第' || n || '篇 今天天气晴 note ' || n, 0, n, n, n, 2026, 5, 1, 20260501
         from generate_series(1, 40000) as n`);
       await client.query('vacuum analyze diaries');
-      const { rows } = await client.query<{ 'QUERY PLAN': string }>(`explain ${text}`, ['owner3', '%第12343篇%', parameters[2]]);
+      const { rows } = await client.query<{ 'QUERY PLAN': string }>(`explain ${text}`, [
+        'owner3',
+        '%第12343篇%',
+        parameters[2],
+      ]);
       expect(rows.map((r) => r['QUERY PLAN']).join('\n')).toMatch(/diaries_owner_content_trgm/);
     } finally {
       await client.end();

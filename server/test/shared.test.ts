@@ -11,7 +11,11 @@ describe('two servers on one database', () => {
     try {
       const email = 'both@example.com';
       await a.callData('email/send_verify_code', { email, action: 'signup' });
-      const { token } = await b.callData<{ token: string }>('user/login/sign_with_email_psd', { email, password: 'secret123', code: a.lastCode(email) });
+      const { token } = await b.callData<{ token: string }>('user/login/sign_with_email_psd', {
+        email,
+        password: 'secret123',
+        code: a.lastCode(email),
+      });
       await a.callData('diary/add', { book_id: '', content: '写在A', mood: 1 }, token);
       const page = await b.callData<{ list: { content: string }[] }>('diary/list', { time: 0, book_id: '' }, token);
       expect(page.list.map((e) => e.content)).toEqual(['写在A']);
@@ -22,7 +26,9 @@ describe('two servers on one database', () => {
 
       await a.call('user/login/login_with_email_psd', { email, password: 'bad1' });
       await b.call('user/login/login_with_email_psd', { email, password: 'bad2' });
-      expect(await a.call('user/login/login_with_email_psd', { email, password: 'secret123' })).toMatchObject({ msg: '密码错误次数过多，请一小时后再试' });
+      expect(await a.call('user/login/login_with_email_psd', { email, password: 'secret123' })).toMatchObject({
+        msg: '密码错误次数过多，请一小时后再试',
+      });
     } finally {
       await b.close();
       await a.close();
@@ -44,7 +50,11 @@ describe.runIf(isPostgres)('a database that ends its connections', () => {
       await admin.end();
       expect(rowCount).toBeGreaterThan(0);
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const page = await server.callData<{ list: { content: string }[] }>('diary/list', { time: 0, book_id: '' }, token);
+      const page = await server.callData<{ list: { content: string }[] }>(
+        'diary/list',
+        { time: 0, book_id: '' },
+        token,
+      );
       expect(page.list.map((e) => e.content)).toEqual(['断线之前']);
     } finally {
       await server.close();

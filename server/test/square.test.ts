@@ -18,7 +18,11 @@ const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
 
 async function writer(nickname: string, isOpen: boolean) {
   const user = await server.newUser();
-  await server.callData('user/update_user_info', { avatarUrl: '', avatarProvider: 'qiniu', nickname, signature: '签名', is_open: isOpen }, user.token);
+  await server.callData(
+    'user/update_user_info',
+    { avatarUrl: '', avatarProvider: 'qiniu', nickname, signature: '签名', is_open: isOpen },
+    user.token,
+  );
   const { id } = await server.callData<{ id: string }>('user/get_user_info', {}, user.token);
   return { ...user, id };
 }
@@ -51,12 +55,18 @@ describe('the square', () => {
     expect(detail.diary.map((d) => d.content)).toEqual(['今天的']);
 
     for (const hidden of [closed.id, idle.id, yesterdayOnly.id, 'nobody']) {
-      expect(await server.call('ground/detail', { ownerId: hidden }, viewer.token)).toMatchObject({ code: 400, data: null });
+      expect(await server.call('ground/detail', { ownerId: hidden }, viewer.token)).toMatchObject({
+        code: 400,
+        data: null,
+      });
     }
 
     server.clock.now = at(2026, 5, 4, 8);
     expect(await server.callData('ground/list', {}, viewer.token)).toEqual([]);
-    expect(await server.call('ground/detail', { ownerId: open.id }, viewer.token)).toMatchObject({ code: 400, data: null });
+    expect(await server.call('ground/detail', { ownerId: open.id }, viewer.token)).toMatchObject({
+      code: 400,
+      data: null,
+    });
   });
 
   it('drops a user from the square and the detail the moment they close their diary', async () => {
@@ -64,22 +74,40 @@ describe('the square', () => {
     const author = await writer('作者', true);
     server.clock.now = at(2026, 6, 1, 10);
     await server.callData('diary/add', { book_id: '', content: '第一行\n第二行', mood: 3 }, author.token);
-    expect((await server.callData<{ _id: string }[]>('ground/list', {}, viewer.token)).map((u) => u._id)).toContain(author.id);
+    expect((await server.callData<{ _id: string }[]>('ground/list', {}, viewer.token)).map((u) => u._id)).toContain(
+      author.id,
+    );
 
-    await server.callData('user/update_user_info', { avatarUrl: '', avatarProvider: 'qiniu', nickname: '作者', signature: '', is_open: false }, author.token);
-    expect((await server.callData<{ _id: string }[]>('ground/list', {}, viewer.token)).map((u) => u._id)).not.toContain(author.id);
-    expect(await server.call('ground/detail', { ownerId: author.id }, viewer.token)).toMatchObject({ code: 400, data: null });
+    await server.callData(
+      'user/update_user_info',
+      { avatarUrl: '', avatarProvider: 'qiniu', nickname: '作者', signature: '', is_open: false },
+      author.token,
+    );
+    expect((await server.callData<{ _id: string }[]>('ground/list', {}, viewer.token)).map((u) => u._id)).not.toContain(
+      author.id,
+    );
+    expect(await server.call('ground/detail', { ownerId: author.id }, viewer.token)).toMatchObject({
+      code: 400,
+      data: null,
+    });
   });
 
   it('shows the square to signed-in viewers only, and an empty one to anybody else', async () => {
     const author = await writer('作者', true);
     server.clock.now = at(2026, 6, 2, 10);
     await server.callData('diary/add', { book_id: '', content: '今天', mood: 0 }, author.token);
-    expect((await server.callData<unknown[]>('ground/list', {}, (await writer('看客', false)).token)).length).toBeGreaterThan(0);
+    expect(
+      (await server.callData<unknown[]>('ground/list', {}, (await writer('看客', false)).token)).length,
+    ).toBeGreaterThan(0);
     for (const token of ['', 'not-a-token']) {
       expect(await server.call('ground/list', {}, token)).toMatchObject({ code: 200, data: [] });
-      expect(await server.call('ground/detail', { ownerId: author.id }, token)).toMatchObject({ code: 401, data: null });
-      expect(await server.call('ground/report', { ownerId: author.id, reason: '其他' }, token)).toMatchObject({ code: 401 });
+      expect(await server.call('ground/detail', { ownerId: author.id }, token)).toMatchObject({
+        code: 401,
+        data: null,
+      });
+      expect(await server.call('ground/report', { ownerId: author.id, reason: '其他' }, token)).toMatchObject({
+        code: 401,
+      });
     }
     // The cards are not personal and stay open to everybody.
     expect(await server.call('memo/today', {})).toMatchObject({ code: 200 });
@@ -88,7 +116,12 @@ describe('the square', () => {
 
 describe('reports', () => {
   const reportsOf = (ownerId: string) =>
-    server.services.db.selectFrom('reports').selectAll().where('owner_id', '=', ownerId).orderBy('create_time').execute();
+    server.services.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .orderBy('create_time')
+      .execute();
 
   it('stores one report per reporter, user and day, with its reason, reporter and time', async () => {
     const reporter = await writer('举报人', false);
@@ -117,7 +150,11 @@ describe('reports', () => {
   ])('refuses %s', async (_name, change) => {
     const reporter = await writer('举报人', false);
     const author = await writer('被举报', true);
-    const answer = await server.call('ground/report', { ownerId: author.id, reason: '其他', ...change }, reporter.token);
+    const answer = await server.call(
+      'ground/report',
+      { ownerId: author.id, reason: '其他', ...change },
+      reporter.token,
+    );
     expect(answer).toMatchObject({ code: 400, data: null });
     expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(await reportsOf(author.id)).toEqual([]);
@@ -125,7 +162,10 @@ describe('reports', () => {
 
   it('refuses a report of oneself', async () => {
     const user = await writer('自己', true);
-    expect(await server.call('ground/report', { ownerId: user.id, reason: '其他' }, user.token)).toMatchObject({ code: 400, msg: '不能举报自己' });
+    expect(await server.call('ground/report', { ownerId: user.id, reason: '其他' }, user.token)).toMatchObject({
+      code: 400,
+      msg: '不能举报自己',
+    });
   });
 
   it('lets the operator read them with the reports command', async () => {
@@ -134,13 +174,21 @@ describe('reports', () => {
     const author = await writer('被举报乙', true);
     await server.callData('ground/report', { ownerId: author.id, reason: '政治敏感信息' }, reporter.token);
     const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.services.config.DATABASE_URL };
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/reports.ts', '--days', '1'], { env, cwd: serverDir });
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/reports.ts', '--days', '1'], {
+      env,
+      cwd: serverDir,
+    });
     const line = stdout.split('\n').find((l) => l.includes(author.id));
     expect(line).toContain('政治敏感信息');
     expect(line).toContain('被举报乙');
     expect(line).toContain(`举报人甲 [${reporter.id}]`);
-    const json = await run(process.execPath, ['--import', 'tsx', 'scripts/reports.ts', '--json'], { env, cwd: serverDir });
-    expect(JSON.parse(json.stdout)).toEqual(expect.arrayContaining([expect.objectContaining({ owner_id: author.id, reason: '政治敏感信息' })]));
+    const json = await run(process.execPath, ['--import', 'tsx', 'scripts/reports.ts', '--json'], {
+      env,
+      cwd: serverDir,
+    });
+    expect(JSON.parse(json.stdout)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ owner_id: author.id, reason: '政治敏感信息' })]),
+    );
   });
 });
 
@@ -161,9 +209,22 @@ describe('daily cards and version', () => {
   });
 
   it('answers the version record from the settings', async () => {
-    const custom = await startTestServer({ VERSION_CODE: '7', VERSION_NAME: '1.2.0', VERSION_CONTENT: '修复问题', VERSION_URL: 'https://example.com/app', VERSION_FORCE: 'true' });
+    const custom = await startTestServer({
+      VERSION_CODE: '7',
+      VERSION_NAME: '1.2.0',
+      VERSION_CONTENT: '修复问题',
+      VERSION_URL: 'https://example.com/app',
+      VERSION_FORCE: 'true',
+    });
     try {
-      expect(await custom.callData('version/list', {})).toEqual({ _id: '7', version_code: 7, version: '1.2.0', force: true, content: '修复问题', url: 'https://example.com/app' });
+      expect(await custom.callData('version/list', {})).toEqual({
+        _id: '7',
+        version_code: 7,
+        version: '1.2.0',
+        force: true,
+        content: '修复问题',
+        url: 'https://example.com/app',
+      });
     } finally {
       await custom.close();
     }

@@ -23,8 +23,14 @@ describe('days in the configured time zone', () => {
     const { token } = await server.newUser();
     server.clock.now = Date.UTC(2026, 3, 30, 20, 0);
     await server.callData('diary/add', { book_id: '', content: '半夜', mood: 0 }, token);
-    const page = await server.callData<{ list: Record<string, unknown>[] }>('diary/get_list_by_month', { year: 2026, month: day.diary_time_month, time: 0, book_id: '' }, token);
+    const page = await server.callData<{ list: Record<string, unknown>[] }>(
+      'diary/get_list_by_month',
+      { year: 2026, month: day.diary_time_month, time: 0, book_id: '' },
+      token,
+    );
     expect(page.list[0]).toMatchObject({ diary_time_year: 2026, ...day });
-    expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({ diary_year_month_range: [yearMonth] });
+    expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({
+      diary_year_month_range: [yearMonth],
+    });
   });
 });

@@ -28,13 +28,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const sdkToken = (options: Record<string, unknown>) => new qiniu.rs.PutPolicy({ scope: 'mozhou', expires: 3600, ...options }).uploadToken(mac);
+const sdkToken = (options: Record<string, unknown>) =>
+  new qiniu.rs.PutPolicy({ scope: 'mozhou', expires: 3600, ...options }).uploadToken(mac);
 
 describe('upload tokens', () => {
-  it('are byte for byte what the store\'s SDK makes for the same policy and keys', () => {
+  it("are byte for byte what the store's SDK makes for the same policy and keys", () => {
     vi.spyOn(Date, 'now').mockReturnValue(server.clock.now);
     try {
-      const expected = sdkToken({ fsizeLimit: server.services.config.UPLOAD_MAX_BYTES, mimeLimit: 'image/jpeg;image/png;image/gif;image/webp', endUser: userId });
+      const expected = sdkToken({
+        fsizeLimit: server.services.config.UPLOAD_MAX_BYTES,
+        mimeLimit: 'image/jpeg;image/png;image/gif;image/webp',
+        endUser: userId,
+      });
       expect(makeUploadToken(server.services, userId)).toBe(expected);
     } finally {
       vi.restoreAllMocks();
@@ -55,7 +60,7 @@ function sdkUpload(token: string, key: string, data: Buffer): Promise<{ status: 
   });
 }
 
-describe('the SDK\'s form upload', () => {
+describe("the SDK's form upload", () => {
   it.each([
     ['with a type limit', { mimeLimit: 'image/*', endUser: 'u1' }, 'a1766000000101.png'],
     ['without any optional policy field', {}, 'a1766000000102.png'],
@@ -70,23 +75,34 @@ describe('the SDK\'s form upload', () => {
   });
 
   it('takes the key its scope names, and refuses another', async () => {
-    expect(await sdkUpload(sdkToken({ scope: 'mozhou:a1766000000104.png' }), 'a1766000000104.png', PNG)).toMatchObject({ status: 200 });
-    expect(await sdkUpload(sdkToken({ scope: 'mozhou:a1766000000105.png' }), 'a1766000000106.png', PNG)).toMatchObject({ status: 403 });
+    expect(await sdkUpload(sdkToken({ scope: 'mozhou:a1766000000104.png' }), 'a1766000000104.png', PNG)).toMatchObject({
+      status: 200,
+    });
+    expect(await sdkUpload(sdkToken({ scope: 'mozhou:a1766000000105.png' }), 'a1766000000106.png', PNG)).toMatchObject({
+      status: 403,
+    });
   });
 
   it('accepts a token whose policy and signature are written without padding', async () => {
     // The form this server wrote before: both parts unpadded, the signature over the unpadded policy.
-    const policy = Buffer.from(JSON.stringify({ scope: 'mozhou', deadline: Math.floor(server.clock.now / 1000) + 60, endUser: userId })).toString('base64url');
+    const policy = Buffer.from(
+      JSON.stringify({ scope: 'mozhou', deadline: Math.floor(server.clock.now / 1000) + 60, endUser: userId }),
+    ).toString('base64url');
     const sign = createHmac('sha1', KEYS.QINIU_SECRET_KEY).update(policy).digest('base64url');
     const unpadded = `${KEYS.QINIU_ACCESS_KEY}:${sign}:${policy}`;
-    const response = await server.app.inject({ method: 'POST', url: '/upload', ...multipartForm({ token: unpadded, key: 'a1766000000107.png' }, { data: PNG, name: 'p.png', type: 'image/png' }) });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/upload',
+      ...multipartForm({ token: unpadded, key: 'a1766000000107.png' }, { data: PNG, name: 'p.png', type: 'image/png' }),
+    });
     expect(response.statusCode).toBe(200);
   });
 });
 
 describe('malformed uploads', () => {
   const part = '--x\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc';
-  const file = '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
+  const file =
+    '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
   it.each([
     ['multipart/form-data without a boundary', 'multipart/form-data', `${part}\r\n--x--\r\n`],
     ['a field without its closing boundary', 'multipart/form-data; boundary=x', part],
@@ -110,7 +126,12 @@ describe('malformed uploads', () => {
       return true;
     });
     try {
-      const response = await app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: part });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: part,
+      });
       expect(response.statusCode).toBe(400);
     } finally {
       write.mockRestore();

@@ -12,7 +12,11 @@ function post(server: RunningServer, path: string, param: unknown, token = ''): 
   return new Promise((done, fail) => {
     const req = request(
       `${server.url}/client/${path}`,
-      { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), token } },
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), token },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -39,7 +43,8 @@ function workerPids(primary: number): number[] {
       // The parent pid is the fourth field, after the command name in parentheses.
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (ppid === primary && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('main.ts')) pids.push(Number(name));
+      if (ppid === primary && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('main.ts'))
+        pids.push(Number(name));
     } catch {
       // The process ended while the list was read.
     }
@@ -69,7 +74,11 @@ async function withCluster(env: Record<string, string>, run: (server: RunningSer
 
 async function signUp(server: RunningServer, email: string): Promise<string> {
   await post(server, 'email/send_verify_code', { email, action: 'signup' });
-  const answer = await post(server, 'user/login/sign_with_email_psd', { email, password: 'secret123', code: server.lastCode(email) });
+  const answer = await post(server, 'user/login/sign_with_email_psd', {
+    email,
+    password: 'secret123',
+    code: server.lastCode(email),
+  });
   expect(answer.code).toBe(200);
   return (answer.data as { token: string }).token;
 }
@@ -83,7 +92,12 @@ describe('the server as a cluster of workers', () => {
       const now = new Date();
       for (let n = 0; n < 8; n++) {
         expect((await post(server, 'diary/add', { book_id: '', content: `第${n}篇`, mood: 1 }, token)).code).toBe(200);
-        const month = await post(server, 'diary/get_list_by_month', { year: now.getFullYear(), month: now.getMonth() + 1, time: 0 }, token);
+        const month = await post(
+          server,
+          'diary/get_list_by_month',
+          { year: now.getFullYear(), month: now.getMonth() + 1, time: 0 },
+          token,
+        );
         expect((month.data as { list: { content: string }[] }).list.map((d) => d.content)[0]).toBe(`第${n}篇`);
       }
       const exited = new Promise<number | null>((done) => server.process.once('exit', done));
@@ -104,14 +118,16 @@ describe('the server as a cluster of workers', () => {
         (pids) => pids.length === 2 && !pids.includes(victim ?? 0),
       );
       expect(after.filter((p) => before.includes(p))).toHaveLength(1);
-      for (let n = 0; n < 6; n++) expect((await post(server, 'user/login/check_email', { email: 'a@example.com' })).code).toBe(200);
+      for (let n = 0; n < 6; n++)
+        expect((await post(server, 'user/login/check_email', { email: 'a@example.com' })).code).toBe(200);
     });
   }, 60_000);
 
   it('holds a rate limit across workers', async () => {
     await withCluster({ ACCOUNT_CHECKS_PER_IP_HOUR: '5' }, async (server) => {
       const codes: number[] = [];
-      for (let n = 0; n < 8; n++) codes.push((await post(server, 'user/login/check_email', { email: `x${n}@example.com` })).code);
+      for (let n = 0; n < 8; n++)
+        codes.push((await post(server, 'user/login/check_email', { email: `x${n}@example.com` })).code);
       expect(codes).toEqual([200, 200, 200, 200, 200, 400, 400, 400]);
     });
   }, 60_000);

@@ -69,7 +69,10 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     process: child,
     readOutbox,
-    lastCode: (to) => readOutbox().filter((m) => m.to === to).at(-1)?.code,
+    lastCode: (to) =>
+      readOutbox()
+        .filter((m) => m.to === to)
+        .at(-1)?.code,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();

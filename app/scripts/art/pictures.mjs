@@ -35,7 +35,10 @@ const star = (x, y, r, color) => {
   return `<polygon points="${points.join(' ')}" fill="${color}" stroke="${color}" stroke-width="1.5" stroke-linejoin="round"/>`;
 };
 const drop = (x, y, color = SKY) =>
-  fill(`M${x} ${y - 9}Q${x + 6} ${y - 1} ${x + 6} ${y + 2}A6 6 0 0 1 ${x - 6} ${y + 2}Q${x - 6} ${y - 1} ${x} ${y - 9}Z`, color);
+  fill(
+    `M${x} ${y - 9}Q${x + 6} ${y - 1} ${x + 6} ${y + 2}A6 6 0 0 1 ${x - 6} ${y + 2}Q${x - 6} ${y - 1} ${x} ${y - 9}Z`,
+    color,
+  );
 const blush = (opacity = 0.45, rx = 7, ry = 4.5) =>
   `<ellipse cx="27" cy="61" rx="${rx}" ry="${ry}" fill="${CORAL}" opacity="${opacity}"/><ellipse cx="73" cy="61" rx="${rx}" ry="${ry}" fill="${CORAL}" opacity="${opacity}"/>`;
 
@@ -55,7 +58,10 @@ const wideEyes = (pupil) =>
   dot(37, 48, pupil) +
   dot(63, 48, pupil);
 const tiredEyes =
-  stroke('M29 46H45', INK, 3.5) + stroke('M55 46H71', INK, 3.5) + fill('M31 46A6 6 0 0 0 43 46Z') + fill('M57 46A6 6 0 0 0 69 46Z');
+  stroke('M29 46H45', INK, 3.5) +
+  stroke('M55 46H71', INK, 3.5) +
+  fill('M31 46A6 6 0 0 0 43 46Z') +
+  fill('M57 46A6 6 0 0 0 69 46Z');
 
 export const moods = [
   { n: 1, label: '开心', body: face(dot(37, 46, 5) + dot(63, 46, 5) + stroke('M35 62Q50 76 65 62') + blush()) },
@@ -69,8 +75,16 @@ export const moods = [
         fill('M39 74Q50 67 61 74Q58 81 50 81Q42 81 39 74Z', CORAL),
     ),
   },
-  { n: 3, label: '喜爱', body: face(heart(37, 46, 19, CORAL) + heart(63, 46, 19, CORAL) + stroke('M37 64Q50 75 63 64')) },
-  { n: 4, label: '平静', body: face(stroke('M29 47Q37 53 45 47') + stroke('M55 47Q63 53 71 47') + stroke('M43 65Q50 69 57 65') + blush(0.3)) },
+  {
+    n: 3,
+    label: '喜爱',
+    body: face(heart(37, 46, 19, CORAL) + heart(63, 46, 19, CORAL) + stroke('M37 64Q50 75 63 64')),
+  },
+  {
+    n: 4,
+    label: '平静',
+    body: face(stroke('M29 47Q37 53 45 47') + stroke('M55 47Q63 53 71 47') + stroke('M43 65Q50 69 57 65') + blush(0.3)),
+  },
   {
     n: 5,
     label: '得意',
@@ -94,11 +108,25 @@ export const moods = [
         stroke('M42 68Q46 64 50 68Q54 72 58 68', INK, 3.5),
     ),
   },
-  { n: 7, label: '期待', body: face(star(37, 46, 9, '#FF8A1F') + star(63, 46, 9, '#FF8A1F') + fill('M34 60H66Q64 79 50 79Q36 79 34 60Z') + fill('M42 73Q50 69 58 73Q55 78 50 78Q45 78 42 73Z', CORAL)) },
+  {
+    n: 7,
+    label: '期待',
+    body: face(
+      star(37, 46, 9, '#FF8A1F') +
+        star(63, 46, 9, '#FF8A1F') +
+        fill('M34 60H66Q64 79 50 79Q36 79 34 60Z') +
+        fill('M42 73Q50 69 58 73Q55 78 50 78Q45 78 42 73Z', CORAL),
+    ),
+  },
   {
     n: 8,
     label: '惊讶',
-    body: face(wideEyes(3.5) + stroke('M28 33Q36 27 44 32', INK, 3.5) + stroke('M56 32Q64 27 72 33', INK, 3.5) + `<ellipse cx="50" cy="71" rx="6.5" ry="8" fill="${INK}"/>`),
+    body: face(
+      wideEyes(3.5) +
+        stroke('M28 33Q36 27 44 32', INK, 3.5) +
+        stroke('M56 32Q64 27 72 33', INK, 3.5) +
+        `<ellipse cx="50" cy="71" rx="6.5" ry="8" fill="${INK}"/>`,
+    ),
   },
   {
     n: 9,
@@ -127,9 +155,18 @@ export const moods = [
   {
     n: 12,
     label: '疲惫',
-    body: face(tiredEyes + stroke('M31 57Q37 60 43 57', INK, 2.5) + stroke('M57 57Q63 60 69 57', INK, 2.5) + stroke('M38 71Q44 66 50 71Q56 76 62 71')),
+    body: face(
+      tiredEyes +
+        stroke('M31 57Q37 60 43 57', INK, 2.5) +
+        stroke('M57 57Q63 60 69 57', INK, 2.5) +
+        stroke('M38 71Q44 66 50 71Q56 76 62 71'),
+    ),
   },
-  { n: 13, label: '难过', body: face(sadBrows + dot(37, 48, 4.5) + dot(63, 48, 4.5) + stroke('M38 71Q50 61 62 71') + drop(65, 60)) },
+  {
+    n: 13,
+    label: '难过',
+    body: face(sadBrows + dot(37, 48, 4.5) + dot(63, 48, 4.5) + stroke('M38 71Q50 61 62 71') + drop(65, 60)),
+  },
   {
     n: 14,
     label: '大哭',
@@ -159,7 +196,9 @@ export const moods = [
   {
     n: 16,
     label: '焦虑',
-    body: face(sadBrows + wideEyes(2.5) + stroke('M35 68L40 64L45 68L50 64L55 68L60 64L65 68', INK, 3.5) + drop(22, 33)),
+    body: face(
+      sadBrows + wideEyes(2.5) + stroke('M35 68L40 64L45 68L50 64L55 68L60 64L65 68', INK, 3.5) + drop(22, 33),
+    ),
   },
   {
     n: 17,
@@ -169,7 +208,11 @@ export const moods = [
         tiredEyes +
         stroke('M29 62L13 55', INK, 2.5) +
         stroke('M71 62L87 55', INK, 2.5) +
-        fill('M28 59Q50 53 72 59L70 75Q50 83 30 75Z', WHITE, `stroke="${INK}" stroke-width="3" stroke-linejoin="round"`) +
+        fill(
+          'M28 59Q50 53 72 59L70 75Q50 83 30 75Z',
+          WHITE,
+          `stroke="${INK}" stroke-width="3" stroke-linejoin="round"`,
+        ) +
         stroke('M35 65Q50 61 65 65', '#B8BEC8', 2.5) +
         stroke('M35 71Q50 68 65 71', '#B8BEC8', 2.5),
     ),
@@ -186,12 +229,35 @@ const brandGradient = `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1">
 
 const pictures = [
   // Full-bleed square: the screens round or circle-crop it themselves.
-  { file: 'images/logo.png', size: 512, body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK, WHITE)) },
+  {
+    file: 'images/logo.png',
+    size: 512,
+    body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK, WHITE)),
+  },
   // Launcher icon, Android's adaptive foreground (boat inside the 66 % safe zone), splash mark and favicon.
-  { file: 'app/icon.png', size: 1024, body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK, WHITE)) },
-  { file: 'app/adaptive_icon.png', size: 1024, body: svg(`<g transform="translate(20 20) scale(.6)">${boat(INK, WHITE)}</g>`) },
-  { file: 'app/splash_icon.png', size: 400, body: svg(brandGradient + `<circle cx="50" cy="50" r="48" fill="url(#b)"/><g transform="translate(15 13) scale(.7)">${boat(INK, WHITE)}</g>`) },
-  { file: 'app/favicon.png', size: 48, body: svg(brandGradient + `<rect width="100" height="100" rx="22" fill="url(#b)"/>` + boat(INK, WHITE)) },
+  {
+    file: 'app/icon.png',
+    size: 1024,
+    body: svg(brandGradient + `<rect width="100" height="100" fill="url(#b)"/>` + boat(INK, WHITE)),
+  },
+  {
+    file: 'app/adaptive_icon.png',
+    size: 1024,
+    body: svg(`<g transform="translate(20 20) scale(.6)">${boat(INK, WHITE)}</g>`),
+  },
+  {
+    file: 'app/splash_icon.png',
+    size: 400,
+    body: svg(
+      brandGradient +
+        `<circle cx="50" cy="50" r="48" fill="url(#b)"/><g transform="translate(15 13) scale(.7)">${boat(INK, WHITE)}</g>`,
+    ),
+  },
+  {
+    file: 'app/favicon.png',
+    size: 48,
+    body: svg(brandGradient + `<rect width="100" height="100" rx="22" fill="url(#b)"/>` + boat(INK, WHITE)),
+  },
   { file: 'images/grey_logo.png', size: 360, body: svg(boat('#9AA0A8', '#BEC3CA')) },
   {
     file: 'icons/write.png',
@@ -209,7 +275,11 @@ const pictures = [
     file: 'icons/fish.png',
     size: 90,
     body: svg(
-      fill('M10 50C22 31 48 27 68 41L89 28Q84 50 89 72L68 59C48 73 22 69 10 50Z', '#F7A541', `stroke="#7A4416" stroke-width="4" stroke-linejoin="round"`) +
+      fill(
+        'M10 50C22 31 48 27 68 41L89 28Q84 50 89 72L68 59C48 73 22 69 10 50Z',
+        '#F7A541',
+        `stroke="#7A4416" stroke-width="4" stroke-linejoin="round"`,
+      ) +
         stroke('M32 37Q27 50 32 63', '#7A4416', 3) +
         stroke('M44 40L46 60M54 42L56 58', '#C46A14', 2.5) +
         stroke('M76 42L80 50L76 58', '#C46A14', 2.5) +
@@ -220,7 +290,10 @@ const pictures = [
   {
     file: 'icons/choose_round.png',
     size: 72,
-    body: svg(`<circle cx="50" cy="50" r="44" fill="${BRAND}" stroke="${WHITE}" stroke-width="8"/>` + stroke('M30 51L44 64L70 37', INK, 9)),
+    body: svg(
+      `<circle cx="50" cy="50" r="44" fill="${BRAND}" stroke="${WHITE}" stroke-width="8"/>` +
+        stroke('M30 51L44 64L70 37', INK, 9),
+    ),
   },
   {
     file: 'write/diary.png',
@@ -238,7 +311,11 @@ const pictures = [
     file: 'write/cloud.png',
     size: 180,
     body: svg(
-      fill('M28 76A15 15 0 0 1 25 46.5A22 22 0 0 1 67 39A18 18 0 0 1 74 76Z', WHITE, `stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+      fill(
+        'M28 76A15 15 0 0 1 25 46.5A22 22 0 0 1 67 39A18 18 0 0 1 74 76Z',
+        WHITE,
+        `stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+      ) +
         `<circle cx="50" cy="60" r="14" fill="${BRAND}" stroke="${INK}" stroke-width="3"/>` +
         stroke('M50 68V52M43 58L50 51L57 58', INK, 3.5),
     ),
@@ -247,8 +324,16 @@ const pictures = [
     file: 'write/talk.png',
     size: 180,
     body: svg(
-      fill('M42 44H82A8 8 0 0 1 90 52V70A8 8 0 0 1 82 78H80V88L69 78H42A8 8 0 0 1 34 70V52A8 8 0 0 1 42 44Z', WHITE, `stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
-        fill('M18 16H60A8 8 0 0 1 68 24V48A8 8 0 0 1 60 56H34L22 66V56H18A8 8 0 0 1 10 48V24A8 8 0 0 1 18 16Z', BRAND, `stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`) +
+      fill(
+        'M42 44H82A8 8 0 0 1 90 52V70A8 8 0 0 1 82 78H80V88L69 78H42A8 8 0 0 1 34 70V52A8 8 0 0 1 42 44Z',
+        WHITE,
+        `stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+      ) +
+        fill(
+          'M18 16H60A8 8 0 0 1 68 24V48A8 8 0 0 1 60 56H34L22 66V56H18A8 8 0 0 1 10 48V24A8 8 0 0 1 18 16Z',
+          BRAND,
+          `stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"`,
+        ) +
         dot(27, 36, 4) +
         dot(39, 36, 4) +
         dot(51, 36, 4) +
@@ -314,7 +399,11 @@ if (sheetIndex > 0) {
     out += `<image x="10" y="${iconTop + rows(iconFiles) * cell}" width="180" height="390" href="data:image/png;base64,${bg}"/>`;
     return out;
   };
-  const sheet = svg(panel('#F7F7F7', '#333333', 0) + panel('#1E1E1E', '#E0E0E0', panelHeight), perRow * cell, panelHeight * 2);
+  const sheet = svg(
+    panel('#F7F7F7', '#333333', 0) + panel('#1E1E1E', '#E0E0E0', panelHeight),
+    perRow * cell,
+    panelHeight * 2,
+  );
   const out = process.argv[sheetIndex + 1] ?? '/tmp/art-sheet.png';
   writeFileSync(out, render(sheet, perRow * cell * 2));
   console.log(`sheet written to ${relative(process.cwd(), out)}`);

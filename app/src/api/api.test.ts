@@ -10,8 +10,17 @@ import { resetRegistry } from '../../test/reset';
 
 const square = { _id: 'u2', avatar: '', nickname: '渔', signature: '', fish: 2 };
 const diary = {
-  _id: 'd1', owner_id: 'u2', book_id: '', content: '…', mood: 1, diary_time: 1, create_time: 1,
-  update_time: 1, diary_time_year: 2026, diary_time_month: 12, diary_time_day: 19,
+  _id: 'd1',
+  owner_id: 'u2',
+  book_id: '',
+  content: '…',
+  mood: 1,
+  diary_time: 1,
+  create_time: 1,
+  update_time: 1,
+  diary_time_year: 2026,
+  diary_time_month: 12,
+  diary_time_day: 19,
 };
 const version = { _id: 'v', version_code: 3, version: '1.0.3', content: '修复' };
 
@@ -32,11 +41,31 @@ afterEach(() => {
 afterEach(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 test.each([
-  ['a new entry names its book "book_id"', () => addDiary('b1', 't', 2), 'diary/add', { book_id: 'b1', content: 't', mood: 2 }],
-  ['an edit names it "bookId"', () => editDiary('d1', 't', 'b1', 2), 'diary/edit_today_diary', { diaryId: 'd1', content: 't', bookId: 'b1', mood: 2 }],
+  [
+    'a new entry names its book "book_id"',
+    () => addDiary('b1', 't', 2),
+    'diary/add',
+    { book_id: 'b1', content: 't', mood: 2 },
+  ],
+  [
+    'an edit names it "bookId"',
+    () => editDiary('d1', 't', 'b1', 2),
+    'diary/edit_today_diary',
+    { diaryId: 'd1', content: 't', bookId: 'b1', mood: 2 },
+  ],
   ['a search sends a null time', () => searchDiary('雨'), 'diary/search', { time: null, content: '雨' }],
-  ['a reset for an e-mail account sends a null phone', () => resetPassword('a@b.cn', null, '1234', 'pw'), 'user/reset_password', { email: 'a@b.cn', phone: null, code: '1234', password: 'pw' }],
-  ['a profile update keeps the avatar with ""', () => updateUserInfo('', '舟', '', true), 'user/update_user_info', { avatarUrl: '', avatarProvider: 'qiniu', nickname: '舟', signature: '', is_open: true }],
+  [
+    'a reset for an e-mail account sends a null phone',
+    () => resetPassword('a@b.cn', null, '1234', 'pw'),
+    'user/reset_password',
+    { email: 'a@b.cn', phone: null, code: '1234', password: 'pw' },
+  ],
+  [
+    'a profile update keeps the avatar with ""',
+    () => updateUserInfo('', '舟', '', true),
+    'user/update_user_info',
+    { avatarUrl: '', avatarProvider: 'qiniu', nickname: '舟', signature: '', is_open: true },
+  ],
 ])('%s', async (_name, call, path, param) => {
   const calls = fakeApi({ [path]: () => ({ code: 0 }) });
   await call();

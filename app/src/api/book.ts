@@ -1,8 +1,7 @@
 import { fetch } from '../utils/request';
 
 type CoverChoice =
-  | { cover_type: 1; cover_id: string }
-  | { cover_type: 2; border_color: string; cover_image_url: string };
+  { cover_type: 1; cover_id: string } | { cover_type: 2; border_color: string; cover_image_url: string };
 
 /** Built by the book editor: "book_id", "name", "cover_image_provider", "border_opacity", then the cover. */
 export type EditBookParam = {

@@ -23,8 +23,7 @@ export const signupWithEmail = (email: string, password: string, code: string) =
 
 export const sendSms = (phone: string, action: VerifyAction) => fetch('sms/send_verify_code', { phone, action });
 
-export const sendEmail = (email: string, action: VerifyAction) =>
-  fetch('email/send_verify_code', { email, action });
+export const sendEmail = (email: string, action: VerifyAction) => fetch('email/send_verify_code', { email, action });
 
 export const changePhone = (password: string, newPhone: string, newCode: string) =>
   fetch('user/change_phone', { password, newPhone, newCode });
@@ -38,8 +37,12 @@ export const deleteUser = (password: string) => fetch('user/delete_user', { pass
 export const logout = () => fetch('user/logout', {});
 
 /** `avatarUrl` is the uploaded object key; "" or null keeps the avatar, null keeps the nickname or signature. */
-export const updateUserInfo = (avatarUrl: string | null, nickname: string | null, signature: string | null, isOpen: boolean) =>
-  fetch('user/update_user_info', { avatarUrl, avatarProvider: 'qiniu', nickname, signature, is_open: isOpen });
+export const updateUserInfo = (
+  avatarUrl: string | null,
+  nickname: string | null,
+  signature: string | null,
+  isOpen: boolean,
+) => fetch('user/update_user_info', { avatarUrl, avatarProvider: 'qiniu', nickname, signature, is_open: isOpen });
 
 /** Exactly one of `email` and `phone` is given; the other is sent as null. */
 export const resetPassword = (email: string | null, phone: string | null, code: string, password: string) =>

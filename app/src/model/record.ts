@@ -110,7 +110,8 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
   class JsonRecord {
     constructor(data: T) {
       const values = data as { [key: string]: unknown };
-      for (const key of keys) Object.defineProperty(this, key, { value: values[key], enumerable: true, writable: true });
+      for (const key of keys)
+        Object.defineProperty(this, key, { value: values[key], enumerable: true, writable: true });
     }
 
     // Statics never use `this`, so `list.map(Book.normalize)` works.

@@ -38,15 +38,27 @@ const without = <T extends object>(value: T, ...keys: (keyof T)[]) =>
 
 describe('records', () => {
   test.each([
-    ['a book without "cover_id" and "border_opacity"', () => Book.normalize(without(book, 'cover_id', 'border_opacity')),
-      { ...book, cover_id: null, border_opacity: null }],
-    ['a diary with null "mood" and no times of storage', () => Diary.normalize({ ...diary, mood: null, create_time: undefined, update_time: null }),
-      { ...diary, mood: null, create_time: null, update_time: null }],
+    [
+      'a book without "cover_id" and "border_opacity"',
+      () => Book.normalize(without(book, 'cover_id', 'border_opacity')),
+      { ...book, cover_id: null, border_opacity: null },
+    ],
+    [
+      'a diary with null "mood" and no times of storage',
+      () => Diary.normalize({ ...diary, mood: null, create_time: undefined, update_time: null }),
+      { ...diary, mood: null, create_time: null, update_time: null },
+    ],
     ['a user with an extra key', () => User.normalize({ ...user, password: 'x' }), user],
-    ['a version without "force" and "url"', () => Version.normalize(without(version, 'force', 'url')),
-      { ...version, force: false, url: '' }],
-    ['a version with null "force" and "url"', () => Version.normalize({ ...version, force: null, url: null }),
-      { ...version, force: false, url: '' }],
+    [
+      'a version without "force" and "url"',
+      () => Version.normalize(without(version, 'force', 'url')),
+      { ...version, force: false, url: '' },
+    ],
+    [
+      'a version with null "force" and "url"',
+      () => Version.normalize({ ...version, force: null, url: null }),
+      { ...version, force: false, url: '' },
+    ],
     ['an envelope without "data"', () => Result.normalize({ code: 0, msg: 'ok' }), { code: 0, msg: 'ok', data: null }],
   ])('%s is accepted', (_name, run, expected) => {
     const map = run();
@@ -57,8 +69,9 @@ describe('records', () => {
   test('toJson writes the keys in table order whatever order they arrive in', () => {
     const shuffled = Object.fromEntries(Object.entries(book).reverse());
     expect(Object.keys(Book.normalize(shuffled))).toEqual(Object.keys(book));
-    expect(Object.keys(Memo.normalize({ day: '1', month: '2', year: '2026', imageUrl: 'u', content: 'c', author: 'a' })))
-      .toEqual(['author', 'content', 'imageUrl', 'year', 'month', 'day']);
+    expect(
+      Object.keys(Memo.normalize({ day: '1', month: '2', year: '2026', imageUrl: 'u', content: 'c', author: 'a' })),
+    ).toEqual(['author', 'content', 'imageUrl', 'year', 'month', 'day']);
   });
 
   test.each([
@@ -80,7 +93,10 @@ describe('records', () => {
   });
 
   test.each([
-    [() => User.fromJson({ ...user, diary_year_month_range: [202612, '202611'] }), 'User: "diary_year_month_range.1": expected int, received string'],
+    [
+      () => User.fromJson({ ...user, diary_year_month_range: [202612, '202611'] }),
+      'User: "diary_year_month_range.1": expected int, received string',
+    ],
     [() => Book.fromJson(without(book, 'name')), 'Book: "name": expected string, received nothing'],
     [() => Diary.fromJson({ ...diary, diary_time: Number.NaN }), 'Diary: "diary_time": expected int, received NaN'],
     [() => Diary.fromJson({ ...diary, diary_time: 2 ** 53 }), 'Diary: "diary_time": expected int, received number'],
@@ -107,8 +123,17 @@ describe('records', () => {
     const empty = emptyUser();
     expect(empty.toJson()).toEqual({
       ...user,
-      id: '', login_type: '', phone: '', nickname: '', signature: '', fish: 0, create_time: 0,
-      diary_book_cover_image: '', total_diary: 0, diary_book_border_color: '', border_opacity: 100,
+      id: '',
+      login_type: '',
+      phone: '',
+      nickname: '',
+      signature: '',
+      fish: 0,
+      create_time: 0,
+      diary_book_cover_image: '',
+      total_diary: 0,
+      diary_book_border_color: '',
+      border_opacity: 100,
       diary_year_month_range: [],
     });
     expect(User.normalize(empty.toJson())).toEqual(empty.toJson());

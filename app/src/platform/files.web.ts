@@ -37,7 +37,11 @@ function createBrowserFileSystem(): FileSystem {
   const db = typeof indexedDB === 'undefined' ? Promise.resolve(null) : openFileDb().catch(() => null);
   const loaded = db.then(async (database) => {
     if (!database) return;
-    const items = await runRequest<StoredItem[]>(database, 'readonly', (store) => store.getAll() as IDBRequest<StoredItem[]>);
+    const items = await runRequest<StoredItem[]>(
+      database,
+      'readonly',
+      (store) => store.getAll() as IDBRequest<StoredItem[]>,
+    );
     for (const item of items.filter((entry) => entry.bytes === null)) await memory.ensureDir(item.path);
     for (const item of items) if (item.bytes) memory.files.set(item.path, item.bytes);
   });
@@ -52,12 +56,15 @@ function createBrowserFileSystem(): FileSystem {
   };
   const persistDir = async (path: string): Promise<void> => {
     const database = await db;
-    if (database) await runRequest(database, 'readwrite', (store) => store.put({ path, bytes: null })).catch(() => undefined);
+    if (database)
+      await runRequest(database, 'readwrite', (store) => store.put({ path, bytes: null })).catch(() => undefined);
   };
-  const after = <A extends unknown[], R>(run: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
-    await loaded;
-    return run(...args);
-  };
+  const after =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await loaded;
+      return run(...args);
+    };
   return {
     tempDir: memory.tempDir,
     ensureDir: after(async (path) => {

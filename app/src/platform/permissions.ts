@@ -4,13 +4,7 @@ import { Platform } from 'react-native';
 
 export type AppPermission = 'photos' | 'storage';
 
-export type PermissionState =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 type ExpoPermission = {
   status: string;

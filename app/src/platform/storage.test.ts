@@ -11,7 +11,11 @@ describe('settings store', () => {
     store.set('flag', false);
     expect([store.getString('text'), store.getNumber('number'), store.getBoolean('flag')]).toEqual(['1234', 2, false]);
     // A getter of another type sees nothing rather than a coerced value.
-    expect([store.getNumber('text'), store.getString('number'), store.getNumber('flag')]).toEqual([undefined, undefined, undefined]);
+    expect([store.getNumber('text'), store.getString('number'), store.getNumber('flag')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     store.remove('text');
     expect(store.getString('text')).toBeUndefined();
   });

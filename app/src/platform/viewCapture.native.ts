@@ -5,7 +5,12 @@ import type { CaptureTarget } from './viewCapture';
 
 export function captureViewAsPng(target: CaptureTarget, fileName: string): Promise<string> {
   // The temporary file takes the name, and the gallery keeps the file's name.
-  return captureRef(target as ReactInstance, { format: 'png', quality: 1, result: 'tmpfile', fileName: fileName.replace(/\.png$/, '') });
+  return captureRef(target as ReactInstance, {
+    format: 'png',
+    quality: 1,
+    result: 'tmpfile',
+    fileName: fileName.replace(/\.png$/, ''),
+  });
 }
 
 export async function savePngToGallery(uri: string): Promise<void> {

@@ -32,7 +32,9 @@ const LoadFailed = observer(function LoadFailed({ onRetry }: { onRetry: () => vo
   const theme = useTheme();
   return (
     <View style={styles.failed}>
-      <Text role="alert" style={[styles.message, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>页面加载失败，请检查网络后重试</Text>
+      <Text role="alert" style={[styles.message, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+        页面加载失败，请检查网络后重试
+      </Text>
       <CuSecondaryBtn text="重试" onPress={onRetry} />
     </View>
   );

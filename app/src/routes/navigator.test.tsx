@@ -40,7 +40,10 @@ function useReceived(view: string, logic: Controller): void {
 }
 
 function SubView() {
-  useReceived('sub', useController(() => new PageLogic()));
+  useReceived(
+    'sub',
+    useController(() => new PageLogic()),
+  );
   return null;
 }
 
@@ -58,7 +61,10 @@ function DetailPage() {
 }
 
 function Agreement() {
-  useReceived('agreement', useController(() => new AgreementLogic()));
+  useReceived(
+    'agreement',
+    useController(() => new AgreementLogic()),
+  );
   return <Text>agreement</Text>;
 }
 
@@ -71,9 +77,7 @@ const routes: RouteEntry[] = [
 const agreement = observable.box(true);
 
 function renderApp() {
-  return render(
-    <AppStack routes={routes} firstScreen={{ isAgreed: () => agreement.get(), Agreement }} />,
-  );
+  return render(<AppStack routes={routes} firstScreen={{ isAgreed: () => agreement.get(), Agreement }} />);
 }
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

@@ -84,7 +84,14 @@ function buildScreens(routes: readonly RouteEntry[], choice: FirstScreenChoice |
   }));
 }
 
-export type NavigationColors = { isDark: boolean; primary: string; background: string; card: string; text: string; border: string };
+export type NavigationColors = {
+  isDark: boolean;
+  primary: string;
+  background: string;
+  card: string;
+  text: string;
+  border: string;
+};
 
 function navigationTheme(colors: NavigationColors): Theme {
   const { isDark, ...rest } = colors;

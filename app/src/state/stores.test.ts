@@ -13,7 +13,14 @@ import { bookRecord, diaryEntry, userJson } from '../../test/records';
 
 // As the server sends them: optional fields left out.
 const book = (id: string) =>
-  bookRecord(id, id, { create_time: 1, update_time: 1, state: 0, border_color: '', cover_id: undefined, border_opacity: undefined });
+  bookRecord(id, id, {
+    create_time: 1,
+    update_time: 1,
+    state: 0,
+    border_color: '',
+    cover_id: undefined,
+    border_opacity: undefined,
+  });
 const diary = (id: string) =>
   diaryEntry(id, 1_766_000_000_000, { content: '…', mood: undefined, create_time: undefined, update_time: undefined });
 const user = userJson({ create_time: 1, border_opacity: undefined, diary_year_month_range: [202612, 202611, 202510] });
@@ -83,7 +90,9 @@ describe('JournalState', () => {
         new Promise((resolve) =>
           pending.push((ids) =>
             resolve({
-              ok: true, status: 200, headers: { get: () => 'application/json' },
+              ok: true,
+              status: 200,
+              headers: { get: () => 'application/json' },
               text: () => Promise.resolve(bodies(ids)),
             }),
           ),
@@ -127,7 +136,12 @@ describe('JournalState', () => {
   test.each([
     ['an empty list with "end" false is the last page', { list: [], end: false }, [], true],
     ['a full page passes "end" on', { list: [diary('d1'), diary('d2')], end: false }, ['d1', 'd2'], false],
-    ['an entry without "diary_time" empties the list', { list: [diary('d1'), { ...diary('d2'), diary_time: undefined }], end: true }, [], false],
+    [
+      'an entry without "diary_time" empties the list',
+      { list: [diary('d1'), { ...diary('d2'), diary_time: undefined }], end: true },
+      [],
+      false,
+    ],
     ['an answer without a list empties it', null, [], false],
   ])('refreshDiaryList: %s', async (_name, data, ids, isLastPage) => {
     fakeApi({ 'diary/list': () => ({ code: 0, data }) });
@@ -150,13 +164,32 @@ describe('JournalState', () => {
     await journal.addNewBook(2, '工作', { border_color: '#FF112233', border_opacity: 60, cover_image_url: 'a1.jpg' });
     const sent = calls.filter((c) => c.path === 'book/add').map((c) => c.param as Record<string, unknown>);
     expect(sent[0]).toEqual({
-      name: '旅行', cover_type: 1, cover_id: '3', border_color: null, cover_image_url: null,
-      cover_image_provider: 'qiniu', type: 1, border_opacity: 100,
+      name: '旅行',
+      cover_type: 1,
+      cover_id: '3',
+      border_color: null,
+      cover_image_url: null,
+      cover_image_provider: 'qiniu',
+      type: 1,
+      border_opacity: 100,
     });
     expect(Object.keys(sent[0] ?? {})).toEqual([
-      'name', 'cover_type', 'cover_id', 'border_color', 'cover_image_url', 'cover_image_provider', 'type', 'border_opacity',
+      'name',
+      'cover_type',
+      'cover_id',
+      'border_color',
+      'cover_image_url',
+      'cover_image_provider',
+      'type',
+      'border_opacity',
     ]);
-    expect(sent[1]).toMatchObject({ cover_type: 2, cover_id: null, border_color: '#FF112233', cover_image_url: 'a1.jpg', border_opacity: 60 });
+    expect(sent[1]).toMatchObject({
+      cover_type: 2,
+      cover_id: null,
+      border_color: '#FF112233',
+      cover_image_url: 'a1.jpg',
+      border_opacity: 60,
+    });
     expect(journal.bookList).toHaveLength(1);
   });
 
@@ -345,7 +378,10 @@ describe('UserState', () => {
     });
     await userState.getUserInfo();
     await expect(userState.changeUsername('123456', 'pw', '13900000000')).resolves.toBe(true);
-    expect(calls[1]).toMatchObject({ path: 'user/change_phone', param: { password: 'pw', newPhone: '13900000000', newCode: '123456' } });
+    expect(calls[1]).toMatchObject({
+      path: 'user/change_phone',
+      param: { password: 'pw', newPhone: '13900000000', newCode: '123456' },
+    });
     expect(await tokenStore.get()).toBe('');
     expect(userState.isLogin).toBe(false);
   });

@@ -32,7 +32,14 @@ afterEach(() => {
 });
 
 it('an update offer that comes due under the passcode screen waits until that screen is gone', async () => {
-  mockedGetVersion.mockResolvedValue({ _id: 'v', version_code: 13, version: '1.3.0', force: false, content: '新功能', url: '' });
+  mockedGetVersion.mockResolvedValue({
+    _id: 'v',
+    version_code: 13,
+    version: '1.3.0',
+    force: false,
+    content: '新功能',
+    url: '',
+  });
   void fakeNav.open('/lock/passcode');
   await new TabbarLogic()._checkUpdate();
   expect(overlayState.layers).toHaveLength(0);

@@ -40,7 +40,8 @@ it('shows the home app bar only on the home tab, and keeps the home page while t
   render(<Tabbar />);
   expect(screen.queryByText('广场页')).toBeNull();
   expect(screen.getByTestId('home-nav-bar')).toBeTruthy();
-  const currentTab = () => [0, 1].filter((index) => screen.getByTestId(`tabbar-tab-${index}`).props['aria-current'] === 'page');
+  const currentTab = () =>
+    [0, 1].filter((index) => screen.getByTestId(`tabbar-tab-${index}`).props['aria-current'] === 'page');
   expect(currentTab()).toEqual([0]);
 
   fireEvent.press(screen.getByTestId('tabbar-tab-1'));

@@ -62,7 +62,9 @@ export const Tabbar = observer(function Tabbar() {
         style={[
           styles.bottomBar,
           { backgroundColor: barColor, paddingBottom: insets.bottom },
-          Platform.OS === 'web' ? { boxShadow: `0 -1px 4px ${theme.colors.appBarShadow}` } : { shadowColor: theme.colors.appBarShadow },
+          Platform.OS === 'web'
+            ? { boxShadow: `0 -1px 4px ${theme.colors.appBarShadow}` }
+            : { shadowColor: theme.colors.appBarShadow },
         ]}
       >
         <View style={[styles.bottomRow, { height: rpx(44) }]} role="navigation" aria-label="主页">

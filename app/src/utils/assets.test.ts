@@ -17,7 +17,7 @@ function readPng(file: string): Png {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   expect(bytes[25]).toBe(6); // RGBA, so the alpha below is real
   const chunks: Buffer[] = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(bytes.subarray(at + 8, at + 8 + length));
     at += length + 12;
@@ -106,7 +106,9 @@ describe('moods', () => {
   it('has seventeen moods, each drawn from its numbered file and named once', () => {
     expect(moodList.map((mood) => mood.n)).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
     for (const mood of moodList) {
-      expect(source).toContain(`{ n: ${mood.n}, label: '${mood.label}', image: require('../../assets/moods/${mood.n}.png')`);
+      expect(source).toContain(
+        `{ n: ${mood.n}, label: '${mood.label}', image: require('../../assets/moods/${mood.n}.png')`,
+      );
       const png = readPng(resolve(__dirname, `../../assets/moods/${mood.n}.png`));
       expect(png.width).toBeGreaterThanOrEqual(120);
       expect(png.topLeftAlpha).toBe(0);

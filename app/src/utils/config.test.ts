@@ -91,8 +91,15 @@ describe('setters', () => {
 
     const after = startService(raw);
     expect(after).not.toBe(before);
-    expect([after.isAgreeAgreement, after.isReadWriteNotice, after.isLock, after.lockType]).toEqual([true, true, true, 'app']);
-    expect([after.bookMode, after.fontSizeIndex, after.diaryParagraphGapIndex, after.writePlaceholderIndex]).toEqual([2, 3, 0, 4]);
+    expect([after.isAgreeAgreement, after.isReadWriteNotice, after.isLock, after.lockType]).toEqual([
+      true,
+      true,
+      true,
+      'app',
+    ]);
+    expect([after.bookMode, after.fontSizeIndex, after.diaryParagraphGapIndex, after.writePlaceholderIndex]).toEqual([
+      2, 3, 0, 4,
+    ]);
     expect([after.diaryHourSort, after.diaryDaySort, after.diaryMonthSort]).toEqual(['asc', 'asc', 'asc']);
     expect(after.isBookUnlocked).toBe(false);
   });

@@ -69,7 +69,13 @@ export class ConfigService extends Controller {
     { label: '超大', value: 18 },
   ];
 
-  readonly writePlaceholderList: readonly string[] = ['开始写日记吧', '凡是过往，皆为序章。', '写点什么吧', '今天过的好吗', '...'];
+  readonly writePlaceholderList: readonly string[] = [
+    '开始写日记吧',
+    '凡是过往，皆为序章。',
+    '写点什么吧',
+    '今天过的好吗',
+    '...',
+  ];
 
   readonly fontList: readonly FontOption[] = [
     { id: 0, name: '默认', englishName: '', localFileName: '', url: '' },

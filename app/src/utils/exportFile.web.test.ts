@@ -4,7 +4,10 @@ import { offerExportFile } from './exportFile.web';
 jest.mock('../platform/browserDownload', () => ({ downloadBytesInBrowser: jest.fn() }));
 
 const download = jest.mocked(downloadBytesInBrowser);
-type ShareNavigator = { canShare?: (data: { files: File[] }) => boolean; share?: (data: { files: File[]; title: string }) => Promise<void> };
+type ShareNavigator = {
+  canShare?: (data: { files: File[] }) => boolean;
+  share?: (data: { files: File[]; title: string }) => Promise<void>;
+};
 // The test environment has no browser navigator; each test gives it what a browser would have.
 const browser: ShareNavigator = {};
 Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });

@@ -65,7 +65,10 @@ type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : n
 export type NewLayer = DistributiveOmit<Layer, 'id' | 'isClosing' | 'isAboveLock'>;
 
 let nextId = 1;
-const timers = { toast: undefined as ReturnType<typeof setTimeout> | undefined, banner: undefined as ReturnType<typeof setTimeout> | undefined };
+const timers = {
+  toast: undefined as ReturnType<typeof setTimeout> | undefined,
+  banner: undefined as ReturnType<typeof setTimeout> | undefined,
+};
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -300,7 +303,10 @@ export function closeAction(): void {
 }
 
 /** Rows run their own action only; every action of the app starts with `closeAction()`. */
-export async function showActionSheet(items: readonly ActionSheetItem[], options: { title?: string } = {}): Promise<void> {
+export async function showActionSheet(
+  items: readonly ActionSheetItem[],
+  options: { title?: string } = {},
+): Promise<void> {
   overlayState.pushLayer({ kind: 'actionSheet', items, title: options.title ?? '', isDismissible: true });
   await Promise.resolve();
 }

@@ -39,10 +39,22 @@ describe('makeObjectKey', () => {
 
 describe('fitWithin', () => {
   it.each([
-    [{ width: 800, height: 600 }, { width: 800, height: 600 }],
-    [{ width: 4000, height: 3000 }, { width: 1000, height: 750 }],
-    [{ width: 1200, height: 1716 }, { width: 699, height: 1000 }],
-    [{ width: 1000, height: 1000 }, { width: 1000, height: 1000 }],
+    [
+      { width: 800, height: 600 },
+      { width: 800, height: 600 },
+    ],
+    [
+      { width: 4000, height: 3000 },
+      { width: 1000, height: 750 },
+    ],
+    [
+      { width: 1200, height: 1716 },
+      { width: 699, height: 1000 },
+    ],
+    [
+      { width: 1000, height: 1000 },
+      { width: 1000, height: 1000 },
+    ],
   ])('%j → %j', (size, expected) => {
     expect(fitWithin(size, 1000)).toEqual(expected);
   });
@@ -62,7 +74,13 @@ describe('cropOneImage', () => {
   it('asks for a frame at the ratio and renders a JPEG of quality 80 no larger than 1000 × 1000', async () => {
     const result = cropOneImage('/gallery/a.png', { ratioX: 200, ratioY: 286 });
     await cropShown();
-    expect(cropRequest.current).toMatchObject({ uri: '/gallery/a.png', width: 3000, height: 2000, ratioX: 200, ratioY: 286 });
+    expect(cropRequest.current).toMatchObject({
+      uri: '/gallery/a.png',
+      width: 3000,
+      height: 2000,
+      ratioX: 200,
+      ratioY: 286,
+    });
     const rect = { originX: 100, originY: 0, width: 1400, height: 2000 };
     cropRequest.finish(rect);
     await expect(result).resolves.toBe('/cache/out.jpg');

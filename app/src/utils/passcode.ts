@@ -33,7 +33,11 @@ function derive(digits: string, saltHex: string, iterations: number): string {
 }
 
 /** "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>": the algorithm and cost travel with the value. */
-export function hashPasscode(digits: string, iterations = PASSCODE_ITERATIONS, salt: Uint8Array = randomSalt()): string {
+export function hashPasscode(
+  digits: string,
+  iterations = PASSCODE_ITERATIONS,
+  salt: Uint8Array = randomSalt(),
+): string {
   const saltHex = bytesToHex(salt);
   return [HASH_PREFIX, String(iterations), saltHex, derive(digits, saltHex, iterations)].join('$');
 }
@@ -62,7 +66,8 @@ export function checkPasscode(digits: string, stored: string): PasscodeCheck {
     if (!constantTimeEquals(derive(digits, saltHex, iterations), parts[3] ?? '')) return { matches: false };
     return iterations === PASSCODE_ITERATIONS ? { matches: true } : { matches: true, upgraded: hashPasscode(digits) };
   }
-  if (/^\d+$/.test(stored) && constantTimeEquals(digits, stored)) return { matches: true, upgraded: hashPasscode(digits) };
+  if (/^\d+$/.test(stored) && constantTimeEquals(digits, stored))
+    return { matches: true, upgraded: hashPasscode(digits) };
   return { matches: false };
 }
 

@@ -11,7 +11,10 @@ jest.mock('../platform/permissions', () => ({
 const getState = jest.mocked(getPermissionState);
 const requestState = jest.mocked(requestPermissionState);
 
-function givenPermissions(current: Partial<Record<AppPermission, PermissionState>>, afterRequest: PermissionState = 'denied') {
+function givenPermissions(
+  current: Partial<Record<AppPermission, PermissionState>>,
+  afterRequest: PermissionState = 'denied',
+) {
   getState.mockImplementation((permission) => Promise.resolve(current[permission] ?? 'granted'));
   requestState.mockResolvedValue(afterRequest);
 }

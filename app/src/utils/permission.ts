@@ -53,10 +53,7 @@ export async function handlePermission(permission: AppPermission, explanation: s
 }
 
 /** true when granted, false when refused for good, undefined for any other answer. */
-export async function requestPermission(
-  permission: AppPermission,
-  explanation: string,
-): Promise<boolean | undefined> {
+export async function requestPermission(permission: AppPermission, explanation: string): Promise<boolean | undefined> {
   const state: PermissionState = await requestPermissionState(permission);
   console.log('权限状态', state);
   if (state === 'granted') return true;

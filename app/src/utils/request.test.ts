@@ -19,7 +19,10 @@ import { resetRegistry } from '../../test/reset';
 
 type Sent = { url: string; request: TransportRequest };
 
-function answer(body: string, { status = 200, contentType = 'application/json; charset=utf-8' } = {}): TransportResponse {
+function answer(
+  body: string,
+  { status = 200, contentType = 'application/json; charset=utf-8' } = {},
+): TransportResponse {
   return {
     ok: status >= 200 && status < 300,
     status,
@@ -122,7 +125,10 @@ describe('fetch', () => {
     fakeNetwork(() => envelope(401, 'token expired'));
 
     const results = await Promise.allSettled([fetch('book/list', {}), fetch('user/get_user_info', {})]);
-    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))).toEqual(['需要登陆', '需要登陆']);
+    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))).toEqual([
+      '需要登陆',
+      '需要登陆',
+    ]);
     expect(openSpy.mock.calls).toEqual([['/login/landing']]);
     expect(user.isLogin).toBe(false);
     expect(overlayState.centre).toBeNull();
@@ -192,7 +198,9 @@ describe('fetch', () => {
     const reader = {
       read: () =>
         ++reads === 1
-          ? new Promise<{ done: boolean; value?: Uint8Array }>((resolve) => setTimeout(() => resolve({ done: false, value: chunk }), 10_000))
+          ? new Promise<{ done: boolean; value?: Uint8Array }>((resolve) =>
+              setTimeout(() => resolve({ done: false, value: chunk }), 10_000),
+            )
           : new Promise<{ done: boolean; value?: Uint8Array }>(() => undefined),
       cancel: () => Promise.resolve(),
     };

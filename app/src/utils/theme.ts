@@ -48,9 +48,10 @@ export type AppTheme = {
 
 const css = colorToCss;
 const BRAND = css(0xffffce00);
-const YELLOW_PALETTE = [0xfffffde7, 0xfffff9c4, 0xfffff59d, 0xfffff176, 0xffffee58, 0xffffeb3b, 0xfffdd835, 0xfffbc02d, 0xfff9a825, 0xfff57f17].map(
-  (color) => css(color),
-);
+const YELLOW_PALETTE = [
+  0xfffffde7, 0xfffff9c4, 0xfffff59d, 0xfffff176, 0xffffee58, 0xffffeb3b, 0xfffdd835, 0xfffbc02d, 0xfff9a825,
+  0xfff57f17,
+].map((color) => css(color));
 
 // Material's dark defaults, used wherever the dark themes do not set their own colour.
 const DARK_PRIMARY = css(0xff212121);

@@ -176,7 +176,11 @@ class RetryingConnection implements DatabaseConnection {
 
 async function migrate(db: Kysely<DB>): Promise<void> {
   // Migrations are written side by side: a database may already hold a later one than a new earlier one.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

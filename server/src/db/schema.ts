@@ -1,6 +1,5 @@
 import type { Generated } from 'kysely';
 
-
 // Flags are stored as 0/1 integers so both databases read them the same way.
 export type UsersTable = {
   id: string;

@@ -8,16 +8,27 @@ export type UploadRow = Selectable<UploadsTable>;
 
 export const listCovers = (db: Executor) => db.selectFrom('covers').selectAll().orderBy('position', 'asc').execute();
 
-export const findCover = (db: Executor, id: string) => db.selectFrom('covers').selectAll().where('id', '=', id).executeTakeFirst();
+export const findCover = (db: Executor, id: string) =>
+  db.selectFrom('covers').selectAll().where('id', '=', id).executeTakeFirst();
 
 export async function insertCovers(db: Executor, covers: CoverRow[]): Promise<void> {
-  if (covers.length) await db.insertInto('covers').values(covers).onConflict((oc) => oc.column('id').doNothing()).execute();
+  if (covers.length)
+    await db
+      .insertInto('covers')
+      .values(covers)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
 }
 
 export const listMemos = (db: Executor) => db.selectFrom('memos').selectAll().orderBy('id', 'asc').execute();
 
 export async function insertMemos(db: Executor, memos: MemoRow[]): Promise<void> {
-  if (memos.length) await db.insertInto('memos').values(memos).onConflict((oc) => oc.column('id').doNothing()).execute();
+  if (memos.length)
+    await db
+      .insertInto('memos')
+      .values(memos)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
 }
 
 export async function readSecret(db: Executor, name: string): Promise<string | undefined> {
@@ -27,7 +38,11 @@ export async function readSecret(db: Executor, name: string): Promise<string | u
 
 /** Stores the value unless another process stored one first; answers the value that won. */
 export async function ensureSecret(db: Executor, name: string, value: string): Promise<string> {
-  await db.insertInto('secrets').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  await db
+    .insertInto('secrets')
+    .values({ name, value })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
   return (await readSecret(db, name)) ?? value;
 }
 
@@ -36,13 +51,21 @@ export async function insertUpload(db: Executor, row: UploadRow): Promise<void> 
   await db.insertInto('uploads').values(row).execute();
 }
 
-export const findUpload = (db: Executor, key: string) => db.selectFrom('uploads').selectAll().where('key', '=', key).executeTakeFirst();
+export const findUpload = (db: Executor, key: string) =>
+  db.selectFrom('uploads').selectAll().where('key', '=', key).executeTakeFirst();
 
 /** The number and total size of the owner's uploads since `since`. */
-export async function uploadTotals(db: Executor, ownerId: string, since: number): Promise<{ count: number; bytes: number }> {
+export async function uploadTotals(
+  db: Executor,
+  ownerId: string,
+  since: number,
+): Promise<{ count: number; bytes: number }> {
   const row = await db
     .selectFrom('uploads')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+    ])
     .where('owner_id', '=', ownerId)
     .where('create_time', '>=', since)
     .executeTakeFirstOrThrow();

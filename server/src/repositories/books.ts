@@ -23,7 +23,11 @@ export async function listBooksWithCounts(db: Executor, ownerId: string) {
 }
 
 export async function countBooks(db: Executor, ownerId: string): Promise<number> {
-  const row = await db.selectFrom('books').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', ownerId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('books')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -40,7 +44,12 @@ export async function updateOwnedBook(db: Executor, ownerId: string, id: string,
 
 /** Deletes the book; its entries stay with the owner under the system book. */
 export async function deleteOwnedBook(db: Executor, ownerId: string, id: string): Promise<boolean> {
-  await db.updateTable('diaries').set({ book_id: '' }).where('owner_id', '=', ownerId).where('book_id', '=', id).execute();
+  await db
+    .updateTable('diaries')
+    .set({ book_id: '' })
+    .where('owner_id', '=', ownerId)
+    .where('book_id', '=', id)
+    .execute();
   const result = await db.deleteFrom('books').where('owner_id', '=', ownerId).where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }

@@ -40,7 +40,12 @@ export async function countAttempt(db: Executor, id: string): Promise<void> {
 
 /** Marks the code used; false when another request used it first. */
 export async function consumeCode(db: Executor, id: string): Promise<boolean> {
-  const result = await db.updateTable('codes').set({ is_used: 1 }).where('id', '=', id).where('is_used', '=', 0).executeTakeFirst();
+  const result = await db
+    .updateTable('codes')
+    .set({ is_used: 1 })
+    .where('id', '=', id)
+    .where('is_used', '=', 0)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 

@@ -13,7 +13,11 @@ export async function readCounter(db: Executor, key: string, windowStart: number
 }
 
 /** The count of the window and the time of its last counted event (0 when none). */
-export async function readCounterTimed(db: Executor, key: string, windowStart: number): Promise<{ count: number; lastTime: number }> {
+export async function readCounterTimed(
+  db: Executor,
+  key: string,
+  windowStart: number,
+): Promise<{ count: number; lastTime: number }> {
   const row = await db
     .selectFrom('counters')
     .select(['count', 'last_time'])
@@ -28,7 +32,9 @@ export async function incrementCounter(db: Executor, key: string, windowStart: n
     .insertInto('counters')
     .values({ key, window_start: windowStart, count: 1, last_time: now })
     .onConflict((oc) =>
-      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('counters.count', '+', 1), last_time: eb.ref('excluded.last_time') })),
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet((eb) => ({ count: eb('counters.count', '+', 1), last_time: eb.ref('excluded.last_time') })),
     )
     .returning('count')
     .executeTakeFirstOrThrow();
@@ -43,7 +49,10 @@ export async function deleteOldCounters(db: Executor, before: number): Promise<v
 export async function deleteCountersEndingWith(db: Executor, suffixes: string[]): Promise<void> {
   for (const suffix of suffixes) {
     const pattern = `%${suffix.replace(/[\\%_]/g, '\\$&')}`;
-    await db.deleteFrom('counters').where(sql<boolean>`${sql.ref('key')} like ${pattern} escape '\\'`).execute();
+    await db
+      .deleteFrom('counters')
+      .where(sql<boolean>`${sql.ref('key')} like ${pattern} escape '\\'`)
+      .execute();
   }
 }
 

@@ -9,7 +9,13 @@ export async function insertDelivery(db: Executor, row: Insertable<DeliveriesTab
 }
 
 export const listDueDeliveries = (db: Executor, now: number, limit: number) =>
-  db.selectFrom('deliveries').selectAll().where('next_time', '<=', now).orderBy('next_time', 'asc').limit(limit).execute();
+  db
+    .selectFrom('deliveries')
+    .selectAll()
+    .where('next_time', '<=', now)
+    .orderBy('next_time', 'asc')
+    .limit(limit)
+    .execute();
 
 /** Takes the row for one sender until `leaseUntil`; false when another process took it first. */
 export async function claimDelivery(db: Executor, row: DeliveryRow, leaseUntil: number): Promise<boolean> {

@@ -115,7 +115,10 @@ export const SEARCH_NEXT_STATEMENT = `select 1 from diaries where owner_id = ? a
 // The month columns decide, as they were written in the time zone of that day; the time bounds only
 // let the key (owner_id, diary_time) find the month, with a day's margin for any zone.
 function monthBounds(month: { year: number; month: number }): [number, number] {
-  return [new Date(month.year, month.month - 1, 1).getTime() - DAY, new Date(month.year, month.month, 1).getTime() + DAY];
+  return [
+    new Date(month.year, month.month - 1, 1).getTime() - DAY,
+    new Date(month.year, month.month, 1).getTime() + DAY,
+  ];
 }
 
 /** The arguments of a page statement before its limit, for the page that ends before `before`. */
@@ -153,11 +156,20 @@ export function listPageJson(db: Executor, q: PageQuery): JsonPage | undefined {
   const page = directStatement(db, pageJsonStatementText(hasBook, hasMonth));
   const next = directStatement(db, pageExistsStatementText(hasBook, hasMonth));
   if (!page || !next) return undefined;
-  return readJsonPage(page, next, q.limit, [...pageArguments(q, firstCursor(q)), q.limit], (oldest) => [...pageArguments(q, oldest), 1]);
+  return readJsonPage(page, next, q.limit, [...pageArguments(q, firstCursor(q)), q.limit], (oldest) => [
+    ...pageArguments(q, oldest),
+    1,
+  ]);
 }
 
 /** A full page is the last one when the rows after its oldest one are none. */
-function readJsonPage(page: SQLite.Statement, next: SQLite.Statement, limit: number, parameters: unknown[], nextParameters: (oldest: number) => unknown[]): JsonPage {
+function readJsonPage(
+  page: SQLite.Statement,
+  next: SQLite.Statement,
+  limit: number,
+  parameters: unknown[],
+  nextParameters: (oldest: number) => unknown[],
+): JsonPage {
   const row = page.get(...parameters) as { count: number; oldest: number | null; list: Buffer };
   if (row.count < limit || row.oldest === null) return { json: row.list, end: true };
   return { json: row.list, end: next.get(...nextParameters(row.oldest)) === undefined };
@@ -178,7 +190,12 @@ export function searchContentJson(db: Executor, ownerId: string, text: string, l
   return readJsonPage(page, next, limit, [ownerId, pattern, limit], (oldest) => [ownerId, pattern, oldest]);
 }
 
-export async function searchContent(db: Executor, ownerId: string, text: string, limit: number): Promise<DiaryListRow[]> {
+export async function searchContent(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  limit: number,
+): Promise<DiaryListRow[]> {
   const pattern = likePattern(text);
   const direct = directStatement(db, SEARCH_STATEMENT);
   if (direct) return direct.all(ownerId, pattern, limit) as DiaryListRow[];

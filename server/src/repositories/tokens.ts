@@ -2,7 +2,10 @@ import { directStatement } from '../db/database.ts';
 import type { Executor } from './executor.ts';
 
 export async function insertToken(db: Executor, tokenHash: string, userId: string, now: number, expireTime: number) {
-  await db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, create_time: now, expire_time: expireTime }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: tokenHash, user_id: userId, create_time: now, expire_time: expireTime })
+    .execute();
 }
 
 export const TOKEN_STATEMENT = 'select user_id from tokens where token_hash = ? and expire_time > ?';

@@ -42,6 +42,9 @@ export async function deleteUserRows(db: Executor, id: string): Promise<void> {
   await db.deleteFrom('fish_days').where('user_id', '=', id).execute();
   await db.deleteFrom('tokens').where('user_id', '=', id).execute();
   await db.deleteFrom('uploads').where('owner_id', '=', id).execute();
-  await db.deleteFrom('reports').where((eb) => eb.or([eb('reporter_id', '=', id), eb('owner_id', '=', id)])).execute();
+  await db
+    .deleteFrom('reports')
+    .where((eb) => eb.or([eb('reporter_id', '=', id), eb('owner_id', '=', id)]))
+    .execute();
   await db.deleteFrom('users').where('id', '=', id).execute();
 }

@@ -35,15 +35,23 @@ export const bookEndpoints: Record<string, Endpoint> = {
     return (await listBooks(s, ownerOf(caller))).map((b) => bookRecord(s, urls, b));
   }),
 
-  'book/add': endpoint(true, z.object({ name: shortText, type: z.number().int().nullish(), ...coverFields }), async (s, caller, p) => {
-    await addBook(s, ownerOf(caller), p.name, coverChoice(p));
-    return null;
-  }),
+  'book/add': endpoint(
+    true,
+    z.object({ name: shortText, type: z.number().int().nullish(), ...coverFields }),
+    async (s, caller, p) => {
+      await addBook(s, ownerOf(caller), p.name, coverChoice(p));
+      return null;
+    },
+  ),
 
-  'book/update': endpoint(true, z.object({ book_id: idText, name: shortText, ...coverFields }), async (s, caller, p) => {
-    await editBook(s, ownerOf(caller), p.book_id, p.name, coverChoice(p));
-    return null;
-  }),
+  'book/update': endpoint(
+    true,
+    z.object({ book_id: idText, name: shortText, ...coverFields }),
+    async (s, caller, p) => {
+      await editBook(s, ownerOf(caller), p.book_id, p.name, coverChoice(p));
+      return null;
+    },
+  ),
 
   'book/delete': endpoint(true, z.object({ book_id: idText }), async (s, caller, p) => {
     await deleteBook(s, ownerOf(caller), p.book_id);

@@ -10,7 +10,12 @@ import { userEndpoints } from './user.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-export const endpoints: Record<string, Endpoint> = { ...userEndpoints, ...diaryEndpoints, ...bookEndpoints, ...publicEndpoints };
+export const endpoints: Record<string, Endpoint> = {
+  ...userEndpoints,
+  ...diaryEndpoints,
+  ...bookEndpoints,
+  ...publicEndpoints,
+};
 
 type Envelope = { code: number; msg: string; data: unknown };
 
@@ -23,7 +28,8 @@ const okBytes = [Buffer.from(OK_HEAD), Buffer.from(OK_TAIL)] as const;
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parseBody(raw: unknown): { param: unknown } {
   const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : typeof raw === 'string' ? raw : '';
@@ -62,7 +68,11 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(refuse(400, '接口不存在')));
 
   // Only POST reaches an endpoint; any other method still gets an envelope, never a bare 404.
-  app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: '/*', handler: async () => refuse(400, '接口不存在') });
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/*',
+    handler: async () => refuse(400, '接口不存在'),
+  });
   app.post('/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const ep = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
@@ -81,10 +91,14 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
         return refuse(400, HAS_CHINESE.test(message) ? message : '参数错误');
       }
       const data = await ep.handle(s, caller, parsed.data);
-      if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(Buffer.concat([okBytes[0], data.bytes, okBytes[1]]));
+      if (data instanceof JsonText)
+        return reply.type('application/json; charset=utf-8').send(Buffer.concat([okBytes[0], data.bytes, okBytes[1]]));
       const answer = ok(data);
       if (!ep.answer) return answer;
-      return reply.type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(ep.answer)).send(answer);
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer(reply.compileSerializationSchema(ep.answer))
+        .send(answer);
     } catch (error) {
       if (error instanceof AppError) return refuse(error.code, error.message);
       throw error;

@@ -1,6 +1,14 @@
 import { z } from 'zod';
 import { requirePassword } from '../services/accounts.ts';
-import { addDiary, deleteDiary, diaryPage, editTodayDiary, EXPORT_PAGE, searchDiaries, type Page } from '../services/diaries.ts';
+import {
+  addDiary,
+  deleteDiary,
+  diaryPage,
+  editTodayDiary,
+  EXPORT_PAGE,
+  searchDiaries,
+  type Page,
+} from '../services/diaries.ts';
 import { DIARY_FIELDS, type JsonPage } from '../repositories/diaries.ts';
 import { diaryRecord } from '../services/records.ts';
 import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
@@ -9,11 +17,19 @@ const LIST_HEAD = Buffer.from('{"list":');
 const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
 const page = (p: Page | JsonPage) =>
-  'json' in p ? new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]])) : { list: p.list.map(diaryRecord), end: p.end };
+  'json' in p
+    ? new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]]))
+    : { list: p.list.map(diaryRecord), end: p.end };
 
-const diarySchema = { type: 'object', properties: Object.fromEntries(DIARY_FIELDS.map(([key, , type]) => [key, { type }])) };
+const diarySchema = {
+  type: 'object',
+  properties: Object.fromEntries(DIARY_FIELDS.map(([key, , type]) => [key, { type }])),
+};
 /** The answer of every list endpoint; the month page, search and export are the hottest answers. */
-const pageSchema = { type: 'object', properties: { list: { type: 'array', items: diarySchema }, end: { type: 'boolean' } } };
+const pageSchema = {
+  type: 'object',
+  properties: { list: { type: 'array', items: diarySchema }, end: { type: 'boolean' } },
+};
 const bookId = idText.nullish().transform((b) => b ?? '');
 
 export const diaryEndpoints: Record<string, Endpoint> = {
@@ -26,8 +42,20 @@ export const diaryEndpoints: Record<string, Endpoint> = {
 
   'diary/get_list_by_month': endpoint(
     true,
-    z.object({ year: z.number().int().min(1970).max(9999), month: z.number().int().min(1).max(12), time: cursor, book_id: bookId }),
-    async (s, caller, p) => page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time, month: { year: p.year, month: p.month } })),
+    z.object({
+      year: z.number().int().min(1970).max(9999),
+      month: z.number().int().min(1).max(12),
+      time: cursor,
+      book_id: bookId,
+    }),
+    async (s, caller, p) =>
+      page(
+        await diaryPage(s, ownerOf(caller), {
+          bookId: p.book_id,
+          time: p.time,
+          month: { year: p.year, month: p.month },
+        }),
+      ),
     pageSchema,
   ),
 
@@ -48,8 +76,10 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     pageSchema,
   ),
 
-  'diary/add': endpoint(true, z.object({ book_id: bookId, content: content.min(1, '日记不能为空'), mood }), async (s, caller, p) =>
-    addDiary(s, ownerOf(caller), { bookId: p.book_id, content: p.content, mood: p.mood }),
+  'diary/add': endpoint(
+    true,
+    z.object({ book_id: bookId, content: content.min(1, '日记不能为空'), mood }),
+    async (s, caller, p) => addDiary(s, ownerOf(caller), { bookId: p.book_id, content: p.content, mood: p.mood }),
   ),
 
   'diary/edit_today_diary': endpoint(

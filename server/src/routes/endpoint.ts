@@ -12,7 +12,12 @@ export type Endpoint<S extends z.ZodType = z.ZodType> = {
   answer?: JsonSchema;
 };
 
-export function endpoint<S extends z.ZodType>(isLoginNeeded: boolean, param: S, handle: Endpoint<S>['handle'], data?: JsonSchema): Endpoint {
+export function endpoint<S extends z.ZodType>(
+  isLoginNeeded: boolean,
+  param: S,
+  handle: Endpoint<S>['handle'],
+  data?: JsonSchema,
+): Endpoint {
   const answer = data && { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data } };
   return { isLoginNeeded, param, handle, answer } as Endpoint;
 }
@@ -34,5 +39,17 @@ export const idText = z.string().max(64);
 export const noParam = z.object({});
 export const kind = z.enum(['phone', 'email']);
 export const content = z.string().max(20000, '日记最多20000字');
-export const mood = z.number().int().min(0).max(17).nullish().transform((m) => m ?? 0);
-export const cursor = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).nullish().transform((t) => t ?? 0);
+export const mood = z
+  .number()
+  .int()
+  .min(0)
+  .max(17)
+  .nullish()
+  .transform((m) => m ?? 0);
+export const cursor = z
+  .number()
+  .int()
+  .min(0)
+  .max(Number.MAX_SAFE_INTEGER)
+  .nullish()
+  .transform((t) => t ?? 0);

@@ -39,7 +39,9 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
 
 /** The object store's form upload: multipart "token", "key", "file" → {"hash", "key"}. */
 export async function uploadRoutes(app: FastifyInstance, s: Services): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: s.config.UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 8192, parts: 24 } });
+  await app.register(multipart, {
+    limits: { fileSize: s.config.UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 8192, parts: 24 },
+  });
 
   const formUpload = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
@@ -79,10 +81,19 @@ const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font|healthz)(
 
 /** Official pictures, documents, optional fonts and the exported web app with its SPA fallback. */
 export async function staticRoutes(app: FastifyInstance, s: Services): Promise<void> {
-  await app.register(fastifyStatic, { root: join(s.config.assetsDir, 'official_assets'), prefix: '/official_assets/', maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    root: join(s.config.assetsDir, 'official_assets'),
+    prefix: '/official_assets/',
+    maxAge: '1d',
+  });
   await app.register(fastifyStatic, { root: join(s.config.assetsDir, 'doc'), prefix: '/doc/', decorateReply: false });
   if (existsSync(s.config.FONT_DIR)) {
-    await app.register(fastifyStatic, { root: s.config.FONT_DIR, prefix: '/font/', decorateReply: false, maxAge: '30d' });
+    await app.register(fastifyStatic, {
+      root: s.config.FONT_DIR,
+      prefix: '/font/',
+      decorateReply: false,
+      maxAge: '30d',
+    });
   }
   // The default font is served from the copy we ship unless the operator's folder holds one.
   for (const name of Object.keys(BUNDLED_FONTS)) {
@@ -99,7 +110,13 @@ export async function staticRoutes(app: FastifyInstance, s: Services): Promise<v
   const webDir = s.config.WEB_DIR;
   const hasWebApp = existsSync(join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: 'index.html',
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

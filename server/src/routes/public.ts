@@ -19,10 +19,14 @@ export const publicEndpoints: Record<string, Endpoint> = {
     return { user: groundRecord(urlsFor(s, caller), user), diary: entries.map(diaryRecord) };
   }),
 
-  'ground/report': endpoint(true, z.object({ ownerId: idText, reason: z.enum(REPORT_REASONS) }), async (s, caller, p) => {
-    await reportUser(s, ownerOf(caller), p.ownerId, p.reason);
-    return null;
-  }),
+  'ground/report': endpoint(
+    true,
+    z.object({ ownerId: idText, reason: z.enum(REPORT_REASONS) }),
+    async (s, caller, p) => {
+      await reportUser(s, ownerOf(caller), p.ownerId, p.reason);
+      return null;
+    },
+  ),
 
   'memo/today': endpoint(false, noParam, async (s, caller) => {
     const today = cardsOfDays(s, 1)[0];
@@ -44,5 +48,7 @@ export const publicEndpoints: Record<string, Endpoint> = {
     url: s.config.VERSION_URL,
   })),
 
-  'qiniu/get_upload_token': endpoint(true, noParam, async (s, caller) => ({ token: await issueUploadToken(s, ownerOf(caller)) })),
+  'qiniu/get_upload_token': endpoint(true, noParam, async (s, caller) => ({
+    token: await issueUploadToken(s, ownerOf(caller)),
+  })),
 };

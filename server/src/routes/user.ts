@@ -34,19 +34,35 @@ export const userEndpoints: Record<string, Endpoint> = {
     hasUser: await hasAccount(s, caller, 'phone', p.phone),
   })),
 
-  'user/login/login_with_phone_psd': endpoint(false, z.object({ phone: shortText, password: shortText }), async (s, caller, p) => ({
-    token: await login(s, caller, 'phone', p.phone, p.password),
-  })),
-  'user/login/login_with_email_psd': endpoint(false, z.object({ email: shortText, password: shortText }), async (s, caller, p) => ({
-    token: await login(s, caller, 'email', p.email, p.password),
-  })),
+  'user/login/login_with_phone_psd': endpoint(
+    false,
+    z.object({ phone: shortText, password: shortText }),
+    async (s, caller, p) => ({
+      token: await login(s, caller, 'phone', p.phone, p.password),
+    }),
+  ),
+  'user/login/login_with_email_psd': endpoint(
+    false,
+    z.object({ email: shortText, password: shortText }),
+    async (s, caller, p) => ({
+      token: await login(s, caller, 'email', p.email, p.password),
+    }),
+  ),
 
-  'user/login/sign_with_phone_psd': endpoint(false, z.object({ phone: shortText, password: shortText, code: codeParam }), async (s, _c, p) => ({
-    token: await signup(s, 'phone', p.phone, p.password, p.code),
-  })),
-  'user/login/sign_with_email_psd': endpoint(false, z.object({ email: shortText, password: shortText, code: codeParam }), async (s, _c, p) => ({
-    token: await signup(s, 'email', p.email, p.password, p.code),
-  })),
+  'user/login/sign_with_phone_psd': endpoint(
+    false,
+    z.object({ phone: shortText, password: shortText, code: codeParam }),
+    async (s, _c, p) => ({
+      token: await signup(s, 'phone', p.phone, p.password, p.code),
+    }),
+  ),
+  'user/login/sign_with_email_psd': endpoint(
+    false,
+    z.object({ email: shortText, password: shortText, code: codeParam }),
+    async (s, _c, p) => ({
+      token: await signup(s, 'email', p.email, p.password, p.code),
+    }),
+  ),
 
   'sms/send_verify_code': endpoint(false, z.object({ phone: shortText, action }), async (s, caller, p) => {
     await requestCode(s, caller, 'phone', p.phone, p.action);
@@ -67,14 +83,22 @@ export const userEndpoints: Record<string, Endpoint> = {
     },
   ),
 
-  'user/change_phone': endpoint(true, z.object({ password: shortText, newPhone: shortText, newCode: codeParam }), async (s, caller, p) => {
-    await changeAccount(s, caller, 'phone', p.password, p.newPhone, p.newCode);
-    return null;
-  }),
-  'user/change_email': endpoint(true, z.object({ password: shortText, newEmail: shortText, newCode: codeParam }), async (s, caller, p) => {
-    await changeAccount(s, caller, 'email', p.password, p.newEmail, p.newCode);
-    return null;
-  }),
+  'user/change_phone': endpoint(
+    true,
+    z.object({ password: shortText, newPhone: shortText, newCode: codeParam }),
+    async (s, caller, p) => {
+      await changeAccount(s, caller, 'phone', p.password, p.newPhone, p.newCode);
+      return null;
+    },
+  ),
+  'user/change_email': endpoint(
+    true,
+    z.object({ password: shortText, newEmail: shortText, newCode: codeParam }),
+    async (s, caller, p) => {
+      await changeAccount(s, caller, 'email', p.password, p.newEmail, p.newCode);
+      return null;
+    },
+  ),
 
   // Beside the app's catalogue: ends the token it is called with. Never answers 401, so an app
   // that logs out with an expired token is not sent to the landing page.
@@ -101,7 +125,8 @@ export const userEndpoints: Record<string, Endpoint> = {
       const ownerId = ownerOf(caller);
       const changes: Parameters<typeof updateUser>[2] = {};
       // null and "" leave a value as it is; the nickname and signature are kept as typed.
-      if (p.avatarUrl) changes.avatar_key = await checkOwnPicture(s, ownerId, p.avatarUrl, (await currentUser(s, caller)).avatar_key);
+      if (p.avatarUrl)
+        changes.avatar_key = await checkOwnPicture(s, ownerId, p.avatarUrl, (await currentUser(s, caller)).avatar_key);
       if (p.nickname !== null && p.nickname !== undefined) changes.nickname = p.nickname;
       if (p.signature !== null && p.signature !== undefined) changes.signature = p.signature;
       if (p.is_open !== null && p.is_open !== undefined) changes.is_open = p.is_open ? 1 : 0;

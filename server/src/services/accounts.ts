@@ -6,7 +6,15 @@ import { listUserUploads } from '../repositories/assets.ts';
 import { deleteCodesTo } from '../repositories/codes.ts';
 import { deleteCountersEndingWith } from '../repositories/counters.ts';
 import { deleteUserTokens } from '../repositories/tokens.ts';
-import { deleteUserRows, findUserByAccount, findUserById, insertUser, updateUser, type AccountKind, type UserRow } from '../repositories/users.ts';
+import {
+  deleteUserRows,
+  findUserByAccount,
+  findUserById,
+  insertUser,
+  updateUser,
+  type AccountKind,
+  type UserRow,
+} from '../repositories/users.ts';
 import { guardSend, recordSend, sendCode, sendNotice, useCode, type CodeAction } from './codes.ts';
 import type { Caller, Services } from './context.ts';
 import { AppError, needLogin } from './errors.ts';
@@ -51,7 +59,14 @@ const MAX_DELAY = 60_000;
  * storm from one address does not lock the owner out elsewhere) and of the address. `scope`
  * keeps the login and export budgets apart.
  */
-async function checkPasswordThrottled(s: Services, caller: Caller, scope: string, accountKey: string, user: UserRow | undefined, password: string): Promise<boolean> {
+async function checkPasswordThrottled(
+  s: Services,
+  caller: Caller,
+  scope: string,
+  accountKey: string,
+  user: UserRow | undefined,
+  password: string,
+): Promise<boolean> {
   const accountBudget = `${scope}-fail:${accountKey}`;
   const ipBudget = `${scope}-fail-ip:${caller.ip}`;
   // Ends with the account key, so the budgets of a deleted account go with it.
@@ -77,17 +92,25 @@ async function checkPasswordThrottled(s: Services, caller: Caller, scope: string
   return isValid;
 }
 
-export async function login(s: Services, caller: Caller, kind: AccountKind, value: string, password: string): Promise<string> {
+export async function login(
+  s: Services,
+  caller: Caller,
+  kind: AccountKind,
+  value: string,
+  password: string,
+): Promise<string> {
   const account = normaliseAccount(kind, value);
   const user = await findUserByAccount(s.db, kind, account);
-  if (!(await checkPasswordThrottled(s, caller, 'login', `${kind}:${account}`, user, password)) || !user) throw wrongLogin();
+  if (!(await checkPasswordThrottled(s, caller, 'login', `${kind}:${account}`, user, password)) || !user)
+    throw wrongLogin();
   return issueToken(s, user.id);
 }
 
 /** The account password of a logged-in user, checked under the same budgets as a login. */
 export async function requirePassword(s: Services, caller: Caller, scope: string, password: string): Promise<UserRow> {
   const user = await currentUser(s, caller);
-  if (!(await checkPasswordThrottled(s, caller, scope, `user:${user.id}`, user, password))) throw new AppError('密码错误');
+  if (!(await checkPasswordThrottled(s, caller, scope, `user:${user.id}`, user, password)))
+    throw new AppError('密码错误');
   return user;
 }
 
@@ -97,7 +120,13 @@ export async function currentUser(s: Services, caller: Caller): Promise<UserRow>
   return user;
 }
 
-export async function requestCode(s: Services, caller: Caller, kind: AccountKind, value: string, action: CodeAction): Promise<void> {
+export async function requestCode(
+  s: Services,
+  caller: Caller,
+  kind: AccountKind,
+  value: string,
+  action: CodeAction,
+): Promise<void> {
   const target = normaliseAccount(kind, value);
   const existing = await findUserByAccount(s.db, kind, target);
   if (action === 'resetUsername') {
@@ -107,11 +136,23 @@ export async function requestCode(s: Services, caller: Caller, kind: AccountKind
   await guardSend(s, caller, target);
   // Every answer below is the same success in the same time; only the message sent differs.
   if (action === 'signup' && existing) {
-    await sendNotice(s, kind, target, value, `【墨舟手记】该${kindLabel(kind)}已注册墨舟手记，可直接登录；忘记密码可在登录页找回。如非本人操作，请忽略。`);
+    await sendNotice(
+      s,
+      kind,
+      target,
+      value,
+      `【墨舟手记】该${kindLabel(kind)}已注册墨舟手记，可直接登录；忘记密码可在登录页找回。如非本人操作，请忽略。`,
+    );
     return;
   }
   if (action === 'resetUsername' && existing) {
-    await sendNotice(s, kind, target, value, `【墨舟手记】有人想把该${kindLabel(kind)}绑定到另一个账号，但它已注册墨舟手记，不能再绑定。如非本人操作，请忽略。`);
+    await sendNotice(
+      s,
+      kind,
+      target,
+      value,
+      `【墨舟手记】有人想把该${kindLabel(kind)}绑定到另一个账号，但它已注册墨舟手记，不能再绑定。如非本人操作，请忽略。`,
+    );
     return;
   }
   // Answered like a sent code, so the reset form does not reveal which accounts exist.
@@ -119,7 +160,13 @@ export async function requestCode(s: Services, caller: Caller, kind: AccountKind
   await sendCode(s, kind, target, value, action);
 }
 
-export async function signup(s: Services, kind: AccountKind, value: string, password: string, code: string): Promise<string> {
+export async function signup(
+  s: Services,
+  kind: AccountKind,
+  value: string,
+  password: string,
+  code: string,
+): Promise<string> {
   const account = normaliseAccount(kind, value);
   checkNewPassword(password);
   // The code first: without it nobody learns here whether the account exists.
@@ -144,7 +191,13 @@ export async function signup(s: Services, kind: AccountKind, value: string, pass
   return issueToken(s, id);
 }
 
-export async function resetPassword(s: Services, kind: AccountKind, value: string, password: string, code: string): Promise<string> {
+export async function resetPassword(
+  s: Services,
+  kind: AccountKind,
+  value: string,
+  password: string,
+  code: string,
+): Promise<string> {
   const account = normaliseAccount(kind, value);
   checkNewPassword(password);
   await useCode(s, account, 'resetPassword', code);
@@ -155,9 +208,17 @@ export async function resetPassword(s: Services, kind: AccountKind, value: strin
   return issueToken(s, user.id);
 }
 
-export async function changeAccount(s: Services, caller: Caller, kind: AccountKind, password: string, value: string, code: string): Promise<void> {
+export async function changeAccount(
+  s: Services,
+  caller: Caller,
+  kind: AccountKind,
+  password: string,
+  value: string,
+  code: string,
+): Promise<void> {
   const user = await requirePassword(s, caller, 'login', password);
-  if (user.login_type !== kind) throw new AppError(`当前账号不是${kindLabel(user.login_type === 'phone' ? 'phone' : 'email')}账号`);
+  if (user.login_type !== kind)
+    throw new AppError(`当前账号不是${kindLabel(user.login_type === 'phone' ? 'phone' : 'email')}账号`);
   const account = normaliseAccount(kind, value);
   // The code first: without it nobody learns here whether the address is taken.
   await useCode(s, account, 'resetUsername', code);

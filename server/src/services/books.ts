@@ -1,4 +1,11 @@
-import { countBooks, deleteOwnedBook, findOwnedBook, insertBook, listBooksWithCounts, updateOwnedBook } from '../repositories/books.ts';
+import {
+  countBooks,
+  deleteOwnedBook,
+  findOwnedBook,
+  insertBook,
+  listBooksWithCounts,
+  updateOwnedBook,
+} from '../repositories/books.ts';
 import { bumpFlag, findUserById, updateUser } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError, needLogin } from './errors.ts';
@@ -41,32 +48,64 @@ export async function listBooks(s: Services, ownerId: string) {
 
 export async function addBook(s: Services, ownerId: string, name: string, cover: CoverChoice): Promise<void> {
   checkBookName(name);
-  if ((await countBooks(s.db, ownerId)) >= s.config.BOOKS_PER_USER) throw new AppError(`日记本最多${s.config.BOOKS_PER_USER}本`);
+  if ((await countBooks(s.db, ownerId)) >= s.config.BOOKS_PER_USER)
+    throw new AppError(`日记本最多${s.config.BOOKS_PER_USER}本`);
   const now = s.now();
   const base = { id: newId(), owner_id: ownerId, name, type: 1, state: 1, create_time: now, update_time: now };
   if (cover.cover_type === 1) {
     checkOfficial(s, cover.cover_id);
-    await insertBook(s.db, { ...base, cover_type: 1, cover_id: cover.cover_id, border_color: '', cover_key: '', border_opacity: 100 });
+    await insertBook(s.db, {
+      ...base,
+      cover_type: 1,
+      cover_id: cover.cover_id,
+      border_color: '',
+      cover_key: '',
+      border_opacity: 100,
+    });
   } else {
     checkCustom(cover.border_color, cover.border_opacity);
     const key = await pickImage(s, ownerId, cover.cover_image_url, '');
-    await insertBook(s.db, { ...base, cover_type: 2, cover_id: null, border_color: cover.border_color, cover_key: key, border_opacity: cover.border_opacity });
+    await insertBook(s.db, {
+      ...base,
+      cover_type: 2,
+      cover_id: null,
+      border_color: cover.border_color,
+      cover_key: key,
+      border_opacity: cover.border_opacity,
+    });
   }
   await bumpFlag(s.db, ownerId, 'book_flag');
 }
 
-export async function editBook(s: Services, ownerId: string, bookId: string, name: string, cover: CoverChoice): Promise<void> {
+export async function editBook(
+  s: Services,
+  ownerId: string,
+  bookId: string,
+  name: string,
+  cover: CoverChoice,
+): Promise<void> {
   checkBookName(name);
   const book = await findOwnedBook(s.db, ownerId, bookId);
   if (!book) throw new AppError('日记本不存在');
   const base = { name, update_time: s.now() };
   if (cover.cover_type === 1) {
     checkOfficial(s, cover.cover_id);
-    await updateOwnedBook(s.db, ownerId, bookId, { ...base, cover_type: 1, cover_id: cover.cover_id, border_opacity: cover.border_opacity ?? book.border_opacity });
+    await updateOwnedBook(s.db, ownerId, bookId, {
+      ...base,
+      cover_type: 1,
+      cover_id: cover.cover_id,
+      border_opacity: cover.border_opacity ?? book.border_opacity,
+    });
   } else {
     checkCustom(cover.border_color, cover.border_opacity);
     const key = await pickImage(s, ownerId, cover.cover_image_url, book.cover_key);
-    await updateOwnedBook(s.db, ownerId, bookId, { ...base, cover_type: 2, border_color: cover.border_color, cover_key: key, border_opacity: cover.border_opacity });
+    await updateOwnedBook(s.db, ownerId, bookId, {
+      ...base,
+      cover_type: 2,
+      border_color: cover.border_color,
+      cover_key: key,
+      border_opacity: cover.border_opacity,
+    });
   }
   await bumpFlag(s.db, ownerId, 'book_flag');
 }
@@ -86,7 +125,12 @@ export async function updateSysBook(s: Services, ownerId: string, cover: CoverCh
   } else {
     checkCustom(cover.border_color, cover.border_opacity);
     const key = await pickImage(s, ownerId, cover.cover_image_url, user.sys_cover_key);
-    await updateUser(s.db, ownerId, { sys_cover_type: 2, sys_border_color: cover.border_color, sys_cover_key: key, sys_border_opacity: cover.border_opacity });
+    await updateUser(s.db, ownerId, {
+      sys_cover_type: 2,
+      sys_border_color: cover.border_color,
+      sys_cover_key: key,
+      sys_border_opacity: cover.border_opacity,
+    });
   }
   await bumpFlag(s.db, ownerId, 'book_flag');
 }

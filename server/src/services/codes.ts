@@ -1,5 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { consumeCode, countAttempt, findLatestCode, insertCode, latestSendTime, type CodeRow } from '../repositories/codes.ts';
+import {
+  consumeCode,
+  countAttempt,
+  findLatestCode,
+  insertCode,
+  latestSendTime,
+  type CodeRow,
+} from '../repositories/codes.ts';
 import type { AccountKind } from '../repositories/users.ts';
 import type { Caller, Services } from './context.ts';
 import type { Message } from './delivery.ts';
@@ -17,7 +24,8 @@ const purpose: Record<CodeAction, string> = {
   resetPassword: '重置密码',
 };
 
-const codeHash = (s: Services, id: string, code: string) => createHmac('sha256', s.codeSecret).update(`${id}:${code}`).digest();
+const codeHash = (s: Services, id: string, code: string) =>
+  createHmac('sha256', s.codeSecret).update(`${id}:${code}`).digest();
 
 export const wrongCode = () => new AppError('验证码错误或已过期');
 
@@ -31,18 +39,42 @@ export async function guardSend(s: Services, caller: Caller, target: string): Pr
 }
 
 /** `target` is the stored form of the address the code is checked against; `to` the address as typed. */
-export async function sendCode(s: Services, kind: AccountKind, target: string, to: string, action: CodeAction): Promise<void> {
+export async function sendCode(
+  s: Services,
+  kind: AccountKind,
+  target: string,
+  to: string,
+  action: CodeAction,
+): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
   const now = s.now();
   const text = `【墨舟手记】您的验证码是 ${code}，用于${purpose[action]}，10分钟内有效。如非本人操作，请忽略。`;
-  const row = { id, target, action, code_hash: codeHash(s, id, code).toString('hex'), create_time: now, expire_time: now + CODE_TTL, attempts: 0, is_used: 0 };
+  const row = {
+    id,
+    target,
+    action,
+    code_hash: codeHash(s, id, code).toString('hex'),
+    create_time: now,
+    expire_time: now + CODE_TTL,
+    attempts: 0,
+    is_used: 0,
+  };
   await dispatch(s, row, { to, kind, code, text });
 }
 
 const noticeRow = (s: Services, target: string): CodeRow => {
   const now = s.now();
-  return { id: newId(), target, action: 'notice', code_hash: '', create_time: now, expire_time: now, attempts: MAX_ATTEMPTS, is_used: 1 };
+  return {
+    id: newId(),
+    target,
+    action: 'notice',
+    code_hash: '',
+    create_time: now,
+    expire_time: now,
+    attempts: MAX_ATTEMPTS,
+    is_used: 1,
+  };
 };
 
 /** Records a send without a code, so the resend interval treats every address alike. */
@@ -51,7 +83,13 @@ export async function recordSend(s: Services, target: string): Promise<void> {
 }
 
 /** A notice without a code, sent where answering differently would tell whether an account exists. */
-export async function sendNotice(s: Services, kind: AccountKind, target: string, to: string, text: string): Promise<void> {
+export async function sendNotice(
+  s: Services,
+  kind: AccountKind,
+  target: string,
+  to: string,
+  text: string,
+): Promise<void> {
   await dispatch(s, noticeRow(s, target), { to, kind, code: '', text });
 }
 

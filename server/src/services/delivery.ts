@@ -29,10 +29,14 @@ export function createDelivery(config: Config): Delivery {
   let mailer: Transporter | undefined;
   const toOutbox = (m: Message) => {
     mkdirSync(dirname(config.outboxPath), { recursive: true });
-    appendFileSync(config.outboxPath, JSON.stringify({ to: m.to, kind: m.kind, code: m.code, text: m.text, time: Date.now() }) + '\n');
+    appendFileSync(
+      config.outboxPath,
+      JSON.stringify({ to: m.to, kind: m.kind, code: m.code, text: m.text, time: Date.now() }) + '\n',
+    );
     console.log(`[outbox] ${m.to}: ${m.text}`);
   };
-  const hasProvider = (kind: Message['kind']) => (kind === 'email' ? config.SMTP_URL !== '' : config.SMS_WEBHOOK_URL !== '');
+  const hasProvider = (kind: Message['kind']) =>
+    kind === 'email' ? config.SMTP_URL !== '' : config.SMS_WEBHOOK_URL !== '';
   return {
     hasProvider,
     async send(m) {
@@ -86,7 +90,12 @@ export function createDeliveryQueue(db: Executor, delivery: Delivery, now: () =>
       return;
     }
     try {
-      await delivery.send({ to: row.recipient, kind: row.kind === 'email' ? 'email' : 'phone', code: '', text: row.body });
+      await delivery.send({
+        to: row.recipient,
+        kind: row.kind === 'email' ? 'email' : 'phone',
+        code: '',
+        text: row.body,
+      });
       await deleteDelivery(db, row.id);
     } catch (error) {
       const attempts = row.attempts + 1;
@@ -117,7 +126,9 @@ export function createDeliveryQueue(db: Executor, delivery: Delivery, now: () =>
       return running;
     }
     running = round()
-      .catch((error: unknown) => console.error(`message queue failed: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) =>
+        console.error(`message queue failed: ${error instanceof Error ? error.message : String(error)}`),
+      )
       .finally(() => (running = undefined));
     return running;
   };
@@ -125,7 +136,15 @@ export function createDeliveryQueue(db: Executor, delivery: Delivery, now: () =>
   return {
     async enqueue(tx, message, expireTime) {
       const t = now();
-      await insertDelivery(tx, { id: newId(), kind: message.kind, recipient: message.to, body: message.text, attempts: 0, next_time: t, expire_time: expireTime });
+      await insertDelivery(tx, {
+        id: newId(),
+        kind: message.kind,
+        recipient: message.to,
+        body: message.text,
+        attempts: 0,
+        next_time: t,
+        expire_time: expireTime,
+      });
     },
     wake: () => void drain(),
     drain,

@@ -40,7 +40,11 @@ export async function addDiary(s: Services, ownerId: string, entry: NewDiary): P
   for (let attempt = 0; ; attempt++) {
     try {
       return await s.db.transaction().execute(async (tx) => {
-        await s.limiter.take(`diary-add:${ownerId}`, s.config.DIARIES_PER_MINUTE, { windowMs: 60_000, tx, message: '写得太快了，请一分钟后再试' });
+        await s.limiter.take(`diary-add:${ownerId}`, s.config.DIARIES_PER_MINUTE, {
+          windowMs: 60_000,
+          tx,
+          message: '写得太快了，请一分钟后再试',
+        });
         const now = s.now();
         const time = await firstFreeTime(tx, ownerId, now);
         const day = dayParts(time);
@@ -75,7 +79,12 @@ export async function editTodayDiary(s: Services, ownerId: string, diaryId: stri
   if (!diary) throw new AppError('日记不存在');
   if (diary.day_key !== dayParts(s.now()).dayKey) throw new AppError('只能修改今天的日记');
   await checkBook(s.db, ownerId, entry.bookId);
-  await updateOwnedDiary(s.db, ownerId, diaryId, { content: entry.content, mood: entry.mood, book_id: entry.bookId, update_time: s.now() });
+  await updateOwnedDiary(s.db, ownerId, diaryId, {
+    content: entry.content,
+    mood: entry.mood,
+    book_id: entry.bookId,
+    update_time: s.now(),
+  });
   await bumpFlag(s.db, ownerId, 'diary_flag');
 }
 

@@ -17,7 +17,11 @@ export function createLimiter(db: Executor, now: () => number = Date.now) {
      * Counts one use; fails when the budget was already spent. `tx` counts inside the caller's
      * transaction (one commit, and nothing counted when it rolls back).
      */
-    async take(key: string, max: number, options: { windowMs?: number; message?: string; tx?: Executor } = {}): Promise<void> {
+    async take(
+      key: string,
+      max: number,
+      options: { windowMs?: number; message?: string; tx?: Executor } = {},
+    ): Promise<void> {
       const windowMs = options.windowMs ?? HOUR;
       const count = await incrementCounter(options.tx ?? db, key, Math.floor(now() / windowMs) * windowMs, now());
       if (count > max) throw options.message ? new AppError(options.message) : tooMany();

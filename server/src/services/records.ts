@@ -77,7 +77,11 @@ export function diaryRecord(d: DiaryListRow): DiaryRecord {
   return record as DiaryRecord;
 }
 
-export const coverRecord = (urls: Urls, c: CoverRow) => ({ id: c.id, border_color: c.border_color, cover_image: urls.asset(c.image_path) });
+export const coverRecord = (urls: Urls, c: CoverRow) => ({
+  id: c.id,
+  border_color: c.border_color,
+  cover_image: urls.asset(c.image_path),
+});
 
 export const memoRecord = (urls: Urls, m: MemoRow, day: Date) => ({
   author: m.author,
@@ -88,7 +92,10 @@ export const memoRecord = (urls: Urls, m: MemoRow, day: Date) => ({
   day: String(day.getDate()),
 });
 
-export const groundRecord = (urls: Urls, u: { id: string; avatar_key: string; nickname: string; signature: string; fish: number }) => ({
+export const groundRecord = (
+  urls: Urls,
+  u: { id: string; avatar_key: string; nickname: string; signature: string; fish: number },
+) => ({
   _id: u.id,
   avatar: urls.file(u.avatar_key),
   nickname: u.nickname,

@@ -56,7 +56,12 @@ export const DEFAULT_COVER_PATH = '/official_assets/default_images/default_cover
 
 /** Inserts what is missing; safe to run at every start and from several processes. */
 export async function seed(db: Executor): Promise<void> {
-  const covers: CoverRow[] = officialCovers.map((c, i) => ({ id: c.id, position: i + 1, border_color: c.border, image_path: coverImagePath(c.id) }));
+  const covers: CoverRow[] = officialCovers.map((c, i) => ({
+    id: c.id,
+    position: i + 1,
+    border_color: c.border,
+    image_path: coverImagePath(c.id),
+  }));
   await insertCovers(db, covers);
   await insertMemos(
     db,

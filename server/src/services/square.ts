@@ -19,15 +19,33 @@ export async function openDiaryOf(s: Services, ownerId: string) {
 }
 
 /** The reasons the app offers, in its order; nothing else is stored. */
-export const REPORT_REASONS = ['政治敏感信息', '暴力、色情、低俗等垃圾信息', '广告信息', '存在骚扰、欺诈行为', '其他'] as const;
+export const REPORT_REASONS = [
+  '政治敏感信息',
+  '暴力、色情、低俗等垃圾信息',
+  '广告信息',
+  '存在骚扰、欺诈行为',
+  '其他',
+] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
 /** Stores a report of a user; a repeat by the same reporter on the same day is taken as already done. */
-export async function reportUser(s: Services, reporterId: string, ownerId: string, reason: ReportReason): Promise<void> {
+export async function reportUser(
+  s: Services,
+  reporterId: string,
+  ownerId: string,
+  reason: ReportReason,
+): Promise<void> {
   if (ownerId === reporterId) throw new AppError('不能举报自己');
   if (!(await findUserById(s.db, ownerId))) throw new AppError('用户不存在');
   const now = s.now();
-  await insertReport(s.db, { id: newId(), reporter_id: reporterId, owner_id: ownerId, reason, day_key: dayParts(now).dayKey, create_time: now });
+  await insertReport(s.db, {
+    id: newId(),
+    reporter_id: reporterId,
+    owner_id: ownerId,
+    reason,
+    day_key: dayParts(now).dayKey,
+    create_time: now,
+  });
 }
 
 /** The card of each day rotates through the seeded cards; the list is the last `days` days, today first. */

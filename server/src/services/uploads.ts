@@ -43,7 +43,8 @@ const accessKey = (s: Services) => (hasRealStore(s.config) ? s.config.QINIU_ACCE
 const secretKey = (s: Services) => (hasRealStore(s.config) ? s.config.QINIU_SECRET_KEY : s.uploadSecret);
 
 // The store's SDK keeps the "=" padding of URL-safe base64; tokens must match it byte for byte.
-const urlSafeBase64 = (data: Buffer | string) => Buffer.from(data).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+const urlSafeBase64 = (data: Buffer | string) =>
+  Buffer.from(data).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
 /** An upload token in the object store's own form: AccessKey:sign(policy):policy, as its SDK writes it. */
 export function makeUploadToken(s: Services, userId: string): string {
@@ -64,9 +65,11 @@ const HOUR = 3_600_000;
 
 /** Which upload quota `incoming` more bytes would break, if any. Only this server's own store is counted. */
 async function brokenQuota(s: Services, ownerId: string, incoming: number): Promise<string | undefined> {
-  if ((await uploadTotals(s.db, ownerId, s.now() - HOUR)).count >= s.config.UPLOADS_PER_HOUR) return '上传太频繁，请一小时后再试';
+  if ((await uploadTotals(s.db, ownerId, s.now() - HOUR)).count >= s.config.UPLOADS_PER_HOUR)
+    return '上传太频繁，请一小时后再试';
   const { bytes } = await uploadTotals(s.db, ownerId, 0);
-  if (bytes + incoming > s.config.UPLOAD_BYTES_PER_USER || bytes >= s.config.UPLOAD_BYTES_PER_USER) return '图片空间已用完，无法再上传';
+  if (bytes + incoming > s.config.UPLOAD_BYTES_PER_USER || bytes >= s.config.UPLOAD_BYTES_PER_USER)
+    return '图片空间已用完，无法再上传';
   return undefined;
 }
 
@@ -87,7 +90,8 @@ export class UploadError extends Error {
   }
 }
 
-const isOptional = (value: unknown, type: 'string' | 'number') => value === undefined || value === null || typeof value === type;
+const isOptional = (value: unknown, type: 'string' | 'number') =>
+  value === undefined || value === null || typeof value === type;
 
 /** Checks the signature and the fields read here; padded and unpadded base64 are both taken. */
 export function readUploadToken(s: Services, token: string): PutPolicy {
@@ -105,7 +109,12 @@ export function readUploadToken(s: Services, token: string): PutPolicy {
   if (typeof policy !== 'object' || policy === null) throw new UploadError(401, 'bad token');
   const p = policy as Record<string, unknown>;
   if (typeof p.deadline !== 'number' || typeof p.scope !== 'string') throw new UploadError(401, 'bad token');
-  if (!isOptional(p.fsizeLimit, 'number') || !isOptional(p.mimeLimit, 'string') || !isOptional(p.endUser, 'string') || !isOptional(p.isPrefixalScope, 'number')) {
+  if (
+    !isOptional(p.fsizeLimit, 'number') ||
+    !isOptional(p.mimeLimit, 'string') ||
+    !isOptional(p.endUser, 'string') ||
+    !isOptional(p.isPrefixalScope, 'number')
+  ) {
     throw new UploadError(401, 'bad token');
   }
   if (p.deadline * 1000 < s.now()) throw new UploadError(401, 'expired token');
@@ -136,7 +145,8 @@ export function uploadKey(policy: PutPolicy, formKey: string | undefined, hash: 
   const scopeKey = policy.scope.includes(':') ? policy.scope.slice(policy.scope.indexOf(':') + 1) : undefined;
   const isPrefix = policy.isPrefixalScope === 1;
   const key = formKey ?? (scopeKey !== undefined && !isPrefix ? scopeKey : hash);
-  if (scopeKey !== undefined && (isPrefix ? !key.startsWith(scopeKey) : key !== scopeKey)) throw new UploadError(403, 'key doesn\'t match with scope');
+  if (scopeKey !== undefined && (isPrefix ? !key.startsWith(scopeKey) : key !== scopeKey))
+    throw new UploadError(403, "key doesn't match with scope");
   return key;
 }
 
@@ -146,7 +156,8 @@ export function sniffImage(data: Buffer): string | undefined {
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   const head = data.subarray(0, 6).toString('latin1');
   if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
   return undefined;
 }
 
@@ -157,24 +168,45 @@ export function storeHash(data: Buffer): string {
     return Buffer.concat([Buffer.from([0x16]), createHash('sha1').update(data).digest()]).toString('base64url');
   }
   const parts: Buffer[] = [];
-  for (let i = 0; i < data.length; i += block) parts.push(createHash('sha1').update(data.subarray(i, i + block)).digest());
-  return Buffer.concat([Buffer.from([0x96]), createHash('sha1').update(Buffer.concat(parts)).digest()]).toString('base64url');
+  for (let i = 0; i < data.length; i += block)
+    parts.push(
+      createHash('sha1')
+        .update(data.subarray(i, i + block))
+        .digest(),
+    );
+  return Buffer.concat([Buffer.from([0x96]), createHash('sha1').update(Buffer.concat(parts)).digest()]).toString(
+    'base64url',
+  );
 }
 
-export async function storeUpload(s: Services, policy: PutPolicy, formKey: string | undefined, data: Buffer): Promise<{ hash: string; key: string }> {
-  if (data.length > Math.min(policy.fsizeLimit ?? Infinity, s.config.UPLOAD_MAX_BYTES)) throw new UploadError(413, 'file too large');
+export async function storeUpload(
+  s: Services,
+  policy: PutPolicy,
+  formKey: string | undefined,
+  data: Buffer,
+): Promise<{ hash: string; key: string }> {
+  if (data.length > Math.min(policy.fsizeLimit ?? Infinity, s.config.UPLOAD_MAX_BYTES))
+    throw new UploadError(413, 'file too large');
   // Only pictures are kept, whatever the policy allows: they are served back from this host.
   const mime = sniffImage(data);
   if (!mime || !isMimeAllowed(policy.mimeLimit, mime)) throw new UploadError(403, 'limited mimeType');
   const hash = storeHash(data);
   const key = uploadKey(policy, formKey, hash);
   if (!KEY.test(key)) throw new UploadError(400, 'invalid key');
-  if (policy.endUser && (await brokenQuota(s, policy.endUser, data.length))) throw new UploadError(403, 'upload quota exceeded');
+  if (policy.endUser && (await brokenQuota(s, policy.endUser, data.length)))
+    throw new UploadError(403, 'upload quota exceeded');
   await mkdir(s.config.uploadDir, { recursive: true });
   const temp = join(s.config.uploadDir, `.${key}.${process.pid}.tmp`);
   await writeFile(temp, data, { flush: true });
   try {
-    await insertUpload(s.db, { key, owner_id: policy.endUser ?? '', mime, size: data.length, hash, create_time: s.now() });
+    await insertUpload(s.db, {
+      key,
+      owner_id: policy.endUser ?? '',
+      mime,
+      size: data.length,
+      hash,
+      create_time: s.now(),
+    });
   } catch (error) {
     await rm(temp, { force: true });
     // The store answers 614 here; HTTP servers here only send 1xx-5xx, so the nearest is 409.

@@ -19,8 +19,20 @@ const BaseInfo = observer(function BaseInfo() {
     <View style={[styles.row, { marginTop: rpx(40), marginBottom: rpx(30) }]}>
       <Image source={images.logo} style={{ width: rpx(60), height: rpx(60), borderRadius: rpx(12) }} />
       <View style={{ marginLeft: rpx(15) }}>
-        <Text style={{ color: theme.colors.text, fontSize: fzRpx(20), fontWeight: 'bold', fontFamily: theme.fontFamily }}>墨舟手记</Text>
-        <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), marginTop: rpx(6), fontFamily: theme.fontFamily }}>
+        <Text
+          style={{ color: theme.colors.text, fontSize: fzRpx(20), fontWeight: 'bold', fontFamily: theme.fontFamily }}
+        >
+          墨舟手记
+        </Text>
+        <Text
+          style={{
+            color: theme.colors.text,
+            opacity: 0.7,
+            fontSize: fzRpx(13),
+            marginTop: rpx(6),
+            fontFamily: theme.fontFamily,
+          }}
+        >
           你如此美好 每一分钟都值得记录
         </Text>
       </View>
@@ -44,7 +56,8 @@ const TextBox = observer(function TextBox() {
       }}
     >
       为了给您提供更优质的服务，墨舟手记将可能获取并使用您的部分信息，请在使用前查看并同意【
-      <LinkText text="用户协议" onPress={() => logic.toSeeAgreement()} testID="agreement-text-agreement" />】和【
+      <LinkText text="用户协议" onPress={() => logic.toSeeAgreement()} testID="agreement-text-agreement" />
+      】和【
       <LinkText text="隐私协议" onPress={() => logic.toSeePrivacyPolicy()} testID="agreement-text-privacy" />
       】。若您选择不同意，将无法使用我们的产品和服务。
     </Text>
@@ -59,7 +72,8 @@ const AgreeBox = observer(function AgreeBox() {
       <CheckBox isChecked={logic.agree} onPress={() => logic.handleAgree()} testID="agreement-checkbox" />
       <Text style={{ color: theme.colors.text, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>
         同意【
-        <LinkText text="用户协议" onPress={() => logic.toSeeAgreement()} testID="agreement-link-agreement" />】和【
+        <LinkText text="用户协议" onPress={() => logic.toSeeAgreement()} testID="agreement-link-agreement" />
+        】和【
         <LinkText text="隐私政策" onPress={() => logic.toSeePrivacyPolicy()} testID="agreement-link-privacy" />】
       </Text>
     </View>
@@ -80,8 +94,15 @@ export const AgreementPage = observer(function AgreementPage() {
         <AgreeBox />
         <View style={styles.center}>
           <CuPrimaryBtn text="同意并进入" testID="agreement-accept" onPress={() => logic.toNext()} />
-          <Pressable onPress={() => logic.exitApp()} testID="agreement-exit" role="button" style={{ marginTop: rpx(20), padding: rpx(8) }}>
-            <Text style={{ color: theme.colors.hint, fontSize: fzRpx(14), fontFamily: theme.fontFamily }}>不同意并退出</Text>
+          <Pressable
+            onPress={() => logic.exitApp()}
+            testID="agreement-exit"
+            role="button"
+            style={{ marginTop: rpx(20), padding: rpx(8) }}
+          >
+            <Text style={{ color: theme.colors.hint, fontSize: fzRpx(14), fontFamily: theme.fontFamily }}>
+              不同意并退出
+            </Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -24,7 +24,13 @@ loadNativeModules();
 const DAY = 24 * 60 * 60 * 1000;
 
 const book = (id: string, name: string) =>
-  bookRecord(id, name, { create_time: Date.now() - DAY, cover_id: null, cover_type: 2, total_diary: 3, border_opacity: null });
+  bookRecord(id, name, {
+    create_time: Date.now() - DAY,
+    cover_id: null,
+    cover_type: 2,
+    total_diary: 3,
+    border_opacity: null,
+  });
 
 let config: ConfigService;
 let journal: JournalState;

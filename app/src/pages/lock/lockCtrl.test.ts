@@ -11,7 +11,9 @@ import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './p
 jest.mock('../../utils/navigation');
 
 function passcodeScreens(): VerifyPasscodeProps[] {
-  return fakeNav.screens.filter((screen) => screen.name === '/lock/passcode').map((screen) => screen.args as VerifyPasscodeProps);
+  return fakeNav.screens
+    .filter((screen) => screen.name === '/lock/passcode')
+    .map((screen) => screen.args as VerifyPasscodeProps);
 }
 
 function onlyPasscode(): VerifyPasscodeProps {

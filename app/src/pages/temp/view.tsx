@@ -5,7 +5,14 @@ import { icons, type IconName } from '../../utils/assets';
 import { useController } from '../../utils/registry';
 import { rpx } from '../../utils/screenutil';
 import { themeModes, useTheme, type ThemeMode } from '../../utils/theme';
-import { closeAction, colorToCss, colorToHexString, showBottomConfirm, showToast, showTopBanner } from '../../utils/util';
+import {
+  closeAction,
+  colorToCss,
+  colorToHexString,
+  showBottomConfirm,
+  showToast,
+  showTopBanner,
+} from '../../utils/util';
 import { BookCover } from '../../widgets/book_cover';
 import { showActionSheet } from '../../widgets/cu_action_sheet';
 import { CuActionBtn } from '../../widgets/cu_action_btn';
@@ -28,7 +35,6 @@ import { SAMPLE_PICTURE } from './sample_picture';
 
 const THEME_LABELS: Record<ThemeMode, string> = { light: '浅色', dark: '深空灰', black: '暗黑' };
 const CONFIRM_TYPES = ['nice', 'warning', 'danger', 'success', ''] as const;
-
 
 const COVER_CASES: readonly { label: string; url: string; borderColor: string; borderOpacity?: number }[] = [
   { label: '无图片', url: '', borderColor: '#2196f3', borderOpacity: 100 },
@@ -95,7 +101,10 @@ export const TempPage = observer(function TempPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="temp-page">
-      <CuAppbar title="组件目录" actions={<CuActionBtn onPress={() => showToast('已保存')} testID="temp-action-btn" />} />
+      <CuAppbar
+        title="组件目录"
+        actions={<CuActionBtn onPress={() => showToast('已保存')} testID="temp-action-btn" />}
+      />
       <ScrollView contentContainerStyle={styles.content} testID="temp-scroll">
         <Section title="主题" subtitle={`当前：${THEME_LABELS[theme.mode]}`}>
           <Row>
@@ -115,7 +124,12 @@ export const TempPage = observer(function TempPage() {
         <Section title="反馈" subtitle="提示、加载遮罩与顶部横幅">
           <Row>
             <CuOptionBtn text="提示" icon="info" onPress={() => showToast('这是一条提示')} testID="temp-toast" />
-            <CuOptionBtn text="加载 3 秒" icon="refresh" onPress={() => logic.showLoadingDemo()} testID="temp-loading" />
+            <CuOptionBtn
+              text="加载 3 秒"
+              icon="refresh"
+              onPress={() => logic.showLoadingDemo()}
+              testID="temp-loading"
+            />
             <CuOptionBtn
               text="横幅"
               icon="star"
@@ -140,11 +154,17 @@ export const TempPage = observer(function TempPage() {
                 key={type || 'default'}
                 text={type || '默认'}
                 onPress={() =>
-                  void showBottomConfirm('确定', `类型 ${type || '默认'} 的说明文字`, () => showToast('已确认'), '标题', {
-                    type,
-                    icon: 'warning',
-                    confirmIcon: 'check',
-                  })
+                  void showBottomConfirm(
+                    '确定',
+                    `类型 ${type || '默认'} 的说明文字`,
+                    () => showToast('已确认'),
+                    '标题',
+                    {
+                      type,
+                      icon: 'warning',
+                      confirmIcon: 'check',
+                    },
+                  )
                 }
                 testID={`temp-confirm-${type || 'default'}`}
               />
@@ -152,11 +172,17 @@ export const TempPage = observer(function TempPage() {
             <CuOptionBtn
               text="仅确定"
               onPress={() =>
-                void showBottomConfirm('我知道了', '没有取消按钮，点外面也不会关闭', () => showToast('已确认'), '必须确认', {
-                  showCancel: false,
-                  isDismissible: false,
-                  type: 'danger',
-                })
+                void showBottomConfirm(
+                  '我知道了',
+                  '没有取消按钮，点外面也不会关闭',
+                  () => showToast('已确认'),
+                  '必须确认',
+                  {
+                    showCancel: false,
+                    isDismissible: false,
+                    type: 'danger',
+                  },
+                )
               }
               testID="temp-confirm-strict"
             />
@@ -166,7 +192,12 @@ export const TempPage = observer(function TempPage() {
         <Section title="选择" subtitle="操作菜单与颜色选择">
           <Row>
             <CuOptionBtn text="操作菜单" icon="menu" onPress={() => openActionSheet()} testID="temp-action-sheet" />
-            <CuOptionBtn text="带标题" icon="menu" onPress={() => openActionSheet('更多操作')} testID="temp-action-sheet-title" />
+            <CuOptionBtn
+              text="带标题"
+              icon="menu"
+              onPress={() => openActionSheet('更多操作')}
+              testID="temp-action-sheet-title"
+            />
             <CuOptionBtn text="选择颜色" icon="palette" onPress={() => void logic.pickColor()} testID="temp-color" />
           </Row>
           <View style={styles.colorRow}>
@@ -184,9 +215,20 @@ export const TempPage = observer(function TempPage() {
           <View style={styles.column}>
             <CuPrimaryBtn text="主要按钮" icon="check" onPress={() => showToast('主要按钮')} testID="temp-primary" />
             <CuPrimaryBtn text="定宽 200" width={200} onPress={() => showToast('定宽')} testID="temp-primary-fixed" />
-            <CuSecondaryBtn text="次要按钮" icon="close" onPress={() => showToast('次要按钮')} testID="temp-secondary" />
+            <CuSecondaryBtn
+              text="次要按钮"
+              icon="close"
+              onPress={() => showToast('次要按钮')}
+              testID="temp-secondary"
+            />
           </View>
-          <CuOptionBtn text="靠右的选项" icon="settings" align="right" margin={{ top: 12 }} onPress={() => showToast('选项')} />
+          <CuOptionBtn
+            text="靠右的选项"
+            icon="settings"
+            align="right"
+            margin={{ top: 12 }}
+            onPress={() => showToast('选项')}
+          />
           <CuOptionBtn text="居中的选项" align="center" margin={{ top: 8 }} onPress={() => showToast('选项')} />
         </Section>
 
@@ -205,8 +247,18 @@ export const TempPage = observer(function TempPage() {
 
         <Section title="输入">
           <View style={styles.inputs}>
-            <CuRoundInput hint="普通输入" value={logic.inputText} onChange={(text) => logic.setInputText(text)} testID="temp-input" />
-            <CuRoundInput hint="密码（只能粘贴和全选）" isHidden onChange={() => undefined} testID="temp-input-hidden" />
+            <CuRoundInput
+              hint="普通输入"
+              value={logic.inputText}
+              onChange={(text) => logic.setInputText(text)}
+              testID="temp-input"
+            />
+            <CuRoundInput
+              hint="密码（只能粘贴和全选）"
+              isHidden
+              onChange={() => undefined}
+              testID="temp-input-hidden"
+            />
           </View>
         </Section>
 

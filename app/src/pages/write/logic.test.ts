@@ -11,9 +11,7 @@ import { bookRecord } from '../../../test/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 import { resetRegistry, restartWithSettings } from '../../../test/reset';
 
-
 jest.mock('../../utils/navigation');
-
 
 const book = bookRecord('b1', '旅行');
 
@@ -42,7 +40,12 @@ function openAdd() {
   return logic;
 }
 
-const todayEntry = { _id: 'd1', owner_id: 'u1', content: '原来的日记', diary_time: new Date(2024, 4, 12, 21, 7).getTime() };
+const todayEntry = {
+  _id: 'd1',
+  owner_id: 'u1',
+  content: '原来的日记',
+  diary_time: new Date(2024, 4, 12, 21, 7).getTime(),
+};
 
 describe('draft', () => {
   it('restores the draft on a new screen and saves every keystroke', () => {
@@ -175,7 +178,13 @@ describe('writeDairy', () => {
     logic.setMood(2);
     logic.setBook('b1', '旅行');
     await logic.writeDairy();
-    expect([logic.content, logic.mood, logic.bookId, logic.bookName, logic.isSaving]).toEqual(['留着', 2, 'b1', '旅行', false]);
+    expect([logic.content, logic.mood, logic.bookId, logic.bookName, logic.isSaving]).toEqual([
+      '留着',
+      2,
+      'b1',
+      '旅行',
+      false,
+    ]);
     expect(settingsStore.getString(DRAFT_KEY)).toBe('留着');
     expect(fakeNav.back).not.toHaveBeenCalled();
     expect(overlayState.centre?.kind).not.toBe('loading');
@@ -184,7 +193,7 @@ describe('writeDairy', () => {
     expect(fakeNav.back).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the server\'s refusal on screen along with the text and the draft', async () => {
+  it("keeps the server's refusal on screen along with the text and the draft", async () => {
     setUp();
     const calls = fakeApi({ 'diary/add': () => ({ code: 400, msg: '今天写得太多了' }) });
     try {
@@ -194,23 +203,30 @@ describe('writeDairy', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(calls.map((call) => call.path)).toEqual(['diary/add']);
       expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '今天写得太多了' });
-      expect([logic.content, logic.isSaving, settingsStore.getString(DRAFT_KEY)]).toEqual(['还没存上', false, '还没存上']);
+      expect([logic.content, logic.isSaving, settingsStore.getString(DRAFT_KEY)]).toEqual([
+        '还没存上',
+        false,
+        '还没存上',
+      ]);
     } finally {
       restoreNetwork();
     }
   });
 
-  it.each([[undefined], [0], [2], ['1']])('shows the plain toast for fish %p and refreshes the user record', async (fish) => {
-    const { journal, user } = setUp();
-    jest.spyOn(journal, 'addDiary').mockResolvedValue({ fish });
-    const reload = jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
-    const logic = openAdd();
-    logic.handleInput('x');
-    await logic.writeDairy();
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(overlayState.banner).toBeNull();
-    expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
-  });
+  it.each([[undefined], [0], [2], ['1']])(
+    'shows the plain toast for fish %p and refreshes the user record',
+    async (fish) => {
+      const { journal, user } = setUp();
+      jest.spyOn(journal, 'addDiary').mockResolvedValue({ fish });
+      const reload = jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
+      const logic = openAdd();
+      logic.handleInput('x');
+      await logic.writeDairy();
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(overlayState.banner).toBeNull();
+      expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
+    },
+  );
 
   it('rewards a fish with the banner of the reloaded count', async () => {
     const { journal, user } = setUp();

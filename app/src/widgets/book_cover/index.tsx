@@ -61,16 +61,30 @@ export const BookCover = observer(function BookCover({ scale = 1, testID, ...cov
 
 type CoverProps = Omit<Props, 'scale'> & { stripTestID?: string };
 
-const _Cover = observer(function Cover({ url, borderColor, borderOpacity, testID, stripTestID = testID ? `${testID}-strip` : undefined }: CoverProps) {
+const _Cover = observer(function Cover({
+  url,
+  borderColor,
+  borderOpacity,
+  testID,
+  stripTestID = testID ? `${testID}-strip` : undefined,
+}: CoverProps) {
   const theme = useTheme();
   const width = rpx(COVER_WIDTH);
   const height = rpx(COVER_HEIGHT);
   const left = rpx(5);
   const right = rpx(20);
-  const corners = { borderTopLeftRadius: left, borderBottomLeftRadius: left, borderTopRightRadius: right, borderBottomRightRadius: right };
+  const corners = {
+    borderTopLeftRadius: left,
+    borderBottomLeftRadius: left,
+    borderTopRightRadius: right,
+    borderBottomRightRadius: right,
+  };
   const shadow = theme.isDark ? 'rgba(0, 0, 0, 0.55)' : 'rgba(0, 0, 0, 0.16)';
   return (
-    <View testID={testID} style={[{ width, height, boxShadow: `${rpx(4)}px ${rpx(5)}px ${rpx(10)}px ${shadow}` }, corners]}>
+    <View
+      testID={testID}
+      style={[{ width, height, boxShadow: `${rpx(4)}px ${rpx(5)}px ${rpx(10)}px ${shadow}` }, corners]}
+    >
       <View style={[StyleSheet.absoluteFill, styles.clip, corners, { backgroundColor: BLUE_GREY }]}>
         {url !== '' ? <Image source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <View

@@ -16,7 +16,13 @@ export const CuActionBtn = observer(function CuActionBtn({
 }) {
   const theme = useTheme();
   return (
-    <Pressable onPress={onPress} testID={testID} role="button" aria-label={label} style={[styles.pill, { backgroundColor: theme.colors.brand }]}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      role="button"
+      aria-label={label}
+      style={[styles.pill, { backgroundColor: theme.colors.brand }]}
+    >
       <Text style={[styles.text, { fontFamily: theme.fontFamily }]}>保存</Text>
     </Pressable>
   );

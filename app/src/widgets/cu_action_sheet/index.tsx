@@ -17,7 +17,6 @@ export function actionSheetHeight(itemCount: number): number {
   return itemCount === 0 ? 250 : ROW_HEIGHT * (itemCount + 1) + 90;
 }
 
-
 type RowProps = {
   title: string;
   leading: ActionSheetItem['leadingIcon'];
@@ -33,7 +32,9 @@ const SheetRow = observer(function SheetRow({ title, leading, hasBorder, onPress
     <Pressable onPress={onPress} testID={testID} role="button" aria-label={title}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
-        <Text style={[styles.rowTitle, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}>
+        <Text
+          style={[styles.rowTitle, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
+        >
           {title}
         </Text>
       </View>
@@ -62,7 +63,10 @@ export const ActionSheetView = observer(function ActionSheetView({
     >
       <View style={[styles.panel, { backgroundColor: panelColour }]}>
         {layer.title !== '' ? (
-          <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]} testID="action-sheet-title">
+          <Text
+            style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+            testID="action-sheet-title"
+          >
             {layer.title}
           </Text>
         ) : null}

@@ -46,7 +46,11 @@ export const CuAppbar = observer(function CuAppbar({ title, leading, actions, ha
             numberOfLines={1}
             style={[
               styles.title,
-              { color: theme.colors.appBarTitle, fontSize: fzRpx(theme.appBar.titleSize), fontFamily: theme.fontFamily },
+              {
+                color: theme.colors.appBarTitle,
+                fontSize: fzRpx(theme.appBar.titleSize),
+                fontFamily: theme.fontFamily,
+              },
             ]}
           >
             {title ?? ''}

@@ -25,12 +25,26 @@ type Props = {
  * One row of a settings list. With `onPress` the whole row takes the tap; without it the row is a
  * plain group, so a control it holds (a switch, a field, a slider) is not read as a disabled button.
  */
-export const CuCell = observer(function CuCell({ title, height, leading, trailing, hasArrow, hasDivider, onPress, testID, label, role }: Props) {
+export const CuCell = observer(function CuCell({
+  title,
+  height,
+  leading,
+  trailing,
+  hasArrow,
+  hasDivider,
+  onPress,
+  testID,
+  label,
+  role,
+}: Props) {
   const theme = useTheme();
   const content = (
     <>
       {leading ? <View style={styles.leading}>{leading}</View> : null}
-      <Text style={[styles.title, { fontSize: fzRpx(14), color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[styles.title, { fontSize: fzRpx(14), color: theme.colors.text, fontFamily: theme.fontFamily }]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       {trailing ?? null}
@@ -45,7 +59,13 @@ export const CuCell = observer(function CuCell({ title, height, leading, trailin
     <View>
       {onPress ? (
         // Named by its content (title and trailing text) unless told otherwise.
-        <Pressable onPress={onPress} testID={testID} role={role ?? 'button'} aria-label={label} style={[styles.row, { height }]}>
+        <Pressable
+          onPress={onPress}
+          testID={testID}
+          role={role ?? 'button'}
+          aria-label={label}
+          style={[styles.row, { height }]}
+        >
           {content}
         </Pressable>
       ) : (

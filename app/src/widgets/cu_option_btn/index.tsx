@@ -26,7 +26,16 @@ function marginStyle(margin: Margin | undefined): Record<string, DimensionValue 
 }
 
 /** A small pill with an arrow, set in a row with the given alignment. */
-export const CuOptionBtn = observer(function CuOptionBtn({ text, icon, backgroundColor, margin, align = 'left', onPress, testID, label }: Props) {
+export const CuOptionBtn = observer(function CuOptionBtn({
+  text,
+  icon,
+  backgroundColor,
+  margin,
+  align = 'left',
+  onPress,
+  testID,
+  label,
+}: Props) {
   const theme = useTheme();
   return (
     <View style={[styles.row, { justifyContent: JUSTIFY[align] }, marginStyle(margin)]}>

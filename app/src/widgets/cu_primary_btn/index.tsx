@@ -29,7 +29,13 @@ export const CuPrimaryBtn = observer(function CuPrimaryBtn({ text, icon, width, 
   // Ids are global in a web page: with a shared id, buttons on screens below would lose their fill.
   const gradientId = `primaryGradient${useId().replace(/:/g, '')}`;
   return (
-    <Pressable onPress={onPress} testID={testID} role="button" aria-label={label ?? text} style={[styles.box, { width: boxWidth, height }]}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      role="button"
+      aria-label={label ?? text}
+      style={[styles.box, { width: boxWidth, height }]}
+    >
       <Svg style={StyleSheet.absoluteFill} aria-hidden width={boxWidth} height={height}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">

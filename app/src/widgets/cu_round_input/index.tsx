@@ -16,7 +16,14 @@ type Props = {
 };
 
 /** A one-line field on a rounded card that takes the focus when shown. */
-export const CuRoundInput = observer(function CuRoundInput({ hint, isHidden = false, value, onChange, testID, label }: Props) {
+export const CuRoundInput = observer(function CuRoundInput({
+  hint,
+  isHidden = false,
+  value,
+  onChange,
+  testID,
+  label,
+}: Props) {
   const theme = useTheme();
   const focus = useFocusOnOpen(true);
   return (

@@ -21,7 +21,12 @@ export const CuSwitchBtn = observer(function CuSwitchBtn({ label, isSelected, in
       aria-label={label}
       style={[styles.chip, { backgroundColor: isSelected ? SELECTED_BACKGROUND : theme.colors.card }]}
     >
-      <Text style={[styles.text, { color: isSelected ? SELECTED_TEXT : theme.colors.buttonText, fontFamily: theme.fontFamily }]}>
+      <Text
+        style={[
+          styles.text,
+          { color: isSelected ? SELECTED_TEXT : theme.colors.buttonText, fontFamily: theme.fontFamily },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>

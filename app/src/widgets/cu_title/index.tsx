@@ -4,7 +4,15 @@ import { fzRpx, rpx } from '../../utils/screenutil';
 import { useTheme } from '../../utils/theme';
 
 /** A left-aligned section heading with an optional subtitle. */
-export const CuTitle = observer(function CuTitle({ title, subtitle, testID }: { title: string; subtitle?: string; testID?: string }) {
+export const CuTitle = observer(function CuTitle({
+  title,
+  subtitle,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  testID?: string;
+}) {
   const theme = useTheme();
   const textStyle = { color: theme.colors.text, fontFamily: theme.fontFamily };
   const subtitleSize = fzRpx(13);
@@ -12,7 +20,13 @@ export const CuTitle = observer(function CuTitle({ title, subtitle, testID }: { 
     <View style={styles.box} testID={testID}>
       <Text style={[textStyle, styles.title, { fontSize: fzRpx(14) }]}>{title}</Text>
       {subtitle ? (
-        <Text style={[textStyle, styles.subtitle, { marginTop: rpx(5), fontSize: subtitleSize, lineHeight: subtitleSize * 1.5 }]}>
+        <Text
+          style={[
+            textStyle,
+            styles.subtitle,
+            { marginTop: rpx(5), fontSize: subtitleSize, lineHeight: subtitleSize * 1.5 },
+          ]}
+        >
           {subtitle}
         </Text>
       ) : null}

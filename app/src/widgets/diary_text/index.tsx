@@ -27,7 +27,14 @@ export const DiaryText = observer(function DiaryText({ content, isScaled = true,
           style={[
             styles.paragraph,
             // An empty line has no text to give it a height; it still takes one line.
-            { fontSize, lineHeight: fontSize * 1.6, minHeight: fontSize * 1.6, marginBottom: gap, color: theme.colors.text, fontFamily: theme.fontFamily },
+            {
+              fontSize,
+              lineHeight: fontSize * 1.6,
+              minHeight: fontSize * 1.6,
+              marginBottom: gap,
+              color: theme.colors.text,
+              fontFamily: theme.fontFamily,
+            },
           ]}
         >
           {paragraph}

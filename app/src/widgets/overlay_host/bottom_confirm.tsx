@@ -59,7 +59,13 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
             <Text style={[styles.buttonText, { fontFamily }]}>{options.cancelText ?? '取消'}</Text>
           </Pressable>
         ) : null}
-        <Pressable style={styles.button} onPress={onConfirm} testID="bottom-confirm-ok" role="button" aria-label={layer.confirmText}>
+        <Pressable
+          style={styles.button}
+          onPress={onConfirm}
+          testID="bottom-confirm-ok"
+          role="button"
+          aria-label={layer.confirmText}
+        >
           {renderIcon(options.confirmIcon, 18, WHITE)}
           <Text style={[styles.buttonText, { fontFamily }]}>{layer.confirmText}</Text>
         </Pressable>
@@ -76,6 +82,13 @@ const styles = StyleSheet.create({
   description: { color: WHITE, flex: 1, fontWeight: 'bold' },
   icon: { marginLeft: 12, width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   lower: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 8, marginLeft: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginLeft: 8,
+  },
   buttonText: { color: WHITE, fontSize: 15, fontWeight: '500' },
 });

@@ -26,10 +26,19 @@ export const CentreOverlayView = observer(function CentreOverlayView() {
     );
   }
   return (
-    <View style={styles.fill} pointerEvents="auto" testID="loading-overlay" role="progressbar" aria-busy aria-label={centre.status !== '' ? centre.status : '加载中'}>
+    <View
+      style={styles.fill}
+      pointerEvents="auto"
+      testID="loading-overlay"
+      role="progressbar"
+      aria-busy
+      aria-label={centre.status !== '' ? centre.status : '加载中'}
+    >
       <View style={styles.loading}>
         <ActivityIndicator color={BOX_TEXT} size="large" />
-        {centre.status !== '' ? <Text style={[styles.text, styles.status, { fontFamily }]}>{centre.status}</Text> : null}
+        {centre.status !== '' ? (
+          <Text style={[styles.text, styles.status, { fontFamily }]}>{centre.status}</Text>
+        ) : null}
       </View>
     </View>
   );
@@ -52,10 +61,14 @@ export const TopBannerView = observer(function TopBannerView() {
         {/* The app's only top banner is the 小鱼干 reward, so its title line carries the fish. */}
         <View style={styles.bannerTitleLine}>
           <Image source={images.fish} style={styles.bannerIcon} resizeMode="contain" accessible={false} />
-          <Text style={[styles.bannerTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>{banner.title}</Text>
+          <Text style={[styles.bannerTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+            {banner.title}
+          </Text>
         </View>
         {banner.message !== '' ? (
-          <Text style={[styles.bannerMessage, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>{banner.message}</Text>
+          <Text style={[styles.bannerMessage, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+            {banner.message}
+          </Text>
         ) : null}
       </Pressable>
     </View>
@@ -77,7 +90,12 @@ const styles = StyleSheet.create({
   text: { color: BOX_TEXT, fontSize: 14, textAlign: 'center' },
   status: { marginTop: 12 },
   bannerArea: { ...viewportPosition, left: 12, right: 12 },
-  banner: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)' },
+  banner: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
+  },
   bannerTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bannerIcon: { width: 30, height: 30 },
   bannerTitle: { fontSize: 15, fontWeight: 'bold', flexShrink: 1 },

@@ -76,7 +76,14 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
   );
 
   return (
-    <SheetFrame layer={layer} barrierColor={BARRIER} placement="centre" testID="color-picker" label="选择颜色" sheetStyle={{ ...styles.dialog, backgroundColor: dialogColour }}>
+    <SheetFrame
+      layer={layer}
+      barrierColor={BARRIER}
+      placement="centre"
+      testID="color-picker"
+      label="选择颜色"
+      sheetStyle={{ ...styles.dialog, backgroundColor: dialogColour }}
+    >
       <Text style={[styles.heading, textStyle]}>选择颜色</Text>
       <View style={styles.tabs} role="tablist">
         {(['palette', 'wheel'] as const).map((name) => (
@@ -106,7 +113,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
             )}
           </View>
           <Text style={[styles.subheading, textStyle]}>颜色深浅</Text>
-          <View style={styles.shades}>{shadesOf(base).map((color) => swatch(color, 'shade', () => select(color)))}</View>
+          <View style={styles.shades}>
+            {shadesOf(base).map((color) => swatch(color, 'shade', () => select(color)))}
+          </View>
         </View>
       ) : (
         <Suspense fallback={<View style={styles.wheelSpace} />}>
@@ -118,10 +127,22 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({ layer }: 
         <Text style={[textStyle, styles.previewText]}>{colorToHexString(selected)}</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable onPress={() => close(false)} style={styles.button} testID="color-picker-cancel" role="button" aria-label="取消">
+        <Pressable
+          onPress={() => close(false)}
+          style={styles.button}
+          testID="color-picker-cancel"
+          role="button"
+          aria-label="取消"
+        >
           <Text style={[styles.buttonText, textStyle]}>取消</Text>
         </Pressable>
-        <Pressable onPress={() => close(true)} style={styles.button} testID="color-picker-ok" role="button" aria-label="确定">
+        <Pressable
+          onPress={() => close(true)}
+          style={styles.button}
+          testID="color-picker-ok"
+          role="button"
+          aria-label="确定"
+        >
           <Text style={[styles.buttonText, textStyle]}>确定</Text>
         </Pressable>
       </View>

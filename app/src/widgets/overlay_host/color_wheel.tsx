@@ -9,7 +9,11 @@ function fromCssHex(hex: string): Color {
   return (0xff000000 | parseInt(hex.slice(1, 7), 16)) >>> 0;
 }
 
-type WheelProps = { initial: Color; onSelect: (color: Color) => void; textStyle: { color: string; fontFamily?: string } };
+type WheelProps = {
+  initial: Color;
+  onSelect: (color: Color) => void;
+  textStyle: { color: string; fontFamily?: string };
+};
 
 /** Starts from the colour selected when the tab opened; later selections come from the wheel itself. */
 export default function ColorWheel({ initial, onSelect, textStyle }: WheelProps) {
@@ -17,7 +21,11 @@ export default function ColorWheel({ initial, onSelect, textStyle }: WheelProps)
   return (
     <GestureHandlerRootView>
       <Text style={[styles.subheading, textStyle]}>请在下面选择颜色</Text>
-      <ColorPicker value={start} onChangeJS={(colors: ColorFormatsObject) => onSelect(fromCssHex(colors.hex))} style={styles.wheel}>
+      <ColorPicker
+        value={start}
+        onChangeJS={(colors: ColorFormatsObject) => onSelect(fromCssHex(colors.hex))}
+        style={styles.wheel}
+      >
         <Panel3 style={styles.panel} />
         <BrightnessSlider style={styles.slider} />
       </ColorPicker>

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, type ViewStyle } from 'react-native';
  */
 const fixedPosition = { position: 'fixed' } as unknown as Pick<ViewStyle, 'position'>;
 
-export const viewportPosition: Pick<ViewStyle, 'position'> = Platform.OS === 'web' ? fixedPosition : { position: 'absolute' };
+export const viewportPosition: Pick<ViewStyle, 'position'> =
+  Platform.OS === 'web' ? fixedPosition : { position: 'absolute' };
 
 export const viewportFill: ViewStyle = { ...StyleSheet.absoluteFill, ...viewportPosition };

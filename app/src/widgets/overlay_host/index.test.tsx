@@ -69,7 +69,14 @@ describe('bottom confirm', () => {
   it('without cancel and not dismissible closes only by its confirm button, then runs the action', () => {
     renderHost();
     const onConfirm = jest.fn();
-    act(() => void showBottomConfirm('去更新', '发现新版本', onConfirm, '更新', { showCancel: false, isDismissible: false, type: 'success' }));
+    act(
+      () =>
+        void showBottomConfirm('去更新', '发现新版本', onConfirm, '更新', {
+          showCancel: false,
+          isDismissible: false,
+          type: 'success',
+        }),
+    );
     settle();
     expect(screen.queryByText('取消')).toBeNull();
     fireEvent.press(screen.getByTestId('sheet-barrier'));

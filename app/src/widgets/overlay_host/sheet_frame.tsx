@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { pushBackEntry } from '../../utils/navigation';
 import { viewportFill } from './fill';
 import { useFocusInside } from './focus';
@@ -91,7 +100,10 @@ export function SheetFrame({ layer, barrierColor, placement, sheetStyle, testID,
             { translateY: drag },
           ],
         }
-      : { opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }] };
+      : {
+          opacity: progress,
+          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }],
+        };
 
   return (
     <View style={viewportFill} pointerEvents={isClosing ? 'none' : 'box-none'}>

@@ -66,7 +66,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('day_key', 'integer', (c) => c.notNull())
     .execute();
   // The unique pair is also the cursor index of the all-entries list, search and export.
-  await db.schema.createIndex('diaries_owner_time').on('diaries').columns(['owner_id', 'diary_time']).unique().execute();
+  await db.schema
+    .createIndex('diaries_owner_time')
+    .on('diaries')
+    .columns(['owner_id', 'diary_time'])
+    .unique()
+    .execute();
   await db.schema
     .createIndex('diaries_owner_month')
     .on('diaries')
@@ -142,7 +147,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['secrets', 'memos', 'covers', 'uploads', 'counters', 'codes', 'fish_days', 'diaries', 'books', 'tokens', 'users']) {
+  for (const table of [
+    'secrets',
+    'memos',
+    'covers',
+    'uploads',
+    'counters',
+    'codes',
+    'fish_days',
+    'diaries',
+    'books',
+    'tokens',
+    'users',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

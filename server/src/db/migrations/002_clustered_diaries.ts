@@ -21,9 +21,15 @@ type Layout = { key: string; options: string; replacedIndex: string; newIndex: s
 async function rebuild(db: Kysely<unknown>, layout: Layout): Promise<void> {
   const { rows: kept } = await sql<{ sql: string }>`
     select sql from sqlite_master
-    where tbl_name = 'diaries' and type in ('index', 'trigger') and sql is not null and name <> ${layout.replacedIndex}`.execute(db);
-  await sql.raw(`create table diaries_rebuilt (${DEFINITIONS}, primary key (${layout.key}))${layout.options}`).execute(db);
-  await sql.raw(`insert into diaries_rebuilt (${COLUMNS}) select ${COLUMNS} from diaries order by ${layout.key}`).execute(db);
+    where tbl_name = 'diaries' and type in ('index', 'trigger') and sql is not null and name <> ${layout.replacedIndex}`.execute(
+    db,
+  );
+  await sql
+    .raw(`create table diaries_rebuilt (${DEFINITIONS}, primary key (${layout.key}))${layout.options}`)
+    .execute(db);
+  await sql
+    .raw(`insert into diaries_rebuilt (${COLUMNS}) select ${COLUMNS} from diaries order by ${layout.key}`)
+    .execute(db);
   await sql`drop table diaries`.execute(db);
   await sql`alter table diaries_rebuilt rename to diaries`.execute(db);
   await sql.raw(layout.newIndex).execute(db);

@@ -14,7 +14,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('deliveries_due').on('deliveries').column('next_time').execute();
   // The time of the last counted event, for the growing delay between failed passwords.
-  await db.schema.alterTable('counters').addColumn('last_time', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('counters')
+    .addColumn('last_time', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -11,7 +11,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('day_key', 'integer', (c) => c.notNull())
     .addColumn('create_time', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('reports_once_a_day').on('reports').columns(['reporter_id', 'owner_id', 'day_key']).unique().execute();
+  await db.schema
+    .createIndex('reports_once_a_day')
+    .on('reports')
+    .columns(['reporter_id', 'owner_id', 'day_key'])
+    .unique()
+    .execute();
   await db.schema.createIndex('reports_time').on('reports').column('create_time').execute();
 }
 

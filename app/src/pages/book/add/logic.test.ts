@@ -10,9 +10,19 @@ import { colorPicker, showLoading, showToast } from '../../../utils/util';
 import { bookRecord, letFramesPass, resetRegistry } from '../../../../test';
 import { BookAddPageLogic, preloadFromArgs, type BookAddArgs } from './logic';
 
-jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
-jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
-jest.mock('../../../utils/permission', () => ({ handlePhotoPermission: jest.fn(), handleStoragePermission: jest.fn() }));
+jest.mock('../../../utils/request', () => ({
+  ...jest.requireActual<object>('../../../utils/request'),
+  fetch: jest.fn(),
+}));
+jest.mock('../../../utils/image', () => ({
+  chooseOneImage: jest.fn(),
+  cropOneImage: jest.fn(),
+  uploadOneImage: jest.fn(),
+}));
+jest.mock('../../../utils/permission', () => ({
+  handlePhotoPermission: jest.fn(),
+  handleStoragePermission: jest.fn(),
+}));
 jest.mock('../../../utils/navigation');
 jest.mock('../../../utils/util', () => ({
   ...jest.requireActual<object>('../../../utils/util'),
@@ -22,14 +32,32 @@ jest.mock('../../../utils/util', () => ({
   colorPicker: jest.fn(),
 }));
 
-const COVERS = ['1', '2', '3', '4'].map((id) => ({ id, border_color: `#00000${id}`, cover_image: `http://files/covers/${id}.jpg` }));
+const COVERS = ['1', '2', '3', '4'].map((id) => ({
+  id,
+  border_color: `#00000${id}`,
+  cover_image: `http://files/covers/${id}.jpg`,
+}));
 
 const book = (overrides: Partial<BookJson> = {}): BookJson =>
-  bookRecord('b1', '旅行', { border_color: '#112233', cover_image: 'http://files/a1.jpg', cover_id: null, cover_type: 2, border_opacity: 40, ...overrides });
+  bookRecord('b1', '旅行', {
+    border_color: '#112233',
+    cover_image: 'http://files/a1.jpg',
+    cover_id: null,
+    cover_type: 2,
+    border_opacity: 40,
+    ...overrides,
+  });
 
 const sysBook = (overrides: Record<string, unknown> = {}): BookAddArgs => ({
   pageType: 'sysBook',
-  data: { cover_type: 1, cover_id: '2', border_color: '', cover_image: 'http://files/covers/2.jpg', border_opacity: 100, ...overrides },
+  data: {
+    cover_type: 1,
+    cover_id: '2',
+    border_color: '',
+    cover_image: 'http://files/covers/2.jpg',
+    border_opacity: 100,
+    ...overrides,
+  },
 });
 
 const navBack = (nav as unknown as Record<'back', jest.Mock>).back;
@@ -38,7 +66,8 @@ let answers: Record<string, () => unknown>;
 let sent: { path: string; param: unknown }[];
 
 /** What the page sent, the cover list and the reloads left out. */
-const saves = () => sent.filter(({ path }) => !['book/get_official_book_cover', 'book/list', 'user/get_user_info'].includes(path));
+const saves = () =>
+  sent.filter(({ path }) => !['book/get_official_book_cover', 'book/list', 'user/get_user_info'].includes(path));
 const toasts = () => jest.mocked(showToast).mock.calls.map((call) => call[0]);
 
 beforeEach(() => {
@@ -71,21 +100,45 @@ async function openEditor(args?: BookAddArgs): Promise<BookAddPageLogic> {
 
 describe('preloading by arguments', () => {
   it.each<[string, BookAddArgs | undefined, object]>([
-    ['no arguments', undefined, { pageType: 'add', coverType: 1, chosenCover: 0, borderColor: '#000000', borderOpacity: 100, initialName: '' }],
+    [
+      'no arguments',
+      undefined,
+      { pageType: 'add', coverType: 1, chosenCover: 0, borderColor: '#000000', borderOpacity: 100, initialName: '' },
+    ],
     ['an unknown page type', { pageType: 'other', data: book() }, { pageType: 'add', bookId: '', initialName: '' }],
     [
       'a custom-cover book',
       { pageType: 'edit', data: book() },
-      { pageType: 'edit', bookId: 'b1', initialName: '旅行', coverType: 2, borderColor: '#112233', coverImageUrl: 'http://files/a1.jpg', borderOpacity: 40 },
+      {
+        pageType: 'edit',
+        bookId: 'b1',
+        initialName: '旅行',
+        coverType: 2,
+        borderColor: '#112233',
+        coverImageUrl: 'http://files/a1.jpg',
+        borderOpacity: 40,
+      },
     ],
-    ['a custom-cover book without opacity', { pageType: 'edit', data: book({ border_opacity: null }) }, { coverType: 2, borderOpacity: 100 }],
+    [
+      'a custom-cover book without opacity',
+      { pageType: 'edit', data: book({ border_opacity: null }) },
+      { coverType: 2, borderOpacity: 100 },
+    ],
     [
       'an official-cover book with id "3"',
       { pageType: 'edit', data: book({ cover_type: 1, cover_id: '3' }) },
       { coverType: 1, chosenCover: 2, borderColor: '#000000', coverImageUrl: '', borderOpacity: 100 },
     ],
-    ['an official cover id that is not a number', { pageType: 'edit', data: book({ cover_type: 1, cover_id: 'x' }) }, { chosenCover: 0 }],
-    ['the system book with an official cover', sysBook(), { pageType: 'sysBook', initialName: '', coverType: 1, chosenCover: 1 }],
+    [
+      'an official cover id that is not a number',
+      { pageType: 'edit', data: book({ cover_type: 1, cover_id: 'x' }) },
+      { chosenCover: 0 },
+    ],
+    [
+      'the system book with an official cover',
+      sysBook(),
+      { pageType: 'sysBook', initialName: '', coverType: 1, chosenCover: 1 },
+    ],
     [
       'the system book with its own picture',
       sysBook({ cover_type: 2, border_color: '#ff0000', cover_image: 'http://files/s.jpg', border_opacity: 60 }),
@@ -130,7 +183,16 @@ describe('the parameters of each save', () => {
         logic.setChosenCover(2);
       },
       path: 'book/add',
-      param: { name: '读书', cover_type: 1, cover_id: '3', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 },
+      param: {
+        name: '读书',
+        cover_type: 1,
+        cover_id: '3',
+        border_color: null,
+        cover_image_url: null,
+        cover_image_provider: 'qiniu',
+        type: 1,
+        border_opacity: 100,
+      },
     },
     {
       name: 'add × custom',
@@ -141,7 +203,16 @@ describe('the parameters of each save', () => {
         await pickPicture(logic);
       },
       path: 'book/add',
-      param: { name: '读书', cover_type: 2, cover_id: null, border_color: '#000000', cover_image_url: 'a7.jpg', cover_image_provider: 'qiniu', type: 1, border_opacity: 55 },
+      param: {
+        name: '读书',
+        cover_type: 2,
+        cover_id: null,
+        border_color: '#000000',
+        cover_image_url: 'a7.jpg',
+        cover_image_provider: 'qiniu',
+        type: 1,
+        border_opacity: 55,
+      },
     },
     {
       name: 'add × custom, then back to official',
@@ -152,20 +223,45 @@ describe('the parameters of each save', () => {
         logic.changeCoverType(1);
       },
       path: 'book/add',
-      param: { name: '读书', cover_type: 1, cover_id: '1', border_color: null, cover_image_url: null, cover_image_provider: 'qiniu', type: 1, border_opacity: 100 },
+      param: {
+        name: '读书',
+        cover_type: 1,
+        cover_id: '1',
+        border_color: null,
+        cover_image_url: null,
+        cover_image_provider: 'qiniu',
+        type: 1,
+        border_opacity: 100,
+      },
     },
     {
       name: 'edit × custom, picture kept',
       args: { pageType: 'edit', data: book() },
       path: 'book/update',
-      param: { book_id: 'b1', name: '旅行', cover_image_provider: 'qiniu', border_opacity: 40, cover_type: 2, border_color: '#112233', cover_image_url: '' },
+      param: {
+        book_id: 'b1',
+        name: '旅行',
+        cover_image_provider: 'qiniu',
+        border_opacity: 40,
+        cover_type: 2,
+        border_color: '#112233',
+        cover_image_url: '',
+      },
     },
     {
       name: 'edit × custom, new picture',
       args: { pageType: 'edit', data: book() },
       act: pickPicture,
       path: 'book/update',
-      param: { book_id: 'b1', name: '旅行', cover_image_provider: 'qiniu', border_opacity: 40, cover_type: 2, border_color: '#112233', cover_image_url: 'a7.jpg' },
+      param: {
+        book_id: 'b1',
+        name: '旅行',
+        cover_image_provider: 'qiniu',
+        border_opacity: 40,
+        cover_type: 2,
+        border_color: '#112233',
+        cover_image_url: 'a7.jpg',
+      },
     },
     {
       name: 'edit × custom, then back to official',
@@ -175,7 +271,14 @@ describe('the parameters of each save', () => {
         logic.setChosenCover(3);
       },
       path: 'book/update',
-      param: { book_id: 'b1', name: '旅行', cover_image_provider: 'qiniu', border_opacity: 40, cover_type: 1, cover_id: '4' },
+      param: {
+        book_id: 'b1',
+        name: '旅行',
+        cover_image_provider: 'qiniu',
+        border_opacity: 40,
+        cover_type: 1,
+        cover_id: '4',
+      },
     },
     {
       name: 'sysBook × official',
@@ -192,7 +295,13 @@ describe('the parameters of each save', () => {
         await pickPicture(logic);
       },
       path: 'book/sys_book/update',
-      param: { cover_image_provider: 'qiniu', cover_type: 2, border_color: '#000000', cover_image_url: 'a7.jpg', border_opacity: 0 },
+      param: {
+        cover_image_provider: 'qiniu',
+        cover_type: 2,
+        border_color: '#000000',
+        cover_image_url: 'a7.jpg',
+        border_opacity: 0,
+      },
     },
     {
       name: 'sysBook × custom, then back to official',
@@ -254,7 +363,11 @@ describe('the parameters of each save', () => {
 
 describe('checks before anything is sent', () => {
   it.each<{ name: string; args?: BookAddArgs; act: (logic: BookAddPageLogic) => Promise<void> | void; toast: string }>([
-    { name: 'an empty name, even with a bad custom cover', act: (logic) => logic.changeCoverType(2), toast: '请填写名字' },
+    {
+      name: 'an empty name, even with a bad custom cover',
+      act: (logic) => logic.changeCoverType(2),
+      toast: '请填写名字',
+    },
     { name: 'a name of spaces', act: (logic) => logic.setName('   '), toast: '请填写名字' },
     {
       name: 'no border colour before no picture',

@@ -28,7 +28,9 @@ export type SysBookData = {
   border_opacity: number;
 };
 
-export type BookAddData = Partial<Pick<BookJson, '_id' | 'name' | 'cover_type' | 'cover_id' | 'border_color' | 'cover_image' | 'border_opacity'>>;
+export type BookAddData = Partial<
+  Pick<BookJson, '_id' | 'name' | 'cover_type' | 'cover_id' | 'border_color' | 'cover_image' | 'border_opacity'>
+>;
 
 export type BookAddArgs = { pageType?: string; data?: BookAddData };
 
@@ -113,7 +115,10 @@ export function buildSaveRequest(
   if (pageType === 'edit') {
     const base = { book_id: bookId, name, cover_image_provider: 'qiniu', border_opacity: cover.borderOpacity } as const;
     if (cover.coverType === 1) return { kind: 'edit', param: { ...base, cover_type: 1, cover_id: cover.officialId } };
-    return { kind: 'edit', param: { ...base, cover_type: 2, border_color: cover.borderColor, cover_image_url: cover.image } };
+    return {
+      kind: 'edit',
+      param: { ...base, cover_type: 2, border_color: cover.borderColor, cover_image_url: cover.image },
+    };
   }
   if (cover.coverType === 1) {
     return { kind: 'sysBook', param: { cover_image_provider: 'qiniu', cover_type: 1, cover_id: cover.officialId } };

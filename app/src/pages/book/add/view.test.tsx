@@ -18,8 +18,18 @@ jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined
 
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-const covers = ['1', '2', '3'].map((id) => ({ id, border_color: '#000000', cover_image: `http://files/covers/${id}.jpg` }));
-const customBook = bookRecord('b1', '旅行', { cover_type: 2, cover_id: null, cover_image: 'http://files/a1.jpg', border_color: '#112233', border_opacity: 40 });
+const covers = ['1', '2', '3'].map((id) => ({
+  id,
+  border_color: '#000000',
+  cover_image: `http://files/covers/${id}.jpg`,
+}));
+const customBook = bookRecord('b1', '旅行', {
+  cover_type: 2,
+  cover_id: null,
+  cover_image: 'http://files/a1.jpg',
+  border_color: '#112233',
+  border_opacity: 40,
+});
 
 function openPage(args: BookAddArgs | undefined) {
   resetRegistry();
@@ -34,7 +44,15 @@ function openPage(args: BookAddArgs | undefined) {
 it.each<[string, BookAddArgs | undefined, string, boolean]>([
   ['no arguments', undefined, '添加日记本', true],
   ['a book', { pageType: 'edit', data: customBook }, '修改日记本', true],
-  ['the system book', { pageType: 'sysBook', data: { cover_type: 1, cover_id: '3', border_color: '', cover_image: '', border_opacity: 100 } }, '修改封面', false],
+  [
+    'the system book',
+    {
+      pageType: 'sysBook',
+      data: { cover_type: 1, cover_id: '3', border_color: '', cover_image: '', border_opacity: 100 },
+    },
+    '修改封面',
+    false,
+  ],
 ])('opened with %s: its title, the name field only for own books', async (_case, args, title, hasName) => {
   openPage(args);
   expect(screen.getByText(title)).toBeTruthy();

@@ -41,7 +41,11 @@ const _NameCell = observer(function NameCell() {
           underlineColorAndroid="transparent"
           accessibilityLabel="名字"
           testID="book-name-input"
-          style={[styles.name, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
+          style={[
+            styles.name,
+            webNoFocusRing,
+            { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily },
+          ]}
         />
       }
     />

@@ -11,7 +11,10 @@ import { bookRecord, resetRegistry, userRecord } from '../../../../test';
 import { toBookHelp } from '../book_help';
 import { BookListPageLogic } from './logic';
 
-jest.mock('../../../utils/request', () => ({ ...jest.requireActual<object>('../../../utils/request'), fetch: jest.fn() }));
+jest.mock('../../../utils/request', () => ({
+  ...jest.requireActual<object>('../../../utils/request'),
+  fetch: jest.fn(),
+}));
 jest.mock('../../../utils/navigation');
 jest.mock('../../../widgets/cu_action_sheet', () => ({ showActionSheet: jest.fn() }));
 jest.mock('../../../utils/util', () => ({
@@ -128,7 +131,13 @@ describe('BookListPageLogic', () => {
     sheetItems()[0]?.onClick();
     expect(navOpen).toHaveBeenCalledWith('/book/add', {
       pageType: 'sysBook',
-      data: { cover_type: 2, cover_id: '1', border_color: '#ff0000', cover_image: 'http://files/s.jpg', border_opacity: 100 },
+      data: {
+        cover_type: 2,
+        cover_id: '1',
+        border_color: '#ff0000',
+        cover_image: 'http://files/s.jpg',
+        border_opacity: 100,
+      },
     });
   });
 

@@ -11,7 +11,14 @@ type Props = { name: IconName; label: string; onPress: () => void; testID: strin
 export const BarIcon = observer(function BarIcon({ name, label, onPress, testID }: Props) {
   const theme = useTheme();
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.barIcon}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={styles.barIcon}
+    >
       <CuIcon name={name} size={rpx(22)} color={theme.colors.appBarForeground} />
     </Pressable>
   );

@@ -19,7 +19,12 @@ const BookSheet = observer(function BookSheet() {
   const logic = useController(() => new DiaryListPageLogic());
   const close = useCallback(() => logic.setBookSheetOpen(false), [logic]);
   return (
-    <PageSheet label="选择日记本" isVisible={logic.isBookSheetOpen} onClose={close} backgroundColor={darkTheme().colors.background}>
+    <PageSheet
+      label="选择日记本"
+      isVisible={logic.isBookSheetOpen}
+      onClose={close}
+      backgroundColor={darkTheme().colors.background}
+    >
       <DiaryBookListView />
     </PageSheet>
   );
@@ -38,9 +43,16 @@ export const DiaryListPage = observer(function DiaryListPage() {
         <CuAppbar
           title={isSingleBook ? '我的日记' : ''}
           actions={
-          <Pressable testID="diary-search" role="button" accessibilityLabel="搜索" hitSlop={10} onPress={() => void nav.open('/diary/search')} style={styles.search}>
-            <CuIcon name="search" size={rpx(22)} color={theme.colors.appBarForeground} />
-          </Pressable>
+            <Pressable
+              testID="diary-search"
+              role="button"
+              accessibilityLabel="搜索"
+              hitSlop={10}
+              onPress={() => void nav.open('/diary/search')}
+              style={styles.search}
+            >
+              <CuIcon name="search" size={rpx(22)} color={theme.colors.appBarForeground} />
+            </Pressable>
           }
         />
         {isSingleBook ? null : (

@@ -44,9 +44,15 @@ describe('SearchLogic.search', () => {
 
   it.each([
     ['a server error', () => ({ code: 400, msg: '搜索内容最多100字' })],
-    ['an entry without its time', () => ({ code: 200, data: { list: [{ ...diaryEntry('x', may(1)), diary_time: undefined }], end: true } })],
+    [
+      'an entry without its time',
+      () => ({ code: 200, data: { list: [{ ...diaryEntry('x', may(1)), diary_time: undefined }], end: true } }),
+    ],
   ])('keeps the previous results after %s', async (_name, failing) => {
-    let answer: () => { code: number; msg?: string; data?: unknown } = () => ({ code: 200, data: { list: list('old'), end: true } });
+    let answer: () => { code: number; msg?: string; data?: unknown } = () => ({
+      code: 200,
+      data: { list: list('old'), end: true },
+    });
     fakeApi({ 'diary/search': () => answer() });
     const logic = new SearchLogic();
     logic.setKeyword('海');

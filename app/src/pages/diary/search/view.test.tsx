@@ -61,6 +61,10 @@ it('searches from the keyboard and draws paragraphs at the plain setting sizes',
   const card = await screen.findByTestId('search-result-e1');
   const paragraphs = ['海边', '', '风很大'].map((text) => within(card).getByText(text, { exact: true }));
   for (const paragraph of paragraphs) {
-    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ fontSize: 14, marginBottom: 10, lineHeight: 14 * 1.6 });
+    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({
+      fontSize: 14,
+      marginBottom: 10,
+      lineHeight: 14 * 1.6,
+    });
   }
 });

@@ -33,7 +33,11 @@ const AllList = observer(function AllList({ list }: { list: readonly DiaryJson[]
 const DiaryList = observer(function DiaryList() {
   const logic = useController(() => new SearchLogic());
   if (logic.isLoading) return <LoadingBox testID="search-loading" />;
-  return logic.diaryList.length > 0 ? <AllList list={logic.diaryList} /> : <EmptyList label="没有搜索结果" testID="search-empty" />;
+  return logic.diaryList.length > 0 ? (
+    <AllList list={logic.diaryList} />
+  ) : (
+    <EmptyList label="没有搜索结果" testID="search-empty" />
+  );
 });
 
 export const SearchDiaryPage = observer(function SearchDiaryPage() {

@@ -22,8 +22,17 @@ const BLACK = colorToCss(0xff000000);
 
 const entry = { _id: 'u2', avatar: 'https://files.example/a.png', nickname: '阿舟', signature: '写字的人', fish: 3 };
 const diary = {
-  _id: 'd1', owner_id: 'u2', book_id: 'b1', content: '一\n二', mood: 5, diary_time: 1, create_time: 1,
-  update_time: 1, diary_time_year: 2026, diary_time_month: 12, diary_time_day: 20,
+  _id: 'd1',
+  owner_id: 'u2',
+  book_id: 'b1',
+  content: '一\n二',
+  mood: 5,
+  diary_time: 1,
+  create_time: 1,
+  update_time: 1,
+  diary_time_year: 2026,
+  diary_time_month: 12,
+  diary_time_day: 20,
 };
 
 let theme: ThemeService;
@@ -88,7 +97,10 @@ describe('the detail request', () => {
   it.each([
     ['the network is down', () => offlineApi()],
     ['the server refuses', () => fakeApi({ 'ground/detail': () => ({ code: 400, msg: '该用户今天没有公开的日记' }) })],
-    ['an entry is malformed', () => fakeApi({ 'ground/detail': () => ({ code: 0, data: { user: entry, diary: [{ ...diary, content: 1 }] } }) })],
+    [
+      'an entry is malformed',
+      () => fakeApi({ 'ground/detail': () => ({ code: 0, data: { user: entry, diary: [{ ...diary, content: 1 }] } }) }),
+    ],
   ])('keeps the header and shows no entries when %s', async (_name, arrange) => {
     arrange();
     const logic = new GroundDetailLogic(entry);
@@ -108,7 +120,8 @@ describe('the detail request', () => {
 });
 
 describe('reporting', () => {
-  const sheetCall = () => mocks({ showActionSheet }).showActionSheet.mock.calls[0] as [ActionSheetItem[], { title: string }];
+  const sheetCall = () =>
+    mocks({ showActionSheet }).showActionSheet.mock.calls[0] as [ActionSheetItem[], { title: string }];
   const sheetItems = () => sheetCall()[0];
 
   it('offers the five reasons in order, every one but the last with a line under it', () => {
@@ -135,7 +148,11 @@ describe('reporting', () => {
   });
 
   it.each([
-    ['the server refuses', () => fakeApi({ 'ground/report': () => ({ code: 400, msg: '不能举报自己' }) }), [['不能举报自己']]],
+    [
+      'the server refuses',
+      () => fakeApi({ 'ground/report': () => ({ code: 400, msg: '不能举报自己' }) }),
+      [['不能举报自己']],
+    ],
     ['the network is down', () => offlineApi(), []],
   ])('shows no success when %s', async (_name, arrange, toasts) => {
     arrange();

@@ -18,7 +18,13 @@ export type CollapsedLook = { title: string; statusBarStyle: StatusBarStyle; ico
 const WHITE = colorToCss(0xffffffff);
 const BLACK = colorToCss(0xff000000);
 
-export const REPORT_REASONS = ['政治敏感信息', '暴力、色情、低俗等垃圾信息', '广告信息', '存在骚扰、欺诈行为', '其他'] as const;
+export const REPORT_REASONS = [
+  '政治敏感信息',
+  '暴力、色情、低俗等垃圾信息',
+  '广告信息',
+  '存在骚扰、欺诈行为',
+  '其他',
+] as const;
 
 /** The app bar over the header at a scroll offset: the nickname once the header has scrolled away. */
 export function collapsedLook(offset: number, nickname: string, themeMode: string): CollapsedLook {

@@ -41,23 +41,42 @@ const _Toolbar = observer(function Toolbar({ scrollY }: { scrollY: Animated.Valu
   const theme = useTheme();
   const top = useTopInset();
   // The bar's own colour comes in as the header leaves, complete when the title shows.
-  const opacity = scrollY.interpolate({ inputRange: [TITLE_OFFSET - 60, TITLE_OFFSET], outputRange: [0, 1], extrapolate: 'clamp' });
+  const opacity = scrollY.interpolate({
+    inputRange: [TITLE_OFFSET - 60, TITLE_OFFSET],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
   return (
     <View style={[styles.toolbar, { paddingTop: top }]} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity, backgroundColor: theme.colors.appBarBackground }]} />
       <View style={[styles.toolbarRow, { height: TOOLBAR_HEIGHT }]}>
-        <Pressable onPress={() => nav.back()} accessibilityRole="button" accessibilityLabel="返回" style={styles.iconButton} testID="ground-detail-back">
+        <Pressable
+          onPress={() => nav.back()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.iconButton}
+          testID="ground-detail-back"
+        >
           <CuIcon name="back" size={rpx(22)} color={logic.iconColor} />
         </Pressable>
         <Text
           numberOfLines={1}
           accessibilityRole="header"
-          style={[styles.title, { color: logic.iconColor, fontSize: fzRpx(theme.appBar.titleSize), fontFamily: theme.fontFamily }]}
+          style={[
+            styles.title,
+            { color: logic.iconColor, fontSize: fzRpx(theme.appBar.titleSize), fontFamily: theme.fontFamily },
+          ]}
           testID="ground-detail-title"
         >
           {logic.title}
         </Text>
-        <Pressable onPress={() => logic.report()} accessibilityRole="button" accessibilityLabel="举报" style={styles.iconButton} testID="ground-detail-report">
+        <Pressable
+          onPress={() => logic.report()}
+          accessibilityRole="button"
+          accessibilityLabel="举报"
+          style={styles.iconButton}
+          testID="ground-detail-report"
+        >
           <CuIcon name="report" size={rpx(22)} color={logic.iconColor} />
         </Pressable>
       </View>
@@ -77,7 +96,8 @@ export const GroundDetailPage = observer(function GroundDetailPage() {
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
       useNativeDriver,
-      listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => logic.onScroll(event.nativeEvent.contentOffset.y),
+      listener: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
+        logic.onScroll(event.nativeEvent.contentOffset.y),
     }),
   );
   return (

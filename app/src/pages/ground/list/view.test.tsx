@@ -11,11 +11,18 @@ import { freshSettings, resetRegistry } from '../../../../test/reset';
 jest.mock('../../../utils/navigation');
 
 const user = { _id: 'u2', avatar: '', nickname: '阿舟', signature: '写字的人', fish: 3 };
-const memo = { imageUrl: 'https://files.example/m.jpg', day: '7', month: '9', year: '2026', content: '行到水穷处', author: '王维' };
+const memo = {
+  imageUrl: 'https://files.example/m.jpg',
+  day: '7',
+  month: '9',
+  year: '2026',
+  content: '行到水穷处',
+  author: '王维',
+};
 
 let ground: GroundState;
 
-function arrange(groundList: typeof user[], todayMemo: Partial<typeof memo> = {}, isGroundLoading = false) {
+function arrange(groundList: (typeof user)[], todayMemo: Partial<typeof memo> = {}, isGroundLoading = false) {
   runInAction(() => {
     ground.groundList = groundList;
     ground.todayMemo = todayMemo;
@@ -55,7 +62,7 @@ describe('the square', () => {
     expect(screen.queryByRole('button', { name: '查看日签' }) !== null).toBe(hasBanner);
   });
 
-  it('writes the banner\'s month in English right before the year, and opens the cards', () => {
+  it("writes the banner's month in English right before the year, and opens the cards", () => {
     arrange([user], memo);
     render(<GroundListPage />);
     expect(screen.getByText('Sept.2026')).toBeTruthy();
@@ -64,7 +71,7 @@ describe('the square', () => {
     expect(fakeNav.open.mock.calls).toEqual([['/memo/list', undefined]]);
   });
 
-  it('opens a user\'s detail with their whole list entry', () => {
+  it("opens a user's detail with their whole list entry", () => {
     arrange([user, { ...user, _id: 'u3', nickname: '看客', signature: '' }], memo);
     render(<GroundListPage />);
     expect(screen.getByText('写字的人')).toBeTruthy();

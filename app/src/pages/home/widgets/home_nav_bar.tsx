@@ -61,7 +61,13 @@ export const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
       <CuAvatar url="" radius={rpx(17)} />
       {/* Hidden while a stored login is restored, so it does not flash up for a logged-in user. */}
       {isLoadingUserInfo ? null : (
-        <Pressable onPress={toLanding} style={{ paddingHorizontal: rpx(8) }} testID="home-login-button" role="button" hitSlop={8}>
+        <Pressable
+          onPress={toLanding}
+          style={{ paddingHorizontal: rpx(8) }}
+          testID="home-login-button"
+          role="button"
+          hitSlop={8}
+        >
           <Text style={[styles.loginText, { color: buttonColor, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}>
             登录/注册
           </Text>

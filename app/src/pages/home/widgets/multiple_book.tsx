@@ -132,7 +132,12 @@ export const _BootItem = observer(function BootItem(props: BootItemProps) {
       </Text>
       <View style={styles.coverArea} onLayout={onLayout}>
         {scale > 0 ? (
-          <BookCover url={props.coverImage} borderColor={props.borderColor} borderOpacity={props.borderOpacity} scale={scale} />
+          <BookCover
+            url={props.coverImage}
+            borderColor={props.borderColor}
+            borderOpacity={props.borderOpacity}
+            scale={scale}
+          />
         ) : null}
       </View>
     </Pressable>

@@ -23,8 +23,7 @@ export function PasscodePage() {
     if (isCancellable) return;
     // The caller closes the screen once it has its answer, and a logout resets the whole stack;
     // nothing else (the hardware back key, a swipe) may get past a lock. Browsers have no back key.
-    const stopBack =
-      Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', () => true);
+    const stopBack = Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', () => true);
     const stopRemove = navigation.addListener('beforeRemove', (event) => {
       if (logic?.isDone || event.data.action.type === 'RESET') return;
       event.preventDefault();

@@ -17,7 +17,6 @@ jest.mock('../../../state/user');
 jest.mock('../../../state/journal');
 jest.mock('../../../utils/navigation');
 
-
 let userState: UserState;
 let journal: JournalState;
 
@@ -160,23 +159,26 @@ describe('resetPassword', () => {
   it.each([
     ['email', 'a@b.cn', ['a@b.cn', null]],
     ['phone', '13800138000', [null, '13800138000']],
-  ])('for a %s account sends the other key as null, stores the token, reloads and enters the app', async (loginType, account, keys) => {
-    jest.mocked(requestResetPassword).mockResolvedValue({ code: 200, msg: '', data: { token: 'new-token' } });
-    const refresh = mocks(journal).refreshDiaryList.mockResolvedValue(undefined);
-    const reload = mocks(userState).getUserInfo.mockImplementation(async () => {
-      expect(await tokenStore.get()).toBe('new-token');
-    });
-    const logic = register(new ResetPasswordPageLogic({ loginType, account }));
-    logic.setCode('4321');
-    logic.setPassword('newpass1');
-    await logic.resetPassword();
-    expect(requestResetPassword).toHaveBeenCalledWith(...keys, '4321', 'newpass1');
-    expect(showLoading).toHaveBeenCalledWith('重置中');
-    expect(refresh).toHaveBeenCalled();
-    expect(reload).toHaveBeenCalled();
-    expect(navMock.replaceAll).toHaveBeenCalledWith('/');
-    expect(showToast).not.toHaveBeenCalled();
-  });
+  ])(
+    'for a %s account sends the other key as null, stores the token, reloads and enters the app',
+    async (loginType, account, keys) => {
+      jest.mocked(requestResetPassword).mockResolvedValue({ code: 200, msg: '', data: { token: 'new-token' } });
+      const refresh = mocks(journal).refreshDiaryList.mockResolvedValue(undefined);
+      const reload = mocks(userState).getUserInfo.mockImplementation(async () => {
+        expect(await tokenStore.get()).toBe('new-token');
+      });
+      const logic = register(new ResetPasswordPageLogic({ loginType, account }));
+      logic.setCode('4321');
+      logic.setPassword('newpass1');
+      await logic.resetPassword();
+      expect(requestResetPassword).toHaveBeenCalledWith(...keys, '4321', 'newpass1');
+      expect(showLoading).toHaveBeenCalledWith('重置中');
+      expect(refresh).toHaveBeenCalled();
+      expect(reload).toHaveBeenCalled();
+      expect(navMock.replaceAll).toHaveBeenCalledWith('/');
+      expect(showToast).not.toHaveBeenCalled();
+    },
+  );
 
   it('stays on the page when the reload fails, with the new token kept', async () => {
     await tokenStore.set('');

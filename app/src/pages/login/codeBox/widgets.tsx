@@ -63,7 +63,15 @@ type PageProps = Props & {
 };
 
 /** The sign-up and reset screens: heading, code, password and the button. */
-export const CodeBoxPage = observer(function CodeBoxPage({ logic, title, tip, passwordHint, buttonText, onSubmit, testID }: PageProps) {
+export const CodeBoxPage = observer(function CodeBoxPage({
+  logic,
+  title,
+  tip,
+  passwordHint,
+  buttonText,
+  onSubmit,
+  testID,
+}: PageProps) {
   return (
     <LoginFrame testID={testID}>
       <LoginHeading title={title} tip={tip} />

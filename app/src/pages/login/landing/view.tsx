@@ -15,8 +15,12 @@ export const LandingPage = observer(function LandingPage() {
     <LoginFrame testID="landing-page">
       <View style={[styles.top, { marginTop: rpx(60), marginBottom: rpx(60) }]}>
         <Image source={images.logo} style={{ width: rpx(80), height: rpx(80), borderRadius: rpx(16) }} />
-        <Text style={[text, { fontSize: fzRpx(20), fontWeight: 'bold', marginTop: rpx(24) }]}>墨舟手记，欢迎你回家</Text>
-        <Text style={[text, { fontSize: fzRpx(14), opacity: 0.7, marginTop: rpx(10) }]}>你如此美好，每一分钟都值得记录！</Text>
+        <Text style={[text, { fontSize: fzRpx(20), fontWeight: 'bold', marginTop: rpx(24) }]}>
+          墨舟手记，欢迎你回家
+        </Text>
+        <Text style={[text, { fontSize: fzRpx(14), opacity: 0.7, marginTop: rpx(10) }]}>
+          你如此美好，每一分钟都值得记录！
+        </Text>
       </View>
       <View style={styles.buttons}>
         <CuPrimaryBtn

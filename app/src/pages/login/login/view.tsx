@@ -37,7 +37,9 @@ export const LoginPage = observer(function LoginPage() {
       <_InputBox />
       <View style={styles.forgot}>
         <Pressable onPress={() => logic.toResetPassword()} testID="forgot-password" role="button" hitSlop={8}>
-          <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>忘记密码？</Text>
+          <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>
+            忘记密码？
+          </Text>
         </Pressable>
       </View>
       <View style={[styles.center, { marginTop: rpx(30) }]}>

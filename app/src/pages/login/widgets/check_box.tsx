@@ -12,7 +12,12 @@ type Props = {
   label?: string;
 };
 
-export const CheckBox = observer(function CheckBox({ isChecked, onPress, testID, label = '同意用户协议和隐私政策' }: Props) {
+export const CheckBox = observer(function CheckBox({
+  isChecked,
+  onPress,
+  testID,
+  label = '同意用户协议和隐私政策',
+}: Props) {
   const theme = useTheme();
   const size = rpx(18);
   return (

@@ -5,7 +5,13 @@ import { useTheme } from '../../../utils/theme';
 import { CuIcon } from '../../../widgets/cu_icon';
 
 /** An open eye while the password is masked, a struck-through one while it shows. */
-export const EyeButton = observer(function EyeButton({ isVisible, onPress }: { isVisible: boolean; onPress: () => void }) {
+export const EyeButton = observer(function EyeButton({
+  isVisible,
+  onPress,
+}: {
+  isVisible: boolean;
+  onPress: () => void;
+}) {
   const theme = useTheme();
   return (
     <Pressable

@@ -18,7 +18,15 @@ type Props = {
 };
 
 /** One single-line field on a hairline, focused when its screen opens. */
-export const LineInput = observer(function LineInput({ hint, onChange, isHidden = false, maxLength, trailing, isAutoFocus = true, testID }: Props) {
+export const LineInput = observer(function LineInput({
+  hint,
+  onChange,
+  isHidden = false,
+  maxLength,
+  trailing,
+  isAutoFocus = true,
+  testID,
+}: Props) {
   const theme = useTheme();
   const focus = useFocusOnOpen(isAutoFocus);
   return (
@@ -39,7 +47,11 @@ export const LineInput = observer(function LineInput({ hint, onChange, isHidden 
         cursorColor={theme.colors.cursor}
         selectionColor={theme.colors.cursor}
         underlineColorAndroid="transparent"
-        style={[styles.input, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(16), fontFamily: theme.fontFamily }]}
+        style={[
+          styles.input,
+          webNoFocusRing,
+          { color: theme.colors.text, fontSize: fzRpx(16), fontFamily: theme.fontFamily },
+        ]}
       />
       {trailing}
     </View>

@@ -20,12 +20,21 @@ export const LoginFrame = observer(function LoginFrame({ children, testID, hasBa
         <StatusBar />
         <View style={[styles.bar, { height: rpx(44) }]}>
           {hasBack ? (
-            <Pressable onPress={() => nav.back()} testID="appbar-back" accessibilityRole="button" accessibilityLabel="返回" style={styles.back}>
+            <Pressable
+              onPress={() => nav.back()}
+              testID="appbar-back"
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              style={styles.back}
+            >
               <CuIcon name="back" size={rpx(22)} color={theme.colors.icon} />
             </Pressable>
           ) : null}
         </View>
-        <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: rpx(30) }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingHorizontal: rpx(30) }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       </View>
@@ -38,8 +47,18 @@ export const LoginHeading = observer(function LoginHeading({ title, tip }: { tit
   const theme = useTheme();
   return (
     <View style={{ marginTop: rpx(30), marginBottom: rpx(40) }}>
-      <Text style={{ color: theme.colors.text, fontSize: fzRpx(26), fontWeight: 'bold', fontFamily: theme.fontFamily }}>{title}</Text>
-      <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(14), marginTop: rpx(10), fontFamily: theme.fontFamily }}>
+      <Text style={{ color: theme.colors.text, fontSize: fzRpx(26), fontWeight: 'bold', fontFamily: theme.fontFamily }}>
+        {title}
+      </Text>
+      <Text
+        style={{
+          color: theme.colors.text,
+          opacity: 0.7,
+          fontSize: fzRpx(14),
+          marginTop: rpx(10),
+          fontFamily: theme.fontFamily,
+        }}
+      >
         {tip}
       </Text>
     </View>

@@ -20,7 +20,14 @@ type CaptureMock = typeof viewCapture & {
 };
 const capture = viewCapture as CaptureMock;
 
-const card = (day: string) => ({ imageUrl: `https://files.example/${day}.jpg`, day, month: '5', year: '2026', content: '行到水穷处', author: '王维' });
+const card = (day: string) => ({
+  imageUrl: `https://files.example/${day}.jpg`,
+  day,
+  month: '5',
+  year: '2026',
+  content: '行到水穷处',
+  author: '王维',
+});
 
 /** A controller with its cards loaded and the first page's view handed in. */
 function logicOnFirstCard(): MemoLogic {
@@ -49,7 +56,9 @@ describe('pictureName', () => {
     expect(first).toBe('1766217600123456.png');
     const names = [first, pictureName(1_766_217_600_123, 456), pictureName(1_766_217_600_000, 0)];
     expect(new Set(names).size).toBe(3);
-    expect(names.map((name) => Number(name.slice(0, -4)))).toEqual([...names.map((name) => Number(name.slice(0, -4)))].sort((a, b) => a - b));
+    expect(names.map((name) => Number(name.slice(0, -4)))).toEqual(
+      [...names.map((name) => Number(name.slice(0, -4)))].sort((a, b) => a - b),
+    );
   });
 });
 

@@ -36,10 +36,22 @@ const _AppBar = observer(function AppBar() {
       {/* Keeps the white icons readable over a pale sky; not part of a saved card. */}
       <Shade from={0} opacity={0.3} isUpward />
       <View style={styles.appBarRow} pointerEvents="box-none">
-        <Pressable onPress={() => nav.back()} accessibilityRole="button" accessibilityLabel="返回" style={styles.iconButton} testID="memo-back">
+        <Pressable
+          onPress={() => nav.back()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.iconButton}
+          testID="memo-back"
+        >
           <CuIcon name="back" size={rpx(22)} color={WHITE} />
         </Pressable>
-        <Pressable onPress={() => logic.showTips()} accessibilityRole="button" accessibilityLabel="日签说明" style={styles.iconButton} testID="memo-tips">
+        <Pressable
+          onPress={() => logic.showTips()}
+          accessibilityRole="button"
+          accessibilityLabel="日签说明"
+          style={styles.iconButton}
+          testID="memo-tips"
+        >
           <CuIcon name="report" size={rpx(22)} color={WHITE} />
         </Pressable>
       </View>

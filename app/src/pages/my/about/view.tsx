@@ -21,9 +21,19 @@ const BaseInfo = observer(function BaseInfo() {
     <View style={[styles.row, { marginVertical: rpx(30) }]}>
       <Image source={images.logo} style={{ width: size, height: size, borderRadius: size / 2 }} />
       <View style={{ marginLeft: rpx(15) }}>
-        <Text style={{ color: theme.colors.text, fontSize: fzRpx(18), fontWeight: 'bold', fontFamily: theme.fontFamily }}>墨舟手记</Text>
         <Text
-          style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), marginTop: rpx(6), fontFamily: theme.fontFamily }}
+          style={{ color: theme.colors.text, fontSize: fzRpx(18), fontWeight: 'bold', fontFamily: theme.fontFamily }}
+        >
+          墨舟手记
+        </Text>
+        <Text
+          style={{
+            color: theme.colors.text,
+            opacity: 0.7,
+            fontSize: fzRpx(13),
+            marginTop: rpx(6),
+            fontFamily: theme.fontFamily,
+          }}
           testID="about-version"
         >
           {`version ${logic.version}`}
@@ -68,7 +78,9 @@ const ContactBox = observer(function ContactBox() {
         height={rpx(50)}
         leading={<CuIcon name="mail" size={rpx(18)} color={theme.colors.icon} />}
         trailing={
-          <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>{logic.contactEmail}</Text>
+          <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>
+            {logic.contactEmail}
+          </Text>
         }
         onPress={() => void logic.copyEmail()}
         testID="about-contact"

@@ -9,7 +9,9 @@ import { DeleteUserLogic } from '../deleteUser/logic';
 import { UserSettingPageLogic } from '../userSetting/logic';
 import { ChangeUsernamePageLogic } from './logic';
 
-jest.mock('../../../utils/navigation', () => (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule());
+jest.mock('../../../utils/navigation', () =>
+  (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
+);
 
 const toast = () => (overlayState.centre?.kind === 'toast' ? overlayState.centre.text : undefined);
 const paths = (calls: FakeCall[]) => calls.map((call) => call.path);
@@ -18,7 +20,10 @@ let calls: FakeCall[];
 let userState: UserState;
 
 async function logIn(loginType: 'phone' | 'email', routes: Parameters<typeof fakeApi>[0] = {}): Promise<void> {
-  calls = fakeApi({ 'user/get_user_info': () => ({ code: 200, data: userJson({ login_type: loginType }) }), ...routes });
+  calls = fakeApi({
+    'user/get_user_info': () => ({ code: 200, data: userJson({ login_type: loginType }) }),
+    ...routes,
+  });
   await tokenStore.set('t1');
   await userState.getUserInfo();
   calls.length = 0;
@@ -63,7 +68,12 @@ describe('ChangeUsernamePageLogic.updateUsername', () => {
     await logIn('phone');
     const logic = register(new ChangeUsernamePageLogic());
     const shown: unknown[] = [];
-    for (const fill of [() => undefined, () => logic.setPassword('secret'), () => logic.setAccount('13900000000'), () => logic.setCode('123456')]) {
+    for (const fill of [
+      () => undefined,
+      () => logic.setPassword('secret'),
+      () => logic.setAccount('13900000000'),
+      () => logic.setCode('123456'),
+    ]) {
       fill();
       if (logic.code !== '') break;
       await logic.updateUsername();
@@ -81,7 +91,10 @@ describe('ChangeUsernamePageLogic.updateUsername', () => {
     logic.setAccount('13900000000');
     logic.setCode('123456');
     await logic.updateUsername();
-    expect(calls[0]).toMatchObject({ path: 'user/change_phone', param: { password: 'secret', newPhone: '13900000000', newCode: '123456' } });
+    expect(calls[0]).toMatchObject({
+      path: 'user/change_phone',
+      param: { password: 'secret', newPhone: '13900000000', newCode: '123456' },
+    });
     expect(fakeNav.screens.map((screen) => screen.name)).toEqual(['/login/landing']);
     expect(await tokenStore.get()).toBe('');
   });
@@ -134,4 +147,3 @@ describe('DeleteUserLogic.zhuxiao', () => {
     expect(userState.isLogin).toBe(false);
   });
 });
-

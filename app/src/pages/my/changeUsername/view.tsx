@@ -24,10 +24,18 @@ const _SendCodeBtn = observer(function SendCodeBtn() {
       testID="send-code"
       style={[
         styles.sendBtn,
-        { width: rpx(100), height: rpx(40), borderColor: theme.colors.icon, opacity: logic.isSending ? 0.5 : 1, marginLeft: rpx(10) },
+        {
+          width: rpx(100),
+          height: rpx(40),
+          borderColor: theme.colors.icon,
+          opacity: logic.isSending ? 0.5 : 1,
+          marginLeft: rpx(10),
+        },
       ]}
     >
-      <Text style={{ color: theme.colors.text, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>{logic.sendButtonText}</Text>
+      <Text style={{ color: theme.colors.text, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>
+        {logic.sendButtonText}
+      </Text>
     </Pressable>
   );
 });
@@ -40,8 +48,15 @@ export const ChangeUsernamePage = observer(function ChangeUsernamePage() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="change-username-page">
       <CuAppbar title={`修改${kind}`} />
       <ScrollView contentContainerStyle={{ padding: rpx(15), gap: rpx(15) }} keyboardShouldPersistTaps="handled">
-        <CuTips text={`新${kind}必须没有注册墨舟手记。更换后旧${kind}将无法登录，但可以注册新的账号。更换成功后，需要重新登录。`} />
-        <CuRoundInput hint="请输入登录密码验证身份" isHidden onChange={(text) => logic.setPassword(text)} testID="password-input" />
+        <CuTips
+          text={`新${kind}必须没有注册墨舟手记。更换后旧${kind}将无法登录，但可以注册新的账号。更换成功后，需要重新登录。`}
+        />
+        <CuRoundInput
+          hint="请输入登录密码验证身份"
+          isHidden
+          onChange={(text) => logic.setPassword(text)}
+          testID="password-input"
+        />
         <CuRoundInput hint={`请输入新${kind}`} onChange={(text) => logic.setAccount(text)} testID="account-input" />
         <View style={styles.row}>
           <View style={styles.fill}>

@@ -20,7 +20,12 @@ export const DeleteUserPage = observer(function DeleteUserPage() {
       <CuAppbar title="注销账号" />
       <ScrollView contentContainerStyle={{ padding: rpx(15), gap: rpx(15) }} keyboardShouldPersistTaps="handled">
         <CuTips text={TIPS} />
-        <CuRoundInput hint="请输入登录密码验证身份" isHidden onChange={(text) => logic.setPassword(text)} testID="password-input" />
+        <CuRoundInput
+          hint="请输入登录密码验证身份"
+          isHidden
+          onChange={(text) => logic.setPassword(text)}
+          testID="password-input"
+        />
         <View style={[styles.center, { marginTop: rpx(20) }]}>
           <CuPrimaryBtn text="确定注销" onPress={() => void logic.zhuxiao()} testID="delete-user-submit" />
         </View>

@@ -1,5 +1,13 @@
 import { diaryEntry } from '../../../../test';
-import { buildJson, buildMarkdown, buildText, exportFileName, exportFormats, toExportEntry, type ExportEntry } from './format';
+import {
+  buildJson,
+  buildMarkdown,
+  buildText,
+  exportFileName,
+  exportFormats,
+  toExportEntry,
+  type ExportEntry,
+} from './format';
 
 const at = (hour: number, minute: number) => new Date(2024, 4, 3, hour, minute).getTime();
 const entry = (content: string, time = at(21, 7)): ExportEntry => toExportEntry(diaryEntry('d', time, { content }));

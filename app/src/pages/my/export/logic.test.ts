@@ -17,7 +17,9 @@ const start = new Date(2024, 0, 1, 9).getTime();
 const HOUR = 60 * 60 * 1000;
 /** Newest first, as the server delivers them. */
 const lifetime = (count: number): DiaryJson[] =>
-  Array.from({ length: count }, (_, index) => diaryEntry(`d${index}`, start - index * HOUR, { content: `第${index}篇\n第二行` }));
+  Array.from({ length: count }, (_, index) =>
+    diaryEntry(`d${index}`, start - index * HOUR, { content: `第${index}篇\n第二行` }),
+  );
 
 /** The server's paging: strictly older than the cursor, `size` at a time, only for the right password. */
 function serveExport(entries: DiaryJson[], size: number): FakeRoute {
@@ -104,7 +106,11 @@ it.each([
   ['a wrong password', () => ({ code: 400, msg: '密码错误' }), '密码错误'],
   ['a malformed entry', () => ({ code: 200, data: { list: [{ _id: 'x' }], end: true } }), undefined],
   // The next batch is already asked for when the bad entry is found.
-  ['a malformed entry with more to come', () => ({ code: 200, data: { list: [{ _id: 'x' }, ...lifetime(1)], end: false } }), undefined],
+  [
+    'a malformed entry with more to come',
+    () => ({ code: 200, data: { list: [{ _id: 'x' }, ...lifetime(1)], end: false } }),
+    undefined,
+  ],
 ])('after %s no file is written and the overlay goes', async (_name, route, shown) => {
   fakeApi({ 'diary/export': route });
   await newLogic('wrong').getAllDiary('text');

@@ -7,7 +7,14 @@ import { offerExportFile } from '../../../utils/exportFile';
 import { handleStoragePermission } from '../../../utils/permission';
 import { Controller, find } from '../../../utils/registry';
 import { hideLoading, showLoading, showToast } from '../../../utils/util';
-import { buildExport, exportFileName, exportFormats, toExportEntry, type ExportEntry, type ExportFormat } from './format';
+import {
+  buildExport,
+  exportFileName,
+  exportFormats,
+  toExportEntry,
+  type ExportEntry,
+  type ExportFormat,
+} from './format';
 
 /** The overlay text; it is given a count only once another batch is known to follow. */
 function progressText(count: number): string {

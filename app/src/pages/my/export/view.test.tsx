@@ -33,17 +33,17 @@ it('explains the export, masks the password and exports from the chosen row', as
   ).toBeTruthy();
   const field = screen.getByPlaceholderText('请输入登录密码验证身份');
   expect(field.props.secureTextEntry).toBe(true);
-  const rows = screen.getAllByRole('button', { name: /^导出为/ }).map((row) => within(row).getByText(/^导出为/).props.children as unknown);
-  expect(rows).toEqual([
-    '导出为TXT格式',
-    '导出为Markdown格式',
-    '导出为JSON格式',
-  ]);
+  const rows = screen
+    .getAllByRole('button', { name: /^导出为/ })
+    .map((row) => within(row).getByText(/^导出为/).props.children as unknown);
+  expect(rows).toEqual(['导出为TXT格式', '导出为Markdown格式', '导出为JSON格式']);
   await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
 
   fireEvent.changeText(field, 'ink-boat-2026');
   fireEvent.press(screen.getByRole('button', { name: '导出为JSON格式' }));
   await waitFor(() => expect(sharedFiles).toHaveLength(1));
   expect(sharedFiles[0]?.path).toMatch(/\/export\/\d{13}\.json$/);
-  expect(calls.filter((call) => call.path === 'diary/export').map((call) => call.param)).toEqual([{ time: 0, password: 'ink-boat-2026' }]);
+  expect(calls.filter((call) => call.path === 'diary/export').map((call) => call.param)).toEqual([
+    { time: 0, password: 'ink-boat-2026' },
+  ]);
 });

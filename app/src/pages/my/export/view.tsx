@@ -22,7 +22,12 @@ const PsdInput = observer(function PsdInput() {
   const logic = useController(() => new ExportIndexPageLogic());
   return (
     <View style={styles.section}>
-      <CuRoundInput hint="请输入登录密码验证身份" isHidden onChange={(text) => logic.setPassword(text)} testID="export-password" />
+      <CuRoundInput
+        hint="请输入登录密码验证身份"
+        isHidden
+        onChange={(text) => logic.setPassword(text)}
+        testID="export-password"
+      />
     </View>
   );
 });

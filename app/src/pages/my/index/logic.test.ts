@@ -10,7 +10,9 @@ import { overlayState } from '../../../utils/feedback';
 import { MyIndexPageLogic } from './logic';
 import { selectedSegment } from './widgets/theme_toggle';
 
-jest.mock('../../../utils/navigation', () => (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule());
+jest.mock('../../../utils/navigation', () =>
+  (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
+);
 
 const toast = () => (overlayState.centre?.kind === 'toast' ? overlayState.centre.text : undefined);
 
@@ -77,7 +79,11 @@ describe('MyIndexPageLogic', () => {
     logic.toExport();
     logic.toBookList();
     logic.toSetBookMode();
-    expect(fakeNav.open.mock.calls.map(([name]) => name)).toEqual(['/login/landing', '/login/landing', '/my/setBookModePage']);
+    expect(fakeNav.open.mock.calls.map(([name]) => name)).toEqual([
+      '/login/landing',
+      '/login/landing',
+      '/my/setBookModePage',
+    ]);
   });
 
   it('reloads the user record once a page opened through it has closed', async () => {

@@ -16,13 +16,7 @@ const _TransparentBar = observer(function TransparentBar() {
   const theme = useTheme();
   return (
     <View style={{ paddingTop: useTopInset(), height: useTopInset() + rpx(44) }}>
-      <Pressable
-        onPress={() => nav.back()}
-        role="button"
-        aria-label="返回"
-        testID="appbar-back"
-        style={styles.back}
-      >
+      <Pressable onPress={() => nav.back()} role="button" aria-label="返回" testID="appbar-back" style={styles.back}>
         <CuIcon name="back" size={rpx(22)} color={theme.colors.appBarForeground} />
       </Pressable>
     </View>

@@ -3,10 +3,17 @@ import { settingsStore } from '../../../platform/storage';
 import { ConfigService } from '../../../utils/config';
 import { register } from '../../../utils/registry';
 import { overlayState } from '../../../utils/feedback';
-import { openPasscode, type PasscodeProps, type SetPasscodeProps, type VerifyPasscodeProps } from '../../lock/passcode/logic';
+import {
+  openPasscode,
+  type PasscodeProps,
+  type SetPasscodeProps,
+  type VerifyPasscodeProps,
+} from '../../lock/passcode/logic';
 import { LockIndexLogic } from './logic';
 
-jest.mock('../../../utils/navigation', () => (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule());
+jest.mock('../../../utils/navigation', () =>
+  (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
+);
 jest.mock('../../lock/passcode/logic', () => ({ openPasscode: jest.fn(() => Promise.resolve()) }));
 
 const opened = (): PasscodeProps[] => jest.mocked(openPasscode).mock.calls.map(([props]) => props);
@@ -50,7 +57,12 @@ describe('LockIndexLogic', () => {
   it('switches on only with two equal entries: hashed passcode stored, "日记锁已开启"', () => {
     logic.changeLockState(true);
     const screen = asSet(lastScreen());
-    expect(screen).toMatchObject({ title: '请设置密码', confirmTitle: '请重复密码', isCancellable: true, cancelText: '取消' });
+    expect(screen).toMatchObject({
+      title: '请设置密码',
+      confirmTitle: '请重复密码',
+      isCancellable: true,
+      cancelText: '取消',
+    });
     expect(config.isLock).toBe(false);
     screen.onConfirmed('2580');
     expect(config.isLock).toBe(true);

@@ -24,10 +24,23 @@ export const LockIndexPage = observer(function LockIndexPage() {
             title="开启日记锁"
             height={rpx(50)}
             hasDivider
-            trailing={<BrandSwitch label="开启日记锁" value={isLock} onChange={(value) => logic.changeLockState(value)} testID="lock-switch" />}
+            trailing={
+              <BrandSwitch
+                label="开启日记锁"
+                value={isLock}
+                onChange={(value) => logic.changeLockState(value)}
+                testID="lock-switch"
+              />
+            }
             testID="lock-on"
           />
-          <CuCell title="重设日记锁密码" height={rpx(50)} hasArrow onPress={() => logic.handleResetLockPsd()} testID="lock-reset" />
+          <CuCell
+            title="重设日记锁密码"
+            height={rpx(50)}
+            hasArrow
+            onPress={() => logic.handleResetLockPsd()}
+            testID="lock-reset"
+          />
         </CuCard>
         <CuCard>
           <CuCell
@@ -35,7 +48,10 @@ export const LockIndexPage = observer(function LockIndexPage() {
             height={rpx(50)}
             hasArrow
             trailing={
-              <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }} testID="lock-type-value">
+              <Text
+                style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}
+                testID="lock-type-value"
+              >
                 {lockType === 'book' ? '日记本' : 'APP'}
               </Text>
             }

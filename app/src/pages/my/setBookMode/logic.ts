@@ -14,7 +14,8 @@ export const BOOK_MODES: readonly { mode: BookMode; title: string; description: 
   {
     mode: 2,
     title: '多日记本模式',
-    description: '该模式下您可以创建和管理多个自定义的日记本；写日记时可以选择日记本；查看日记时可以查看到日记来自的日记本。',
+    description:
+      '该模式下您可以创建和管理多个自定义的日记本；写日记时可以选择日记本；查看日记时可以查看到日记来自的日记本。',
   },
 ];
 

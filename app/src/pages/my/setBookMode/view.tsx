@@ -28,7 +28,11 @@ const _ChooseItem = observer(function ChooseItem({ mode, title, description }: I
         style={[styles.row, { padding: rpx(15), gap: rpx(10) }, isSelected && { backgroundColor: SELECTED_TINT }]}
       >
         <View style={styles.texts}>
-          <Text style={{ color: theme.colors.text, fontSize: fzRpx(16), fontWeight: 'bold', fontFamily: theme.fontFamily }}>{title}</Text>
+          <Text
+            style={{ color: theme.colors.text, fontSize: fzRpx(16), fontWeight: 'bold', fontFamily: theme.fontFamily }}
+          >
+            {title}
+          </Text>
           <Text
             style={{
               // The hint colour is too faint on the yellow tint of a dark card.
@@ -42,7 +46,9 @@ const _ChooseItem = observer(function ChooseItem({ mode, title, description }: I
             {description}
           </Text>
         </View>
-        {isSelected ? <CuIcon name="check_circle" size={rpx(24)} color={theme.colors.brand} testID={`book-mode-${mode}-check`} /> : null}
+        {isSelected ? (
+          <CuIcon name="check_circle" size={rpx(24)} color={theme.colors.brand} testID={`book-mode-${mode}-check`} />
+        ) : null}
       </Pressable>
     </CuCard>
   );

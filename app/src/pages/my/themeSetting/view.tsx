@@ -24,7 +24,14 @@ type ChoicesProps = { labels: readonly string[]; selected: number; onPick: (inde
 
 const _Choices = observer(function Choices({ labels, selected, onPick, testID }: ChoicesProps) {
   return labels.map((label, index) => (
-    <CuSwitchBtn key={label} label={label} index={index} isSelected={index === selected} onPress={onPick} testID={`${testID}-${index}`} />
+    <CuSwitchBtn
+      key={label}
+      label={label}
+      index={index}
+      isSelected={index === selected}
+      onPress={onPick}
+      testID={`${testID}-${index}`}
+    />
   ));
 });
 
@@ -39,7 +46,13 @@ const _BookCoverBox = observer(function BookCoverBox() {
   return (
     <View style={{ marginTop: rpx(20) }} testID="theme-book-cover">
       <CuTitle title="日记本封面" subtitle="日记封面设置请前往日记本管理" />
-      <CuOptionBtn text="日记本管理" align="left" margin={{ top: rpx(10) }} onPress={() => void nav.open('/book/list')} testID="theme-book-list" />
+      <CuOptionBtn
+        text="日记本管理"
+        align="left"
+        margin={{ top: rpx(10) }}
+        onPress={() => void nav.open('/book/list')}
+        testID="theme-book-list"
+      />
     </View>
   );
 });
@@ -48,7 +61,12 @@ const _FontSizeBox = observer(function FontSizeBox() {
   const c = config();
   return (
     <_Section title="日记字体大小" description="配置自己和广场上日记的字体大小" testID="theme-font-size">
-      <_Choices labels={c.fontSizeList.map((o) => o.label)} selected={c.fontSizeIndex} onPick={(i) => c.setFontSizeIndex(i)} testID="font-size" />
+      <_Choices
+        labels={c.fontSizeList.map((o) => o.label)}
+        selected={c.fontSizeIndex}
+        onPick={(i) => c.setFontSizeIndex(i)}
+        testID="font-size"
+      />
     </_Section>
   );
 });
@@ -73,7 +91,8 @@ const _FontBox = observer(function FontBox() {
   const pick = (index: number) => {
     const font = c.fontList[index];
     // A failed download has already hidden its overlay; the previous font stays chosen.
-    if (font) c.setFontFamily(font.englishName).catch((error: unknown) => console.log(`font change failed: ${String(error)}`));
+    if (font)
+      c.setFontFamily(font.englishName).catch((error: unknown) => console.log(`font change failed: ${String(error)}`));
   };
   return (
     <_Section
@@ -89,8 +108,17 @@ const _FontBox = observer(function FontBox() {
 const _WritePlaceholder = observer(function WritePlaceholder() {
   const c = config();
   return (
-    <_Section title="写日记的提示" description="在写日记页面，在您还没有输入文字时出现的提示" testID="theme-placeholder">
-      <_Choices labels={c.writePlaceholderList} selected={c.writePlaceholderIndex} onPick={(i) => c.setWritePlaceholderIndex(i)} testID="placeholder" />
+    <_Section
+      title="写日记的提示"
+      description="在写日记页面，在您还没有输入文字时出现的提示"
+      testID="theme-placeholder"
+    >
+      <_Choices
+        labels={c.writePlaceholderList}
+        selected={c.writePlaceholderIndex}
+        onPick={(i) => c.setWritePlaceholderIndex(i)}
+        testID="placeholder"
+      />
     </_Section>
   );
 });

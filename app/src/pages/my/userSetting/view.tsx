@@ -16,7 +16,13 @@ export const UserSettingPage = observer(function UserSettingPage() {
       <CuAppbar title="账号设置" />
       <ScrollView contentContainerStyle={{ padding: rpx(15), gap: rpx(15) }}>
         <CuCard>
-          <IconCell title="修改资料" icon="edit" hasDivider onPress={() => logic.toSetUserInfo()} testID="user-setting-profile" />
+          <IconCell
+            title="修改资料"
+            icon="edit"
+            hasDivider
+            onPress={() => logic.toSetUserInfo()}
+            testID="user-setting-profile"
+          />
           <IconCell
             title={`更换${logic.kindLabel}`}
             icon={logic.kindLabel === '邮箱' ? 'mail' : 'phone'}
@@ -24,10 +30,22 @@ export const UserSettingPage = observer(function UserSettingPage() {
             onPress={() => logic.toChangeUsername()}
             testID="user-setting-change"
           />
-          <IconCell title="注销账号" icon="warning" hasDivider={false} onPress={() => logic.toDeleteUser()} testID="user-setting-delete" />
+          <IconCell
+            title="注销账号"
+            icon="warning"
+            hasDivider={false}
+            onPress={() => logic.toDeleteUser()}
+            testID="user-setting-delete"
+          />
         </CuCard>
         <CuCard>
-          <IconCell title="登出登录" icon="logout" hasDivider={false} onPress={() => logic.logout()} testID="user-setting-logout" />
+          <IconCell
+            title="登出登录"
+            icon="logout"
+            hasDivider={false}
+            onPress={() => logic.logout()}
+            testID="user-setting-logout"
+          />
         </CuCard>
       </ScrollView>
     </View>

@@ -27,7 +27,14 @@ export function moveFrame(start: PixelRect, dx: number, dy: number, image: Size)
 }
 
 /** The frame with one corner dragged; the opposite corner stays, the shape is free. */
-export function resizeFrame(start: PixelRect, corner: Corner, dx: number, dy: number, image: Size, minSide: number): PixelRect {
+export function resizeFrame(
+  start: PixelRect,
+  corner: Corner,
+  dx: number,
+  dy: number,
+  image: Size,
+  minSide: number,
+): PixelRect {
   const isLeft = corner === 'topLeft' || corner === 'bottomLeft';
   const isTop = corner === 'topLeft' || corner === 'topRight';
   const right = start.originX + start.width;

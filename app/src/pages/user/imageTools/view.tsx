@@ -49,7 +49,12 @@ export const ImageToolsHost = observer(function ImageToolsHost() {
   if (!isDrawing) return null;
   return (
     <>
-      <Modal visible={crop !== null} animationType="slide" onRequestClose={() => cropRequest.finish(undefined)} aria-label="剪裁">
+      <Modal
+        visible={crop !== null}
+        animationType="slide"
+        onRequestClose={() => cropRequest.finish(undefined)}
+        aria-label="剪裁"
+      >
         {crop ? <CropView key={crop.uri} request={crop} /> : null}
       </Modal>
       <Modal

@@ -10,8 +10,15 @@ import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 import { resetRegistry } from '../../../../test/reset';
 
 jest.mock('../../../state/user');
-jest.mock('../../../utils/image', () => ({ chooseOneImage: jest.fn(), cropOneImage: jest.fn(), uploadOneImage: jest.fn() }));
-jest.mock('../../../utils/permission', () => ({ handlePhotoPermission: jest.fn(), handleStoragePermission: jest.fn() }));
+jest.mock('../../../utils/image', () => ({
+  chooseOneImage: jest.fn(),
+  cropOneImage: jest.fn(),
+  uploadOneImage: jest.fn(),
+}));
+jest.mock('../../../utils/permission', () => ({
+  handlePhotoPermission: jest.fn(),
+  handleStoragePermission: jest.fn(),
+}));
 jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
 jest.mock('../../../utils/navigation');
 
@@ -25,7 +32,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetRegistry();
   userState = register(new UserState());
-  userState.userInfo = { ...emptyUser(), avatar: 'http://files/a1.png', nickname: '小舟', signature: '慢慢写', is_open: false };
+  userState.userInfo = {
+    ...emptyUser(),
+    avatar: 'http://files/a1.png',
+    nickname: '小舟',
+    signature: '慢慢写',
+    is_open: false,
+  };
   jest.mocked(handleStoragePermission).mockResolvedValue(true);
   jest.mocked(handlePhotoPermission).mockResolvedValue(true);
   jest.mocked(chooseOneImage).mockResolvedValue('/gallery/p.png');
@@ -38,10 +51,21 @@ const openPage = (from: string) => register(new SetUserInfoPageLogic({ from }));
 
 describe('SetUserInfoPageLogic', () => {
   it('starts empty with the box ticked after sign-up, and with the user’s values when editing', () => {
-    expect(openPage('signup')).toMatchObject({ avatar: '', nickname: '', signature: '', isOpen: true, newAvatarFile: '' });
+    expect(openPage('signup')).toMatchObject({
+      avatar: '',
+      nickname: '',
+      signature: '',
+      isOpen: true,
+      newAvatarFile: '',
+    });
     resetRegistry();
     register(userState);
-    expect(openPage('set')).toMatchObject({ avatar: 'http://files/a1.png', nickname: '小舟', signature: '慢慢写', isOpen: false });
+    expect(openPage('set')).toMatchObject({
+      avatar: 'http://files/a1.png',
+      nickname: '小舟',
+      signature: '慢慢写',
+      isOpen: false,
+    });
   });
 
   it('picks and crops a square picture only when both permissions are granted, asking both', async () => {
@@ -77,7 +101,11 @@ describe('SetUserInfoPageLogic', () => {
     logic.setNickname('新名字');
     await logic.saveUserInfo();
     expect(uploadOneImage).not.toHaveBeenCalled();
-    expect(mocks(userState).updateUserInfo).toHaveBeenCalledWith(false, { avatarUrl: '', nickname: '新名字', signature: '慢慢写' });
+    expect(mocks(userState).updateUserInfo).toHaveBeenCalledWith(false, {
+      avatarUrl: '',
+      nickname: '新名字',
+      signature: '慢慢写',
+    });
     expect(toastTexts()).toEqual(['保存成功']);
     expect(navMock.back).toHaveBeenCalled();
   });
@@ -89,7 +117,11 @@ describe('SetUserInfoPageLogic', () => {
     await logic.saveUserInfo();
     expect(jest.mocked(showLoading).mock.calls).toEqual([['上传头像中'], ['保存中']]);
     expect(uploadOneImage).toHaveBeenCalledWith('/cache/c.jpg');
-    expect(mocks(userState).updateUserInfo).toHaveBeenCalledWith(true, { avatarUrl: 'a421766190000000.jpg', nickname: '舟', signature: '' });
+    expect(mocks(userState).updateUserInfo).toHaveBeenCalledWith(true, {
+      avatarUrl: 'a421766190000000.jpg',
+      nickname: '舟',
+      signature: '',
+    });
     expect(navMock.replaceAll).toHaveBeenCalledWith('/');
   });
 

@@ -22,7 +22,9 @@ const _Row = observer(function Row({ label, children }: { label: string; childre
   const theme = useTheme();
   return (
     <View style={[styles.row, { minHeight: rpx(60), paddingHorizontal: rpx(15) }]}>
-      <Text style={{ color: theme.colors.text, fontSize: fzRpx(14), width: rpx(60), fontFamily: theme.fontFamily }}>{label}</Text>
+      <Text style={{ color: theme.colors.text, fontSize: fzRpx(14), width: rpx(60), fontFamily: theme.fontFamily }}>
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -45,7 +47,13 @@ const _AvatarSetBox = observer(function AvatarSetBox() {
   );
 });
 
-type FieldProps = { hint: string; maxLength: number; initial: string; onChange: (text: string) => void; testID: string };
+type FieldProps = {
+  hint: string;
+  maxLength: number;
+  initial: string;
+  onChange: (text: string) => void;
+  testID: string;
+};
 
 const _Field = observer(function Field({ hint, maxLength, initial, onChange, testID }: FieldProps) {
   const theme = useTheme();
@@ -61,7 +69,11 @@ const _Field = observer(function Field({ hint, maxLength, initial, onChange, tes
       cursorColor={theme.colors.cursor}
       selectionColor={theme.colors.cursor}
       underlineColorAndroid="transparent"
-      style={[styles.field, webNoFocusRing, { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}
+      style={[
+        styles.field,
+        webNoFocusRing,
+        { color: theme.colors.text, fontSize: fzRpx(14), fontFamily: theme.fontFamily },
+      ]}
     />
   );
 });
@@ -122,7 +134,13 @@ const _SkipBtn = observer(function SkipBtn() {
   const logic = useLogic();
   const theme = useTheme();
   return (
-    <Pressable onPress={() => logic.skip()} testID="profile-skip" role="button" hitSlop={8} style={{ paddingHorizontal: rpx(15) }}>
+    <Pressable
+      onPress={() => logic.skip()}
+      testID="profile-skip"
+      role="button"
+      hitSlop={8}
+      style={{ paddingHorizontal: rpx(15) }}
+    >
       <Text style={{ color: theme.colors.hint, fontSize: fzRpx(14), fontFamily: theme.fontFamily }}>跳过</Text>
     </Pressable>
   );

@@ -14,7 +14,8 @@ export const BookForm = observer(function BookForm() {
   const theme = useTheme();
   return (
     <Pressable
-      testID="write-book" role="button"
+      testID="write-book"
+      role="button"
       onPress={() => logic.openSheet('book')}
       style={[styles.pill, { backgroundColor: theme.isDark ? theme.colors.card : theme.colors.background }]}
     >
@@ -37,7 +38,8 @@ export const BookListView = observer(function BookListView() {
       onClose={close}
       trailing={
         <Pressable
-          testID="book-sheet-clear" role="button"
+          testID="book-sheet-clear"
+          role="button"
           hitSlop={8}
           onPress={() => {
             logic.setBook('', '');

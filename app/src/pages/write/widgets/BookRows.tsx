@@ -57,7 +57,11 @@ export const SysBookItem = observer(function SysBookItem({ onPress }: { onPress:
     <>
       <BookRow
         testID="book-row-system"
-        cover={{ url: user.diary_book_cover_image, borderColor: user.diary_book_border_color, borderOpacity: user.border_opacity }}
+        cover={{
+          url: user.diary_book_cover_image,
+          borderColor: user.diary_book_border_color,
+          borderOpacity: user.border_opacity,
+        }}
         name="所有日记"
         subtitle={`创建 ${daysAfterCreate(user.create_time)} 天 · 默认记本 · 不可删除`}
         onPress={onPress}
@@ -86,26 +90,33 @@ export function BookSheetFrame({ trailing, onClose, children, onManage }: SheetP
   const colors = theme.colors;
   return (
     <ThemeScope value={theme}>
-    <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="book-sheet">
-      <View style={styles.header}>
-        <Pressable testID="book-sheet-close" role="button" accessibilityLabel="关闭" hitSlop={8} onPress={onClose} style={styles.side}>
-          <CuIcon name="close" size={rpx(22)} color={colors.icon} />
-        </Pressable>
-        <Text style={[styles.title, { color: colors.text }]}>请选择日记本</Text>
-        <View style={[styles.side, styles.trailing]}>{trailing}</View>
+      <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="book-sheet">
+        <View style={styles.header}>
+          <Pressable
+            testID="book-sheet-close"
+            role="button"
+            accessibilityLabel="关闭"
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.side}
+          >
+            <CuIcon name="close" size={rpx(22)} color={colors.icon} />
+          </Pressable>
+          <Text style={[styles.title, { color: colors.text }]}>请选择日记本</Text>
+          <View style={[styles.side, styles.trailing]}>{trailing}</View>
+        </View>
+        <SheetDivider />
+        {children}
+        <View style={styles.manage}>
+          <CuOptionBtn
+            text="管理日记本"
+            icon={<CuIcon name="settings" size={rpx(16)} color={colors.icon} />}
+            backgroundColor={colors.card}
+            align="center"
+            onPress={onManage}
+          />
+        </View>
       </View>
-      <SheetDivider />
-      {children}
-      <View style={styles.manage}>
-        <CuOptionBtn
-          text="管理日记本"
-          icon={<CuIcon name="settings" size={rpx(16)} color={colors.icon} />}
-          backgroundColor={colors.card}
-          align="center"
-          onPress={onManage}
-        />
-      </View>
-    </View>
     </ThemeScope>
   );
 }
@@ -121,7 +132,13 @@ const styles = StyleSheet.create({
   side: { width: rpx(80), justifyContent: 'center' },
   trailing: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fzRpx(15), fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(15), paddingVertical: rpx(10), gap: rpx(12) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(15),
+    paddingVertical: rpx(10),
+    gap: rpx(12),
+  },
   texts: { flex: 1, gap: rpx(4) },
   name: { fontSize: fzRpx(14) },
   subtitle: { fontSize: fzRpx(12) },

@@ -13,7 +13,13 @@ const MAX_CELL = 100;
 export const MoodForm = observer(function MoodForm() {
   const logic = useController(() => new WritePageLogic());
   return (
-    <Pressable testID="write-mood" role="button" accessibilityLabel="选择心情" hitSlop={8} onPress={() => logic.openSheet('mood')}>
+    <Pressable
+      testID="write-mood"
+      role="button"
+      accessibilityLabel="选择心情"
+      hitSlop={8}
+      onPress={() => logic.openSheet('mood')}
+    >
       {logic.mood >= 1 ? (
         <Image testID={`write-mood-${logic.mood}`} source={moodImage(logic.mood)} style={styles.chosen} />
       ) : (

@@ -60,8 +60,19 @@ export function PageSheet({ isVisible, onClose, isBlurred = false, backgroundCol
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       {isBlurred ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} role="button" accessibilityLabel="关闭" />
-      <Animated.View ref={sheetRef} role="dialog" aria-modal aria-label={label} style={[styles.sheet, { backgroundColor, transform: [{ translateY }] }]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onClose}
+        role="button"
+        accessibilityLabel="关闭"
+      />
+      <Animated.View
+        ref={sheetRef}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        style={[styles.sheet, { backgroundColor, transform: [{ translateY }] }]}
+      >
         {children}
       </Animated.View>
     </View>

@@ -62,10 +62,7 @@ function TextField({ logic }: { logic: WritePageLogic }) {
       textAlignVertical="top"
       onChangeText={(text) => logic.handleInput(text)}
       onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
-      style={[
-        styles.input,
-        { fontSize, lineHeight, height, color: theme.colors.text, fontFamily: theme.fontFamily },
-      ]}
+      style={[styles.input, { fontSize, lineHeight, height, color: theme.colors.text, fontFamily: theme.fontFamily }]}
     />
   );
 }

@@ -20,7 +20,14 @@ export const WriteScaffold = observer(function WriteScaffold({ title, onSave, te
         title={title}
         hasBack={false}
         leading={
-          <Pressable testID="write-cancel" role="button" accessibilityLabel="取消" hitSlop={10} onPress={() => nav.back()} style={styles.cancel}>
+          <Pressable
+            testID="write-cancel"
+            role="button"
+            accessibilityLabel="取消"
+            hitSlop={10}
+            onPress={() => nav.back()}
+            style={styles.cancel}
+          >
             <CuIcon name="cancel" size={rpx(26)} />
           </Pressable>
         }

@@ -24,7 +24,12 @@ export const WriteSheets = observer(function WriteSheets() {
       >
         <MoodView />
       </PageSheet>
-      <PageSheet label="选择日记本" isVisible={logic.sheet === 'book'} onClose={close} backgroundColor={darkTheme().colors.background}>
+      <PageSheet
+        label="选择日记本"
+        isVisible={logic.sheet === 'book'}
+        onClose={close}
+        backgroundColor={darkTheme().colors.background}
+      >
         <BookListView />
       </PageSheet>
     </>

@@ -28,7 +28,14 @@ const _ColorSwatch = observer(function ColorSwatch() {
   );
 });
 
-const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1, PageDown: -10, PageUp: 10 };
+const KEY_STEPS: Record<string, number> = {
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  ArrowRight: 1,
+  ArrowUp: 1,
+  PageDown: -10,
+  PageUp: 10,
+};
 
 const _OpacitySlider = observer(function OpacitySlider() {
   const logic = useLogic();
@@ -66,7 +73,10 @@ const _OpacitySlider = observer(function OpacitySlider() {
         {...keys}
       />
       <Text
-        style={[styles.sliderValue, { color: theme.colors.text, fontSize: fzRpx(13), fontFamily: theme.fontFamily, width: rpx(34) }]}
+        style={[
+          styles.sliderValue,
+          { color: theme.colors.text, fontSize: fzRpx(13), fontFamily: theme.fontFamily, width: rpx(34) },
+        ]}
         testID="border-opacity-value"
       >
         {logic.borderOpacity}
@@ -94,7 +104,15 @@ export const CustomizeContainer = observer(function CustomizeContainer() {
   const height = rpx(CELL_HEIGHT);
   return (
     <View testID="customize-container">
-      <CuCell title="边框颜色" height={height} hasArrow hasDivider trailing={<_ColorSwatch />} onPress={() => void logic.pickBookColor()} testID="border-color-cell" />
+      <CuCell
+        title="边框颜色"
+        height={height}
+        hasArrow
+        hasDivider
+        trailing={<_ColorSwatch />}
+        onPress={() => void logic.pickBookColor()}
+        testID="border-color-cell"
+      />
       <CuCell title="边框不透明度" height={height} hasArrow hasDivider trailing={<_OpacitySlider />} />
       <CuCell
         title="封面图片"

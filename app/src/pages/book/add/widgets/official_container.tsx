@@ -25,35 +25,43 @@ export const OfficialContainer = observer(function OfficialContainer() {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={{ padding: rpx(15) }} testID="official-container">
-      <Text style={{ color: theme.colors.hint, fontSize: fzRpx(13), fontFamily: theme.fontFamily, marginBottom: rpx(15) }}>
+      <Text
+        style={{ color: theme.colors.hint, fontSize: fzRpx(13), fontFamily: theme.fontFamily, marginBottom: rpx(15) }}
+      >
         请从下方封面中选择一个
       </Text>
       {logic.officialCovers.length === 0 ? (
         <CuLoading testID="official-loading" />
       ) : (
         <View style={[styles.wrap, { gap }]} role="radiogroup" aria-label="官方封面" onLayout={onLayout}>
-          {width > 0 && logic.officialCovers.map((cover, position) => {
-            const isChosen = position === logic.chosenCover;
-            return (
-              <Pressable
-                key={cover.id}
-                onPress={() => logic.setChosenCover(position)}
-                role="radio"
-                aria-label={`官方封面${position + 1}`}
-                aria-checked={isChosen}
-                testID={`official-cover-${position}`}
-              >
-                <BookCover url={cover.cover_image} borderColor={cover.border_color} borderOpacity={100} scale={scale} />
-                {isChosen ? (
-                  <Image
-                    source={images.chooseRound}
-                    style={[styles.mark, { width: mark, height: mark, right: -mark / 4, bottom: -mark / 4 }]}
-                    testID="official-cover-chosen"
+          {width > 0 &&
+            logic.officialCovers.map((cover, position) => {
+              const isChosen = position === logic.chosenCover;
+              return (
+                <Pressable
+                  key={cover.id}
+                  onPress={() => logic.setChosenCover(position)}
+                  role="radio"
+                  aria-label={`官方封面${position + 1}`}
+                  aria-checked={isChosen}
+                  testID={`official-cover-${position}`}
+                >
+                  <BookCover
+                    url={cover.cover_image}
+                    borderColor={cover.border_color}
+                    borderOpacity={100}
+                    scale={scale}
                   />
-                ) : null}
-              </Pressable>
-            );
-          })}
+                  {isChosen ? (
+                    <Image
+                      source={images.chooseRound}
+                      style={[styles.mark, { width: mark, height: mark, right: -mark / 4, bottom: -mark / 4 }]}
+                      testID="official-cover-chosen"
+                    />
+                  ) : null}
+                </Pressable>
+              );
+            })}
         </View>
       )}
     </View>

@@ -22,7 +22,15 @@ type RowProps = {
 };
 
 /** The layout both rows share; the whole row, empty space included, takes the tap. */
-const _BookRow = observer(function BookRow({ url, borderColor, borderOpacity, name, subtitle, onPress, testID }: RowProps) {
+const _BookRow = observer(function BookRow({
+  url,
+  borderColor,
+  borderOpacity,
+  name,
+  subtitle,
+  onPress,
+  testID,
+}: RowProps) {
   const theme = useTheme();
   return (
     <View>
@@ -30,14 +38,30 @@ const _BookRow = observer(function BookRow({ url, borderColor, borderOpacity, na
         onPress={onPress}
         testID={testID}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.row, { paddingHorizontal: rpx(15), paddingVertical: rpx(12), gap: rpx(15) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.row,
+          { paddingHorizontal: rpx(15), paddingVertical: rpx(12), gap: rpx(15) },
+          pressed && styles.pressed,
+        ]}
       >
-        <BookCover url={url} borderColor={borderColor} borderOpacity={borderOpacity} scale={ROW_COVER_SCALE} testID={`${testID}-cover`} />
+        <BookCover
+          url={url}
+          borderColor={borderColor}
+          borderOpacity={borderOpacity}
+          scale={ROW_COVER_SCALE}
+          testID={`${testID}-cover`}
+        />
         <View style={[styles.texts, { gap: rpx(6) }]}>
-          <Text numberOfLines={1} style={{ color: theme.colors.text, fontSize: fzRpx(15), fontFamily: theme.fontFamily }}>
+          <Text
+            numberOfLines={1}
+            style={{ color: theme.colors.text, fontSize: fzRpx(15), fontFamily: theme.fontFamily }}
+          >
             {name}
           </Text>
-          <Text numberOfLines={1} style={{ color: theme.colors.hint, fontSize: fzRpx(12), fontFamily: theme.fontFamily }}>
+          <Text
+            numberOfLines={1}
+            style={{ color: theme.colors.hint, fontSize: fzRpx(12), fontFamily: theme.fontFamily }}
+          >
             {subtitle}
           </Text>
         </View>

@@ -17,7 +17,8 @@ const DateItem = observer(function DateItem({ month, isSelected, index, onPress 
   return (
     <Pressable
       testID={`diary-month-${month}`}
-      role="radio" aria-checked={isSelected}
+      role="radio"
+      aria-checked={isSelected}
       onPress={() => onPress(index)}
       style={styles.item}
     >

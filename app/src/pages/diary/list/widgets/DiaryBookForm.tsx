@@ -16,7 +16,12 @@ export const DiaryBookForm = observer(function DiaryBookForm() {
   const bookId = logic.currentBookId;
   const book = bookId === '' ? undefined : find(JournalState).bookList.find((item) => item._id === bookId);
   return (
-    <Pressable testID="diary-book-filter" role="button" onPress={() => logic.setBookSheetOpen(true)} style={styles.title}>
+    <Pressable
+      testID="diary-book-filter"
+      role="button"
+      onPress={() => logic.setBookSheetOpen(true)}
+      style={styles.title}
+    >
       <Text numberOfLines={1} style={[styles.name, { color: theme.colors.appBarForeground }]}>
         {book ? book.name : '所有日记'}
       </Text>

@@ -95,7 +95,13 @@ export const DiaryRow = memo(function DiaryRow({ entry, group, isFirst, isLast }
   );
 });
 
-const DiaryBoxSegment = observer(function DiaryBoxSegment({ isLast, children }: { isLast: boolean; children: ReactNode }) {
+const DiaryBoxSegment = observer(function DiaryBoxSegment({
+  isLast,
+  children,
+}: {
+  isLast: boolean;
+  children: ReactNode;
+}) {
   const theme = useTheme();
   return (
     <View style={[styles.diaryBox, { borderLeftColor: theme.colors.divider }]}>

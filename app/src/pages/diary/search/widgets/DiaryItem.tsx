@@ -26,7 +26,9 @@ const DiaryInfo = observer(function DiaryInfo({ entry }: { entry: DiaryJson }) {
         aria-hidden
         style={[styles.pill, { backgroundColor: pillColor(config.bookMode, book, theme.isDark) }]}
       />
-      <Text style={[styles.time, { color: theme.colors.hint }]}>{formatTime(entry.diary_time, 'YYYY-MM-DD HH:mm')}</Text>
+      <Text style={[styles.time, { color: theme.colors.hint }]}>
+        {formatTime(entry.diary_time, 'YYYY-MM-DD HH:mm')}
+      </Text>
       {mood > 0 ? <Image testID={`search-mood-${mood}`} source={moodImage(mood)} style={styles.mood} /> : null}
       <View style={styles.space} />
       <Text numberOfLines={1} style={[styles.book, { color: theme.colors.hint }]}>

@@ -50,7 +50,12 @@ export const SearchButton = observer(function SearchButton() {
       onPress={() => void logic.search()}
       style={styles.button}
     >
-      <Text style={[styles.buttonText, { color: theme.colors.appBarForeground, fontSize: fzRpx(14), fontFamily: theme.fontFamily }]}>
+      <Text
+        style={[
+          styles.buttonText,
+          { color: theme.colors.appBarForeground, fontSize: fzRpx(14), fontFamily: theme.fontFamily },
+        ]}
+      >
         搜索
       </Text>
     </Pressable>

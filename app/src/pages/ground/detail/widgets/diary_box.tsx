@@ -29,7 +29,10 @@ const DiaryDayItem = observer(function DiaryDayItem({ diary }: { diary: DiaryJso
         {moodPicture ? <Image source={moodPicture} style={styles.mood} testID={`ground-diary-mood-${mood}`} /> : null}
         <View style={styles.space} />
         {bookName !== undefined ? (
-          <Text numberOfLines={1} style={[styles.hint, styles.book, { color: theme.colors.hint }]}>{`《${bookName}》`}</Text>
+          <Text
+            numberOfLines={1}
+            style={[styles.hint, styles.book, { color: theme.colors.hint }]}
+          >{`《${bookName}》`}</Text>
         ) : null}
       </View>
       <DiaryText content={diary.content} />

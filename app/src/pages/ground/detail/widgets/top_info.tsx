@@ -73,5 +73,11 @@ const styles = StyleSheet.create({
   },
   fishIcon: { width: rpx(12), height: rpx(12) },
   fishText: { color: colorToCss(0xdd000000), fontSize: fzRpx(11), marginLeft: rpx(3) },
-  signature: { color: colorToCss(0x80ffffff), fontSize: fzRpx(12), marginTop: rpx(8), textAlign: 'center', lineHeight: fzRpx(18) },
+  signature: {
+    color: colorToCss(0x80ffffff),
+    fontSize: fzRpx(12),
+    marginTop: rpx(8),
+    textAlign: 'center',
+    lineHeight: fzRpx(18),
+  },
 });

@@ -30,7 +30,9 @@ export const GroundItem = observer(function GroundItem({ item }: { item: GroundI
             {item.nickname}
           </Text>
           {item.signature !== '' ? (
-            <Text style={[styles.signature, { color: theme.colors.hint, fontFamily: theme.fontFamily }]}>{item.signature}</Text>
+            <Text style={[styles.signature, { color: theme.colors.hint, fontFamily: theme.fontFamily }]}>
+              {item.signature}
+            </Text>
           ) : null}
         </View>
       </CuCard>

@@ -5,12 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimen
 import { useTheme } from '../../../../utils/theme';
 import { CuIcon } from '../../../../widgets/cu_icon';
 import { useFocusInside } from '../../../../widgets/overlay_host/focus';
-import {
-  isPasscodeDigit,
-  PASSCODE_LENGTH,
-  type PasscodeKey,
-  type PasscodeLogic,
-} from '../logic';
+import { isPasscodeDigit, PASSCODE_LENGTH, type PasscodeKey, type PasscodeLogic } from '../logic';
 
 // The screen always sits on a black veil, whatever the theme, so its own colours are fixed.
 const VEIL = 'rgba(0, 0, 0, 0.8)';
@@ -60,7 +55,14 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
 
   const filled = logic.entry.length;
   return (
-    <View ref={pageRef} style={StyleSheet.absoluteFill} testID="passcode-page" role="dialog" aria-modal aria-label={logic.title}>
+    <View
+      ref={pageRef}
+      style={StyleSheet.absoluteFill}
+      testID="passcode-page"
+      role="dialog"
+      aria-modal
+      aria-label={logic.title}
+    >
       <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <Animated.View style={[styles.content, { transform: [{ translateY: slide }] }]}>

@@ -14,13 +14,28 @@ export const TipsDialog = observer(function TipsDialog() {
   return (
     <View style={styles.barrier}>
       {/* A tap beside the dialog closes it too; for screen readers and keys "我知道了" is the way out. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => logic.closeTips()} accessible={false} focusable={false} />
-      <View role="dialog" aria-modal aria-label="日签说明" style={[styles.dialog, { backgroundColor: theme.colors.card }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => logic.closeTips()}
+        accessible={false}
+        focusable={false}
+      />
+      <View
+        role="dialog"
+        aria-modal
+        aria-label="日签说明"
+        style={[styles.dialog, { backgroundColor: theme.colors.card }]}
+      >
         <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>日签说明</Text>
         <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
           显示最新的30天的日签，左右滑动可以查看其他日期的日签。
         </Text>
-        <Pressable onPress={() => logic.closeTips()} accessibilityRole="button" accessibilityLabel="我知道了" style={styles.button}>
+        <Pressable
+          onPress={() => logic.closeTips()}
+          accessibilityRole="button"
+          accessibilityLabel="我知道了"
+          style={styles.button}
+        >
           <Text style={[styles.buttonText, { color: theme.colors.brand, fontFamily: theme.fontFamily }]}>我知道了</Text>
         </Pressable>
       </View>

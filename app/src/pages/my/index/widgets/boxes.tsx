@@ -16,7 +16,10 @@ const useLogic = () => useController(() => new MyIndexPageLogic());
 const _Dim = observer(function Dim({ text, testID }: { text: string; testID?: string }) {
   const theme = useTheme();
   return (
-    <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }} testID={testID}>
+    <Text
+      style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}
+      testID={testID}
+    >
       {text}
     </Text>
   );
@@ -60,7 +63,13 @@ export const BookBox = observer(function BookBox() {
         onPress={() => logic.toSetBookMode()}
         testID="my-book-mode"
       />
-      <IconCell title="日记本管理" icon="list" hasDivider={false} onPress={() => logic.toBookList()} testID="my-book-list" />
+      <IconCell
+        title="日记本管理"
+        icon="list"
+        hasDivider={false}
+        onPress={() => logic.toBookList()}
+        testID="my-book-list"
+      />
     </_Card>
   );
 });
@@ -70,7 +79,14 @@ export const SecondBox = observer(function SecondBox() {
   return (
     <_Card>
       <IconCell title="显示设置" icon="font" onPress={() => logic.toThemeSetting()} testID="my-theme-setting" />
-      <IconCell title="主题" icon="palette" hasArrow={false} hasDivider={false} trailing={<ThemeToggle />} testID="my-theme" />
+      <IconCell
+        title="主题"
+        icon="palette"
+        hasArrow={false}
+        hasDivider={false}
+        trailing={<ThemeToggle />}
+        testID="my-theme"
+      />
     </_Card>
   );
 });
@@ -87,11 +103,21 @@ export const ThirdBox = observer(function ThirdBox() {
         onPress={() => void logic.copyQqQun()}
         label="QQ群，复制群号"
         // The whole row copies, so the grey "button" is its text: no button nested in a button.
-        trailing={<Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>复制群号</Text>}
+        trailing={
+          <Text style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13), fontFamily: theme.fontFamily }}>
+            复制群号
+          </Text>
+        }
         testID="my-group"
       />
       <IconCell title="帮助中心" icon="help" onPress={() => logic.toHelp()} testID="my-help" />
-      <IconCell title="意见反馈" icon="mail" hasDivider={false} onPress={() => logic.toFeedBack()} testID="my-feedback" />
+      <IconCell
+        title="意见反馈"
+        icon="mail"
+        hasDivider={false}
+        onPress={() => logic.toFeedBack()}
+        testID="my-feedback"
+      />
     </_Card>
   );
 });
@@ -105,4 +131,3 @@ export const FourthBox = observer(function FourthBox() {
     </_Card>
   );
 });
-

@@ -19,7 +19,16 @@ type Props = {
 };
 
 /** A settings row of the My pages: a leading icon, 50 units high, an arrow unless told otherwise. */
-export const IconCell = observer(function IconCell({ title, icon, trailing, hasArrow = true, hasDivider = true, onPress, label, testID }: Props) {
+export const IconCell = observer(function IconCell({
+  title,
+  icon,
+  trailing,
+  hasArrow = true,
+  hasDivider = true,
+  onPress,
+  label,
+  testID,
+}: Props) {
   const theme = useTheme();
   return (
     <CuCell

@@ -34,7 +34,11 @@ const _UserInfoBoxWhenLogin = observer(function UserInfoBoxWhenLogin() {
         <Text numberOfLines={1} style={[text, styles.nickname, { fontSize: fzRpx(18) }]} testID="my-nickname">
           {userInfo.nickname}
         </Text>
-        <Text numberOfLines={1} style={[text, styles.dim, { fontSize: fzRpx(13), marginTop: rpx(6) }]} testID="my-signature">
+        <Text
+          numberOfLines={1}
+          style={[text, styles.dim, { fontSize: fzRpx(13), marginTop: rpx(6) }]}
+          testID="my-signature"
+        >
           {userInfo.signature === '' ? '没有填写个性签名' : userInfo.signature}
         </Text>
       </View>
@@ -59,7 +63,9 @@ const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
       <CuAvatar url="" radius={rpx(30)} />
       <View style={[styles.column, { marginLeft: rpx(15) }]}>
         <Pressable onPress={() => logic.toLogin()} role="button" aria-label="登录/注册" testID="my-login-button">
-          <Text style={{ color: buttonColor, fontSize: fzRpx(18), fontWeight: 'bold', fontFamily: theme.fontFamily }}>登录/注册</Text>
+          <Text style={{ color: buttonColor, fontSize: fzRpx(18), fontWeight: 'bold', fontFamily: theme.fontFamily }}>
+            登录/注册
+          </Text>
         </Pressable>
       </View>
       <_Arrow />

@@ -19,9 +19,16 @@ export function PermissionDialog({ explanation }: { explanation: string }) {
     <View style={[styles.barrier, { backgroundColor: BARRIER }]} testID="permission-dialog">
       <View style={[styles.dialog, { backgroundColor: theme.colors.card, padding: rpx(20), borderRadius: rpx(8) }]}>
         <Text style={[text, styles.title, { color: theme.colors.text }]}>申请权限</Text>
-        <Text style={[text, { color: theme.colors.text, opacity: 0.8, marginTop: rpx(12), fontSize: fzRpx(14) }]}>{explanation}</Text>
+        <Text style={[text, { color: theme.colors.text, opacity: 0.8, marginTop: rpx(12), fontSize: fzRpx(14) }]}>
+          {explanation}
+        </Text>
         <View style={[styles.actions, { marginTop: rpx(20) }]}>
-          <Pressable onPress={() => permissionDialog.close()} testID="permission-cancel" role="button" style={styles.action}>
+          <Pressable
+            onPress={() => permissionDialog.close()}
+            testID="permission-cancel"
+            role="button"
+            style={styles.action}
+          >
             <Text style={[text, { color: theme.colors.hint }]}>取消</Text>
           </Pressable>
           <Pressable onPress={toSettings} testID="permission-settings" role="button" style={styles.action}>
