@@ -174,12 +174,12 @@ describe('malformed bodies', () => {
 });
 
 describe('an unexpected fault', () => {
-  it('answers 500 with a generic message and no internals', async () => {
+  it('answers code 400 (never 500) with a generic message and no internals', async () => {
     const broken = await startTestServer();
     const { token: t } = await broken.newUser();
     await broken.services.database.close();
     const answer = await broken.call('book/list', {}, t);
-    expect(answer).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: null });
+    expect(answer).toEqual({ code: 400, msg: '服务器开小差了，请稍后再试', data: null });
     await broken.app.close().catch(() => undefined);
   });
 });

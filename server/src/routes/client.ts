@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Services } from '../services/context.ts';
-import { AppError } from '../services/errors.ts';
+import { AppError, FAULT_MESSAGE } from '../services/errors.ts';
 import { authenticate } from '../services/tokens.ts';
 import { bookEndpoints } from './book.ts';
 import { diaryEndpoints } from './diary.ts';
-import { JsonText, type Endpoint } from './endpoint.ts';
+import { JsonText, wellFormedTexts, type Endpoint } from './endpoint.ts';
 import { publicEndpoints } from './public.ts';
 import { userEndpoints } from './user.ts';
 
@@ -61,7 +61,7 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'unexpected fault');
-      return reply.code(200).send(refuse(500, '服务器开小差了，请稍后再试'));
+      return reply.code(200).send(refuse(400, FAULT_MESSAGE));
     }
     return reply.code(200).send(refuse(400, status === 413 ? '请求内容过大' : '参数错误'));
   });
@@ -85,7 +85,7 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
       if (ep.isLoginNeeded && !userId) return refuse(401, '需要登陆');
       caller.userId = userId;
       if (typeof header === 'string') caller.token = header;
-      const parsed = ep.param.safeParse(param);
+      const parsed = ep.param.safeParse(wellFormedTexts(param));
       if (!parsed.success) {
         const message = parsed.error.issues[0]?.message ?? '';
         return refuse(400, HAS_CHINESE.test(message) ? message : '参数错误');

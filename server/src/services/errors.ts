@@ -7,5 +7,11 @@ export class AppError extends Error {
   }
 }
 
+/**
+ * What a client is told of a fault it did not cause. It goes out as code 400, never 500: an app
+ * that takes any code but 400 and 401 for success would report a failed save as saved.
+ */
+export const FAULT_MESSAGE = '服务器开小差了，请稍后再试';
+
 export const badParam = () => new AppError('参数错误');
 export const needLogin = () => new AppError('需要登陆', 401);
