@@ -231,11 +231,11 @@ describe('the edges of the API', () => {
     },
   );
 
-  it('refuses control characters in a search and matches a line break as itself', async () => {
+  it('refuses control characters in a search (a NUL as every text does) and matches a line break as itself', async () => {
     const { token } = await server.newUser();
     await server.callData('diary/add', { book_id: '', content: '第一行\n第二行', mood: 0 }, token);
     await server.callData('diary/add', { book_id: '', content: '只有一行', mood: 0 }, token);
-    for (const content of ['\u0000', 'a\u0000b', '\u001b[2J', '\u007f']) {
+    for (const content of ['\u001b[2J', '\u007f', 'a\u0001b']) {
       expect(await server.call('diary/search', { time: null, content }, token)).toMatchObject({
         code: 400,
         msg: '搜索内容不能包含控制字符',

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Caller, Services } from '../services/context.ts';
+import { AppError, badParam } from '../services/errors.ts';
 
 export type JsonSchema = { [key: string]: unknown };
 
@@ -31,6 +32,26 @@ export class JsonText {
 export function ownerOf(caller: Caller): string {
   if (!caller.userId) throw new Error('endpoint needs a login');
   return caller.userId;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const MAX_DEPTH = 16;
+
+/**
+ * Every text of a parameter in the one form both stores keep and give back. A lone surrogate
+ * (half of a pair, from a cut string) would be stored by SQLite as bytes that are not UTF-8 and
+ * spoil every page that holds it, while PostgreSQL stores U+FFFD: it becomes U+FFFD here. A NUL
+ * is refused, since PostgreSQL cannot store it in a text at all.
+ */
+export function wellFormedTexts(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw new AppError('内容不能包含空字符');
+    return value.replace(LONE_SURROGATE, '\uFFFD');
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) throw badParam();
+  if (Array.isArray(value)) return value.map((v) => wellFormedTexts(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wellFormedTexts(v, depth + 1)]));
 }
 
 // Bounded sizes: longer values are refused as bad input before any work is done.
