@@ -19,6 +19,8 @@ import * as clusteredDiaries from './migrations/002_clustered_diaries.ts';
 import * as trigramSearch from './migrations/003_trigram_search.ts';
 import * as hardening from './migrations/004_hardening.ts';
 import * as reports from './migrations/005_reports.ts';
+import * as clientIds from './migrations/006_client_ids.ts';
+import * as diaryChars from './migrations/007_diary_chars.ts';
 import type { DB } from './schema.ts';
 
 export type Database = {
@@ -33,6 +35,8 @@ const migrations: Record<string, Migration> = {
   '003_trigram_search': trigramSearch,
   '004_hardening': hardening,
   '005_reports': reports,
+  '006_client_ids': clientIds,
+  '007_diary_chars': diaryChars,
 };
 
 // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.

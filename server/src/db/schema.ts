@@ -58,6 +58,17 @@ export type DiariesTable = {
   day: number;
   /** year * 10000 + month * 100 + day in the server's time zone */
   day_key: number;
+  /** the text's length in UTF-16 code units, as the app counts it */
+  chars: Generated<number>;
+};
+
+/** An id the app gave an entry it sent, with the answer its first request got. */
+export type DiaryClientsTable = {
+  owner_id: string;
+  client_id: string;
+  diary_id: string;
+  fish: number;
+  create_time: number;
 };
 
 export type FishDaysTable = {
@@ -135,6 +146,7 @@ export type DB = {
   tokens: TokensTable;
   books: BooksTable;
   diaries: DiariesTable;
+  diary_clients: DiaryClientsTable;
   fish_days: FishDaysTable;
   codes: CodesTable;
   counters: CountersTable;

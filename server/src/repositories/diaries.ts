@@ -18,8 +18,11 @@ export type PageQuery = {
   limit: number;
 };
 
-export async function insertDiary(db: Executor, diary: Insertable<DiariesTable>): Promise<void> {
-  await db.insertInto('diaries').values(diary).execute();
+export async function insertDiary(db: Executor, diary: Omit<Insertable<DiariesTable>, 'chars'>): Promise<void> {
+  await db
+    .insertInto('diaries')
+    .values({ ...diary, chars: diary.content.length })
+    .execute();
 }
 
 /** The first time at or after `from` that none of the owner's entries holds. */
@@ -43,8 +46,19 @@ export async function firstFreeTime(db: Executor, ownerId: string, from: number)
 export const findOwnedDiary = (db: Executor, ownerId: string, id: string) =>
   db.selectFrom('diaries').selectAll().where('owner_id', '=', ownerId).where('id', '=', id).executeTakeFirst();
 
-export async function updateOwnedDiary(db: Executor, ownerId: string, id: string, changes: Updateable<DiariesTable>) {
-  await db.updateTable('diaries').set(changes).where('owner_id', '=', ownerId).where('id', '=', id).execute();
+export async function updateOwnedDiary(
+  db: Executor,
+  ownerId: string,
+  id: string,
+  changes: Omit<Updateable<DiariesTable>, 'chars'>,
+) {
+  const chars = changes.content === undefined ? {} : { chars: changes.content.length };
+  await db
+    .updateTable('diaries')
+    .set({ ...changes, ...chars })
+    .where('owner_id', '=', ownerId)
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteOwnedDiary(db: Executor, ownerId: string, id: string): Promise<boolean> {

@@ -38,6 +38,7 @@ export async function bumpFlag(db: Executor, id: string, flag: 'diary_flag' | 'b
 /** Removes the user and every row that belongs to them; uploaded files are the caller's to delete. */
 export async function deleteUserRows(db: Executor, id: string): Promise<void> {
   await db.deleteFrom('diaries').where('owner_id', '=', id).execute();
+  await db.deleteFrom('diary_clients').where('owner_id', '=', id).execute();
   await db.deleteFrom('books').where('owner_id', '=', id).execute();
   await db.deleteFrom('fish_days').where('user_id', '=', id).execute();
   await db.deleteFrom('tokens').where('user_id', '=', id).execute();

@@ -31,6 +31,12 @@ const pageSchema = {
   properties: { list: { type: 'array', items: diarySchema }, end: { type: 'boolean' } },
 };
 const bookId = idText.nullish().transform((b) => b ?? '');
+/** A UUID of any version in either case, kept in lower case so that both spellings are one id. */
+const clientId = z
+  .string()
+  .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, '日记编号（client_id）格式错误')
+  .transform((id) => id.toLowerCase());
+const diaryTime = z.number().int('日记时间格式错误').min(0, '日记时间超出范围').max(Number.MAX_SAFE_INTEGER);
 
 export const diaryEndpoints: Record<string, Endpoint> = {
   'diary/list': endpoint(
@@ -78,8 +84,21 @@ export const diaryEndpoints: Record<string, Endpoint> = {
 
   'diary/add': endpoint(
     true,
-    z.object({ book_id: bookId, content: content.min(1, '日记不能为空'), mood }),
-    async (s, caller, p) => addDiary(s, ownerOf(caller), { bookId: p.book_id, content: p.content, mood: p.mood }),
+    z.object({
+      book_id: bookId,
+      content: content.min(1, '日记不能为空'),
+      mood,
+      client_id: clientId.nullish(),
+      diary_time: diaryTime.nullish(),
+    }),
+    async (s, caller, p) =>
+      addDiary(s, ownerOf(caller), {
+        bookId: p.book_id,
+        content: p.content,
+        mood: p.mood,
+        clientId: p.client_id ?? undefined,
+        diaryTime: p.diary_time ?? undefined,
+      }),
   ),
 
   'diary/edit_today_diary': endpoint(

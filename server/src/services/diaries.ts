@@ -14,6 +14,7 @@ import {
   type DiaryListRow,
   type JsonPage,
 } from '../repositories/diaries.ts';
+import { findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
@@ -33,23 +34,44 @@ async function checkBook(db: Executor, ownerId: string, bookId: string): Promise
 }
 
 export type NewDiary = { bookId: string; content: string; mood: number };
+/** What the app may add to a new entry: its own id (lower-case) and the time it was written. */
+export type SentDiary = NewDiary & { clientId?: string; diaryTime?: number };
 
-/** Adds an entry at the current time (moved on by 1 ms while taken) and answers whether it earned a fish. */
-export async function addDiary(s: Services, ownerId: string, entry: NewDiary): Promise<{ fish: 0 | 1 }> {
-  await checkBook(s.db, ownerId, entry.bookId);
+const DAY = 86_400_000;
+/** How far back and ahead of the server's clock a time the app sends may lie. */
+export const SENT_TIME_PAST = 400 * DAY;
+export const SENT_TIME_AHEAD = 10 * 60_000;
+
+export function checkSentTime(s: Services, time: number, earliest: number): void {
+  if (time < earliest || time > s.now() + SENT_TIME_AHEAD) throw new AppError('日记时间超出范围');
+}
+
+/**
+ * Adds an entry at the time it was written, or now (moved on by 1 ms while taken), and answers
+ * whether it earned a fish. An id already stored for the owner adds nothing and answers as its first
+ * request did, before any other check: a resend is neither counted in the quota nor refused.
+ */
+export async function addDiary(s: Services, ownerId: string, entry: SentDiary): Promise<{ fish: number }> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await s.db.transaction().execute(async (tx) => {
+        if (entry.clientId !== undefined) {
+          const first = await findClientEntry(tx, ownerId, entry.clientId);
+          if (first) return { fish: first.fish };
+        }
+        const now = s.now();
+        if (entry.diaryTime !== undefined) checkSentTime(s, entry.diaryTime, now - SENT_TIME_PAST);
+        await checkBook(tx, ownerId, entry.bookId);
         await s.limiter.take(`diary-add:${ownerId}`, s.config.DIARIES_PER_MINUTE, {
           windowMs: 60_000,
           tx,
           message: '写得太快了，请一分钟后再试',
         });
-        const now = s.now();
-        const time = await firstFreeTime(tx, ownerId, now);
+        const time = await firstFreeTime(tx, ownerId, entry.diaryTime ?? now);
         const day = dayParts(time);
+        const id = newId();
         await insertDiary(tx, {
-          id: newId(),
+          id,
           owner_id: ownerId,
           book_id: entry.bookId,
           content: entry.content,
@@ -65,10 +87,20 @@ export async function addDiary(s: Services, ownerId: string, entry: NewDiary): P
         await bumpFlag(tx, ownerId, 'diary_flag');
         const isFirstOfDay = await claimFishDay(tx, ownerId, day.dayKey);
         if (isFirstOfDay) await addFish(tx, ownerId);
-        return { fish: isFirstOfDay ? 1 : 0 };
+        const fish = isFirstOfDay ? 1 : 0;
+        if (entry.clientId !== undefined) {
+          await insertClientEntry(tx, {
+            owner_id: ownerId,
+            client_id: entry.clientId,
+            diary_id: id,
+            fish,
+            create_time: now,
+          });
+        }
+        return { fish };
       });
     } catch (error) {
-      // Another process took the same time between our read and insert: read again.
+      // Another request took the same time, or stored the same id, between our read and insert: read again.
       if (!isUniqueViolation(error) || attempt >= 5) throw error;
     }
   }
