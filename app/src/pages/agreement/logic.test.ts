@@ -1,15 +1,15 @@
-import { settingsStore } from '../../platform/storage';
-import { ConfigService } from '../../utils/config';
-import { nav } from '../../utils/navigation';
-import { register } from '../../utils/registry';
-import { showToast } from '../../utils/util';
+import { settingsStore } from '@/platform/storage';
+import { ConfigService } from '@/utils/config';
+import { nav } from '@/utils/navigation';
+import { register } from '@/utils/registry';
+import { showToast } from '@/utils/util';
 import { AgreementLogic } from './logic';
 import { letFramesPass, mocks } from '../../../test/mocks';
 import { resetRegistry } from '../../../test/reset';
 import { closedApp } from '../../../test/platform';
 
-jest.mock('../../utils/util', () => ({ showToast: jest.fn() }));
-jest.mock('../../utils/navigation');
+jest.mock('@/utils/util', () => ({ showToast: jest.fn() }));
+jest.mock('@/utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -1,4 +1,4 @@
-import { nav } from '../../utils/navigation';
+import { nav } from '@/utils/navigation';
 import { documentUrl } from '../webview/documents';
 
 export const BOOK_NOTICE_PATH = '/doc/book_notice.html';

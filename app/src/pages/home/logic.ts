@@ -1,9 +1,9 @@
 import { when } from 'mobx';
-import { JournalState } from '../../state/journal';
-import { UserState } from '../../state/user';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
 import { LockCtrl } from '../lock/lockCtrl';
-import { nav } from '../../utils/navigation';
-import { Controller, find, register } from '../../utils/registry';
+import { nav } from '@/utils/navigation';
+import { Controller, find, register } from '@/utils/registry';
 
 export class HomePageLogic extends Controller {
   readonly journalState: JournalState;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import type { BookJson } from '../../model/book';
-import { emptyUser } from '../../model/user';
-import { settingsStore } from '../../platform/storage';
-import { JournalState } from '../../state/journal';
-import { UserState } from '../../state/user';
-import { ConfigService } from '../../utils/config';
-import { register } from '../../utils/registry';
+import type { BookJson } from '@/model/book';
+import { emptyUser } from '@/model/user';
+import { settingsStore } from '@/platform/storage';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { HomePageLogic } from './logic';
 import { HomePage } from './view';
 import { chooseBookBody } from './widgets/book_box';
@@ -17,7 +17,7 @@ import { fakeNav } from '../../../test/navigation';
 import { loadNativeModules } from '../../../test/warmUp';
 import { bookRecord } from '../../../test/records';
 
-jest.mock('../../utils/navigation');
+jest.mock('@/utils/navigation');
 
 loadNativeModules();
 

@@ -1,14 +1,14 @@
-import { settingsStore } from '../../platform/storage';
-import { JournalState } from '../../state/journal';
-import { UserState } from '../../state/user';
-import { ConfigService } from '../../utils/config';
-import { overlayState } from '../../utils/feedback';
-import { register } from '../../utils/registry';
+import { settingsStore } from '@/platform/storage';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { overlayState } from '@/utils/feedback';
+import { register } from '@/utils/registry';
 import { fakeNav, resetApp } from '../../../test';
 import { LockCtrl } from './lockCtrl';
 import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './passcode/logic';
 
-jest.mock('../../utils/navigation');
+jest.mock('@/utils/navigation');
 
 function passcodeScreens(): VerifyPasscodeProps[] {
   return fakeNav.screens

@@ -1,9 +1,9 @@
-import { UserState } from '../../state/user';
-import { ConfigService } from '../../utils/config';
-import { nav } from '../../utils/navigation';
-import { Controller, find } from '../../utils/registry';
-import { showAboveLock } from '../../utils/feedback';
-import { showBottomConfirm } from '../../utils/util';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { showAboveLock } from '@/utils/feedback';
+import { showBottomConfirm } from '@/utils/util';
 import { openPasscode } from './passcode/logic';
 
 /** Tracks the one passcode screen of a scope, so a late close of an old screen cannot free a newer one. */

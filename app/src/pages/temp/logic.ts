@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Controller, find } from '../../utils/registry';
-import { ThemeService, type ThemeMode } from '../../utils/theme';
-import { colorPicker, hideLoading, showLoading, showToast, type Color } from '../../utils/util';
+import { Controller, find } from '@/utils/registry';
+import { ThemeService, type ThemeMode } from '@/utils/theme';
+import { colorPicker, hideLoading, showLoading, showToast, type Color } from '@/utils/util';
 
 const LOADING_DEMO_MS = 3000;
 

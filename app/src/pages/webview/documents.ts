@@ -1,5 +1,5 @@
-import { deployment } from '../../utils/deployment';
-import { nav } from '../../utils/navigation';
+import { deployment } from '@/utils/deployment';
+import { nav } from '@/utils/navigation';
 
 export type WebviewArgs = { title?: string; url?: string };
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../utils/registry';
+import { Controller } from '@/utils/registry';
 import type { WebviewArgs } from './documents';
 
 export class WebviewLogic extends Controller {

@@ -1,17 +1,17 @@
 import { fakeApi, restoreNetwork } from '../../../test/api';
 import { deferred } from '../../../test/mocks';
 import { fakeNav } from '../../../test/navigation';
-import { createMemoryRawStore, settingsStore } from '../../platform/storage';
-import { JournalState } from '../../state/journal';
-import { UserState } from '../../state/user';
-import { ConfigService } from '../../utils/config';
-import { register } from '../../utils/registry';
-import { overlayState } from '../../utils/feedback';
+import { createMemoryRawStore, settingsStore } from '@/platform/storage';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
+import { overlayState } from '@/utils/feedback';
 import { bookRecord } from '../../../test/records';
 import { DRAFT_KEY, WritePageLogic } from './logic';
 import { resetRegistry, restartWithSettings } from '../../../test/reset';
 
-jest.mock('../../utils/navigation');
+jest.mock('@/utils/navigation');
 
 const book = bookRecord('b1', '旅行');
 

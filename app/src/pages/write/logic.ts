@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { settingsStore } from '../../platform/storage';
-import { JournalState } from '../../state/journal';
-import { logFailure } from '../../state/log';
-import { UserState } from '../../state/user';
-import { ConfigService } from '../../utils/config';
-import { nav } from '../../utils/navigation';
-import { Controller, find } from '../../utils/registry';
-import { hideLoading, showLoading, showToast, showTopBanner } from '../../utils/util';
+import { settingsStore } from '@/platform/storage';
+import { JournalState } from '@/state/journal';
+import { logFailure } from '@/state/log';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { hideLoading, showLoading, showToast, showTopBanner } from '@/utils/util';
 
 export const DRAFT_KEY = 'draftDiary';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { rpx } from '../../utils/screenutil';
+import { rpx } from '@/utils/screenutil';
 import { BookCover } from '.';
 
 function stripStyle(): ViewStyle {

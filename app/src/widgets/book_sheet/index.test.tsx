@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { register } from '../../../utils/registry';
-import { ThemeService, darkTheme, lightTheme } from '../../../utils/theme';
-import { BookSheetFrame } from './BookRows';
-import { freshSettings, resetRegistry } from '../../../../test/reset';
+import { register } from '@/utils/registry';
+import { ThemeService, darkTheme, lightTheme } from '@/utils/theme';
+import { BookSheetFrame } from '.';
+import { freshSettings, resetRegistry } from '../../../test/reset';
 
 beforeEach(() => {
   resetRegistry();

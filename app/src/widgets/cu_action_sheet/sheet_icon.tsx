@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IconName } from '../../utils/assets';
+import type { IconName } from '@/utils/assets';
 import { CuIcon } from '../cu_icon';
 
 /** The leading icon of an action-sheet row. */

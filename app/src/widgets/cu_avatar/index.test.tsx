@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
-import { images } from '../../utils/assets';
+import { images } from '@/utils/assets';
 import { CuAvatar } from '.';
 
 describe('CuAvatar', () => {

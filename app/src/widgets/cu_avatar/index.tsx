@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { images } from '../../utils/assets';
-import { rpx } from '../../utils/screenutil';
+import { images } from '@/utils/assets';
+import { rpx } from '@/utils/screenutil';
 
 type Props = { url: string; radius: number; testID?: string };
 

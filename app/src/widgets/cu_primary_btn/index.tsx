@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { fzRpx, rpx } from '../../utils/screenutil';
-import { useTheme } from '../../utils/theme';
-import { colorToCss } from '../../utils/util';
+import { fzRpx, rpx } from '@/utils/screenutil';
+import { useTheme } from '@/utils/theme';
+import { colorToCss } from '@/utils/util';
 import { renderIcon, type IconLike } from '../cu_icon';
 
 type Props = {

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colorToCss } from '../../utils/util';
-import { fzRpx, rpx } from '../../utils/screenutil';
-import { useTheme } from '../../utils/theme';
+import { colorToCss } from '@/utils/util';
+import { fzRpx, rpx } from '@/utils/screenutil';
+import { useTheme } from '@/utils/theme';
 import { renderIcon } from '../cu_icon';
-import { overlayState, type Layer } from '../../utils/feedback';
+import { overlayState, type Layer } from '@/utils/feedback';
 import { SheetFrame } from './sheet_frame';
 
 type ConfirmLayer = Extract<Layer, { kind: 'confirm' }>;

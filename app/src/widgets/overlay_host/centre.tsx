@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { images } from '../../utils/assets';
-import { useTheme } from '../../utils/theme';
-import { colorToCss } from '../../utils/util';
+import { images } from '@/utils/assets';
+import { useTheme } from '@/utils/theme';
+import { colorToCss } from '@/utils/util';
 import { viewportFill, viewportPosition } from './fill';
-import { overlayState } from '../../utils/feedback';
+import { overlayState } from '@/utils/feedback';
 
 const BOX = colorToCss(0xd9202020);
 const BOX_TEXT = colorToCss(0xffffffff);

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { showBottomConfirm, showLoading } from '../../utils/util';
+import { showBottomConfirm, showLoading } from '@/utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
-import { overlayState, showAboveLock } from '../../utils/feedback';
+import { overlayState, showAboveLock } from '@/utils/feedback';
 import { loadNativeModules } from '../../../test/warmUp';
 
 loadNativeModules();
 
-jest.mock('../../utils/navigation');
+jest.mock('@/utils/navigation');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { ActionSheetView } from '../cu_action_sheet';
 import { BottomConfirmSheet } from './bottom_confirm';
 import { CentreOverlayView, TopBannerView } from './centre';
 import { ColorPickerDialog } from './color_picker_dialog';
-import { overlayState } from '../../utils/feedback';
+import { overlayState } from '@/utils/feedback';
 
 const Layers = observer(function Layers() {
   return (

@@ -9,10 +9,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { pushBackEntry } from '../../utils/navigation';
+import { pushBackEntry } from '@/utils/navigation';
 import { viewportFill } from './fill';
 import { useFocusInside } from './focus';
-import { overlayState, type Layer } from '../../utils/feedback';
+import { overlayState, type Layer } from '@/utils/feedback';
 
 const useNativeDriver = Platform.OS !== 'web';
 const DURATION_MS = 220;

@@ -1,31 +1,31 @@
-import type { BookJson } from '../../../model/book';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { chooseOneImage, cropOneImage, uploadOneImage } from '../../../utils/image';
-import { nav } from '../../../utils/navigation';
-import { handlePhotoPermission, handleStoragePermission } from '../../../utils/permission';
-import { register } from '../../../utils/registry';
-import { fetch } from '../../../utils/request';
-import { colorPicker, showLoading, showToast } from '../../../utils/util';
+import type { BookJson } from '@/model/book';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
+import { nav } from '@/utils/navigation';
+import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
+import { register } from '@/utils/registry';
+import { fetch } from '@/utils/request';
+import { colorPicker, showLoading, showToast } from '@/utils/util';
 import { bookRecord, letFramesPass, resetRegistry } from '../../../../test';
 import { BookAddPageLogic, preloadFromArgs, type BookAddArgs } from './logic';
 
-jest.mock('../../../utils/request', () => ({
-  ...jest.requireActual<object>('../../../utils/request'),
+jest.mock('@/utils/request', () => ({
+  ...jest.requireActual<object>('@/utils/request'),
   fetch: jest.fn(),
 }));
-jest.mock('../../../utils/image', () => ({
+jest.mock('@/utils/image', () => ({
   chooseOneImage: jest.fn(),
   cropOneImage: jest.fn(),
   uploadOneImage: jest.fn(),
 }));
-jest.mock('../../../utils/permission', () => ({
+jest.mock('@/utils/permission', () => ({
   handlePhotoPermission: jest.fn(),
   handleStoragePermission: jest.fn(),
 }));
-jest.mock('../../../utils/navigation');
-jest.mock('../../../utils/util', () => ({
-  ...jest.requireActual<object>('../../../utils/util'),
+jest.mock('@/utils/navigation');
+jest.mock('@/utils/util', () => ({
+  ...jest.requireActual<object>('@/utils/util'),
   showToast: jest.fn(),
   showLoading: jest.fn(),
   hideLoading: jest.fn(),

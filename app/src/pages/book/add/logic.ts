@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import type { AddBookOptions, EditBookParam, SysBookParam } from '../../../api/book';
-import { getOfficialBookCover } from '../../../api/book';
-import type { BookJson } from '../../../model/book';
-import { OfficialBookCover, type OfficialBookCoverJson } from '../../../model/official_book_cover';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { chooseOneImage, cropOneImage, uploadOneImage } from '../../../utils/image';
-import { nav } from '../../../utils/navigation';
-import { handlePhotoPermission, handleStoragePermission } from '../../../utils/permission';
-import { Controller, find } from '../../../utils/registry';
-import { colorPicker, colorToHexString, hideLoading, showLoading, showToast, type Color } from '../../../utils/util';
-import { stripColor } from '../../../widgets/book_cover';
+import type { AddBookOptions, EditBookParam, SysBookParam } from '@/api/book';
+import { getOfficialBookCover } from '@/api/book';
+import type { BookJson } from '@/model/book';
+import { OfficialBookCover, type OfficialBookCoverJson } from '@/model/official_book_cover';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
+import { nav } from '@/utils/navigation';
+import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
+import { Controller, find } from '@/utils/registry';
+import { colorPicker, colorToHexString, hideLoading, showLoading, showToast, type Color } from '@/utils/util';
+import { stripColor } from '@/widgets/book_cover';
 
 export const BOOK_NAME_MAX_LENGTH = 10;
 /** Custom cover pictures are cropped in the cover's own proportions. */

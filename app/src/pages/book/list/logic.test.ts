@@ -1,24 +1,24 @@
-import type { BookJson } from '../../../model/book';
-import { tokenStore } from '../../../platform/secureToken';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { register } from '../../../utils/registry';
-import { fetch } from '../../../utils/request';
-import { hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
-import { showActionSheet, type ActionSheetItem } from '../../../widgets/cu_action_sheet';
+import type { BookJson } from '@/model/book';
+import { tokenStore } from '@/platform/secureToken';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { register } from '@/utils/registry';
+import { fetch } from '@/utils/request';
+import { hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
+import { showActionSheet, type ActionSheetItem } from '@/widgets/cu_action_sheet';
 import { bookRecord, resetRegistry, userRecord } from '../../../../test';
 import { toBookHelp } from '../book_help';
 import { BookListPageLogic } from './logic';
 
-jest.mock('../../../utils/request', () => ({
-  ...jest.requireActual<object>('../../../utils/request'),
+jest.mock('@/utils/request', () => ({
+  ...jest.requireActual<object>('@/utils/request'),
   fetch: jest.fn(),
 }));
-jest.mock('../../../utils/navigation');
-jest.mock('../../../widgets/cu_action_sheet', () => ({ showActionSheet: jest.fn() }));
-jest.mock('../../../utils/util', () => ({
-  ...jest.requireActual<object>('../../../utils/util'),
+jest.mock('@/utils/navigation');
+jest.mock('@/widgets/cu_action_sheet', () => ({ showActionSheet: jest.fn() }));
+jest.mock('@/utils/util', () => ({
+  ...jest.requireActual<object>('@/utils/util'),
   showToast: jest.fn(),
   showLoading: jest.fn(),
   hideLoading: jest.fn(),

@@ -1,12 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { BookJson } from '../../../model/book';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
-import { closeAction, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
-import { showActionSheet } from '../../../widgets/cu_action_sheet';
-import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
+import type { BookJson } from '@/model/book';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { closeAction, hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
+import { showActionSheet } from '@/widgets/cu_action_sheet';
+import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
 import type { BookAddArgs, SysBookData } from '../add/logic';
 
 export class BookListPageLogic extends Controller {

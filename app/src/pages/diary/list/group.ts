@@ -1,4 +1,4 @@
-import type { DiaryJson } from '../../../model/diary';
+import type { DiaryJson } from '@/model/diary';
 
 export type DiaryEntry = DiaryJson;
 

@@ -1,20 +1,20 @@
-import { getDiaryListByMonth, deleteDiary } from '../../../api/diary';
-import type { DiaryJson } from '../../../model/diary';
+import { getDiaryListByMonth, deleteDiary } from '@/api/diary';
+import type { DiaryJson } from '@/model/diary';
 import { diaryEntry } from '../../../../test/records';
 import { fakeNav } from '../../../../test/navigation';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
-import { overlayState } from '../../../utils/feedback';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
+import { overlayState } from '@/utils/feedback';
 import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
 import { buildCopyText, DiaryListPageLogic, isWrittenToday } from './logic';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
 
-jest.mock('../../../api/diary');
-jest.mock('../../../platform/haptics');
+jest.mock('@/api/diary');
+jest.mock('@/platform/haptics');
 
-jest.mock('../../../utils/navigation');
+jest.mock('@/utils/navigation');
 
 const mockedGetMonth = jest.mocked(getDiaryListByMonth);
 const mockedDelete = jest.mocked(deleteDiary);

@@ -1,18 +1,18 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { deleteDiary as requestDeleteDiary, getDiaryListByMonth } from '../../../api/diary';
-import { diaryPageFromJson } from '../../../model/diary';
-import { vibrateShort } from '../../../platform/haptics';
-import { JournalState } from '../../../state/journal';
-import { logFailure } from '../../../state/log';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
-import { formatTime } from '../../../utils/time';
-import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
-import { showActionSheet } from '../../../widgets/cu_action_sheet';
+import { deleteDiary as requestDeleteDiary, getDiaryListByMonth } from '@/api/diary';
+import { diaryPageFromJson } from '@/model/diary';
+import { vibrateShort } from '@/platform/haptics';
+import { JournalState } from '@/state/journal';
+import { logFailure } from '@/state/log';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { formatTime } from '@/utils/time';
+import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
+import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
-import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
+import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
 
 export type DiaryListArgs = { currentBookId?: string } | undefined;
 

@@ -1,12 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { getDiaryListByMonth } from '../../../api/diary';
-import type { DiaryJson } from '../../../model/diary';
-import { emptyUser } from '../../../model/user';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { getDiaryListByMonth } from '@/api/diary';
+import type { DiaryJson } from '@/model/diary';
+import { emptyUser } from '@/model/user';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { bookRecord, diaryEntry } from '../../../../test/records';
 import { DiaryListPage } from './view';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
@@ -14,9 +14,9 @@ import { loadNativeModules } from '../../../../test/warmUp';
 
 loadNativeModules();
 
-jest.mock('../../../api/diary');
+jest.mock('@/api/diary');
 let mockArgs: unknown;
-jest.mock('../../../utils/navigation', () => ({
+jest.mock('@/utils/navigation', () => ({
   ...jest.requireActual<typeof import('../../../../test/navigation')>('../../../../test/navigation').navigationModule(),
   useRouteArgs: () => mockArgs,
 }));

@@ -1,6 +1,6 @@
 import { bookRecord, deferred, diaryEntry, fakeApi, letFramesPass, resetApp, setTransport } from '../../../../test';
-import { overlayState } from '../../../utils/feedback';
-import { colorToCss } from '../../../utils/util';
+import { overlayState } from '@/utils/feedback';
+import { colorToCss } from '@/utils/util';
 import { findEntryBook, pillColor, SearchLogic } from './logic';
 
 const may = (day: number) => new Date(2024, 4, day, 9).getTime();

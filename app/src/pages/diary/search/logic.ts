@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { searchDiary } from '../../../api/diary';
-import type { BookJson } from '../../../model/book';
-import { diaryPageFromJson, type DiaryJson } from '../../../model/diary';
-import { Controller } from '../../../utils/registry';
-import { colorToCss, hexStringToColor, showToast } from '../../../utils/util';
+import { searchDiary } from '@/api/diary';
+import type { BookJson } from '@/model/book';
+import { diaryPageFromJson, type DiaryJson } from '@/model/diary';
+import { Controller } from '@/utils/registry';
+import { colorToCss, hexStringToColor, showToast } from '@/utils/util';
 
 /** The brand yellow at 60 %. */
 const SINGLE_BOOK_PILL = 0x99ffce00;

@@ -2,12 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 import { bookRecord, diaryEntry, fakeApi, letFramesPass, resetApp } from '../../../../test';
-import { JournalState } from '../../../state/journal';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { JournalState } from '@/state/journal';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { SearchDiaryPage } from './view';
 
-jest.mock('../../../utils/navigation');
+jest.mock('@/utils/navigation');
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
 beforeEach(() => resetApp());

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { images } from '../../../utils/assets';
-import { rpx } from '../../../utils/screenutil';
-import { CuLoading } from '../../../widgets/cu_loading';
+import { images } from '@/utils/assets';
+import { rpx } from '@/utils/screenutil';
+import { CuLoading } from '@/widgets/cu_loading';
 
 /** The grey logo where a list of entries has none. */
 export function EmptyList({ label, testID }: { label?: string; testID: string }) {

@@ -1,21 +1,21 @@
 import { runInAction } from 'mobx';
-import { ThemeService } from '../../../utils/theme';
-import { register } from '../../../utils/registry';
-import { colorToCss, hideLoading, showLoading, showToast } from '../../../utils/util';
-import { showActionSheet, type ActionSheetItem } from '../../../widgets/cu_action_sheet';
+import { ThemeService } from '@/utils/theme';
+import { register } from '@/utils/registry';
+import { colorToCss, hideLoading, showLoading, showToast } from '@/utils/util';
+import { showActionSheet, type ActionSheetItem } from '@/widgets/cu_action_sheet';
 import { collapsedLook, GroundDetailLogic, REPORT_REASONS } from './logic';
 import { fakeApi, offlineApi, restoreNetwork } from '../../../../test/api';
 import { letFramesPass, mocks } from '../../../../test/mocks';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
 
-jest.mock('../../../utils/navigation');
-jest.mock('../../../utils/util', () => ({
-  ...jest.requireActual<object>('../../../utils/util'),
+jest.mock('@/utils/navigation');
+jest.mock('@/utils/util', () => ({
+  ...jest.requireActual<object>('@/utils/util'),
   showToast: jest.fn(),
   showLoading: jest.fn(() => Promise.resolve()),
   hideLoading: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../../widgets/cu_action_sheet', () => ({ showActionSheet: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/widgets/cu_action_sheet', () => ({ showActionSheet: jest.fn(() => Promise.resolve()) }));
 
 const WHITE = colorToCss(0xffffffff);
 const BLACK = colorToCss(0xff000000);

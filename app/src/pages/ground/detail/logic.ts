@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { getGroundDetail, reportUser } from '../../../api/ground';
-import type { DiaryJson } from '../../../model/diary';
-import type { GroundItemJson } from '../../../model/ground';
-import { Controller, find } from '../../../utils/registry';
-import { ThemeService } from '../../../utils/theme';
-import { closeAction, colorToCss, hideLoading, showLoading, showToast } from '../../../utils/util';
-import { showActionSheet } from '../../../widgets/cu_action_sheet';
-import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
+import { getGroundDetail, reportUser } from '@/api/ground';
+import type { DiaryJson } from '@/model/diary';
+import type { GroundItemJson } from '@/model/ground';
+import { Controller, find } from '@/utils/registry';
+import { ThemeService } from '@/utils/theme';
+import { closeAction, colorToCss, hideLoading, showLoading, showToast } from '@/utils/util';
+import { showActionSheet } from '@/widgets/cu_action_sheet';
+import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_THRESHOLD = 260;

@@ -1,7 +1,7 @@
-import type { GroundItemJson } from '../../../model/ground';
-import { GroundState } from '../../../state/ground';
-import { nav } from '../../../utils/navigation';
-import { Controller, find, isRegistered, register } from '../../../utils/registry';
+import type { GroundItemJson } from '@/model/ground';
+import { GroundState } from '@/state/ground';
+import { nav } from '@/utils/navigation';
+import { Controller, find, isRegistered, register } from '@/utils/registry';
 
 /** The square only shows what the square store holds; this makes sure the store is there. */
 export class GroundListLogic extends Controller {

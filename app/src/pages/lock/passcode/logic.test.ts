@@ -1,11 +1,11 @@
-import { overlayState, showBottomConfirm } from '../../../utils/feedback';
-import { cropRequest } from '../../../utils/image';
-import { openSetting, permissionDialog } from '../../../utils/permission';
-import { showActionSheet } from '../../../widgets/cu_action_sheet';
+import { overlayState, showBottomConfirm } from '@/utils/feedback';
+import { cropRequest } from '@/utils/image';
+import { openSetting, permissionDialog } from '@/utils/permission';
+import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { fakeNav } from '../../../../test';
 import { PASSCODE_ROUTE, openPasscode } from './logic';
 
-jest.mock('../../../utils/navigation');
+jest.mock('@/utils/navigation');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

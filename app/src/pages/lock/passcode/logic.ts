@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { ConfigService } from '../../../utils/config';
-import { cropRequest } from '../../../utils/image';
-import { permissionDialog } from '../../../utils/permission';
-import { overlayState } from '../../../utils/feedback';
-import { nav } from '../../../utils/navigation';
-import { find } from '../../../utils/registry';
+import { ConfigService } from '@/utils/config';
+import { cropRequest } from '@/utils/image';
+import { permissionDialog } from '@/utils/permission';
+import { overlayState } from '@/utils/feedback';
+import { nav } from '@/utils/navigation';
+import { find } from '@/utils/registry';
 
 export const PASSCODE_ROUTE = '/lock/passcode';
 export const PASSCODE_LENGTH = 4;

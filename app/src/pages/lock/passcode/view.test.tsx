@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createMemoryRawStore } from '../../../platform/storage';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { createMemoryRawStore } from '@/platform/storage';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 import { freshSettings, resetRegistry, restartWithSettings } from '../../../../test/reset';

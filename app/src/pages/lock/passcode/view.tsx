@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { overlayState } from '../../../utils/feedback';
-import { nav, useRouteArgs } from '../../../utils/navigation';
+import { overlayState } from '@/utils/feedback';
+import { nav, useRouteArgs } from '@/utils/navigation';
 import { PasscodeLogic, type PasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 

@@ -1,14 +1,14 @@
-import { checkEmailState, checkPhoneState } from '../../../api/user';
-import { nav } from '../../../utils/navigation';
-import { register } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
+import { checkEmailState, checkPhoneState } from '@/api/user';
+import { nav } from '@/utils/navigation';
+import { register } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
 import { CheckUsernamePageLogic, findAccountProblem } from './logic';
 import { letFramesPass, mocks } from '../../../../test/mocks';
 import { resetRegistry } from '../../../../test/reset';
 
-jest.mock('../../../api/user', () => ({ checkPhoneState: jest.fn(), checkEmailState: jest.fn() }));
-jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
-jest.mock('../../../utils/navigation');
+jest.mock('@/api/user', () => ({ checkPhoneState: jest.fn(), checkEmailState: jest.fn() }));
+jest.mock('@/utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('@/utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { checkEmailState, checkPhoneState } from '../../../api/user';
-import { nav } from '../../../utils/navigation';
-import { Controller } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
-import { isEmail, isIntString } from '../../../utils/validate';
+import { checkEmailState, checkPhoneState } from '@/api/user';
+import { nav } from '@/utils/navigation';
+import { Controller } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
+import { isEmail, isIntString } from '@/utils/validate';
 
 type LoginTexts = { loginTip: string; inputHint: string; emptyMessage: string };
 

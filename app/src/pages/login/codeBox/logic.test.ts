@@ -1,21 +1,21 @@
-import { resetPassword as requestResetPassword, sendEmail, sendSms } from '../../../api/user';
-import { tokenStore } from '../../../platform/secureToken';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { register } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
-import { ResetPasswordPageLogic } from '../../user/resetPassword/logic';
+import { resetPassword as requestResetPassword, sendEmail, sendSms } from '@/api/user';
+import { tokenStore } from '@/platform/secureToken';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { register } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
+import { ResetPasswordPageLogic } from '@/pages/user/resetPassword/logic';
 import { SignupPageLogic } from '../signup/logic';
 import { findFormProblem } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 import { resetRegistry } from '../../../../test/reset';
 
-jest.mock('../../../api/user', () => ({ sendSms: jest.fn(), sendEmail: jest.fn(), resetPassword: jest.fn() }));
-jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
-jest.mock('../../../state/user');
-jest.mock('../../../state/journal');
-jest.mock('../../../utils/navigation');
+jest.mock('@/api/user', () => ({ sendSms: jest.fn(), sendEmail: jest.fn(), resetPassword: jest.fn() }));
+jest.mock('@/utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('@/state/user');
+jest.mock('@/state/journal');
+jest.mock('@/utils/navigation');
 
 let userState: UserState;
 let journal: JournalState;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { sendEmail, sendSms, type VerifyAction } from '../../../api/user';
-import { Controller } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
+import { sendEmail, sendSms, type VerifyAction } from '@/api/user';
+import { Controller } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 export type LoginType = 'phone' | 'email';
 

@@ -1,14 +1,14 @@
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { register } from '../../../utils/registry';
-import { hideLoading, showLoading } from '../../../utils/util';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { register } from '@/utils/registry';
+import { hideLoading, showLoading } from '@/utils/util';
 import { LoginPageLogic } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 import { resetRegistry } from '../../../../test/reset';
 
-jest.mock('../../../state/user');
-jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
-jest.mock('../../../utils/navigation');
+jest.mock('@/state/user');
+jest.mock('@/utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('@/utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 export class LoginPageLogic extends Controller {
   loginType = '';

@@ -1,8 +1,8 @@
-import type { VerifyAction } from '../../../api/user';
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { find } from '../../../utils/registry';
-import { hideLoading, showLoading } from '../../../utils/util';
+import type { VerifyAction } from '@/api/user';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { find } from '@/utils/registry';
+import { hideLoading, showLoading } from '@/utils/util';
 import { CodeBoxLogic } from '../codeBox/logic';
 
 export class SignupPageLogic extends CodeBoxLogic {

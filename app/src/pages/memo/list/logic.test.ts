@@ -1,14 +1,14 @@
-import { handlePhotoPermission } from '../../../utils/permission';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
-import * as viewCapture from '../../../platform/viewCapture';
+import { handlePhotoPermission } from '@/utils/permission';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
+import * as viewCapture from '@/platform/viewCapture';
 import { MemoLogic, pictureName } from './logic';
 import { fakeApi, offlineApi, restoreNetwork } from '../../../../test/api';
 import { mocks } from '../../../../test/mocks';
 
-jest.mock('../../../platform/viewCapture');
-jest.mock('../../../utils/permission', () => ({ handlePhotoPermission: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../../utils/util', () => ({
-  ...jest.requireActual<object>('../../../utils/util'),
+jest.mock('@/platform/viewCapture');
+jest.mock('@/utils/permission', () => ({ handlePhotoPermission: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/utils/util', () => ({
+  ...jest.requireActual<object>('@/utils/util'),
   showToast: jest.fn(),
   showLoading: jest.fn(() => Promise.resolve()),
   hideLoading: jest.fn(() => Promise.resolve()),

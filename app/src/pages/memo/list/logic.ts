@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { getMemoList } from '../../../api/memo';
-import { Memo, type MemoJson } from '../../../model/memo';
-import { captureViewAsPng, savePngToGallery, type CaptureTarget } from '../../../platform/viewCapture';
-import { Controller } from '../../../utils/registry';
-import { handlePhotoPermission } from '../../../utils/permission';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
+import { getMemoList } from '@/api/memo';
+import { Memo, type MemoJson } from '@/model/memo';
+import { captureViewAsPng, savePngToGallery, type CaptureTarget } from '@/platform/viewCapture';
+import { Controller } from '@/utils/registry';
+import { handlePhotoPermission } from '@/utils/permission';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 let lastMicros = 0;
 

@@ -12,16 +12,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { MemoJson } from '../../../model/memo';
-import { nav } from '../../../utils/navigation';
-import { useController } from '../../../utils/registry';
-import { rpx } from '../../../utils/screenutil';
-import { ThemeScope, darkTheme, useTheme } from '../../../utils/theme';
-import { colorToCss } from '../../../utils/util';
-import { CuIcon } from '../../../widgets/cu_icon';
-import { CuLoading } from '../../../widgets/cu_loading';
-import { useTopInset } from '../../../widgets/status_bar';
-import { Shade } from '../../ground/list/widgets/shade';
+import type { MemoJson } from '@/model/memo';
+import { nav } from '@/utils/navigation';
+import { useController } from '@/utils/registry';
+import { rpx } from '@/utils/screenutil';
+import { ThemeScope, darkTheme, useTheme } from '@/utils/theme';
+import { colorToCss } from '@/utils/util';
+import { CuIcon } from '@/widgets/cu_icon';
+import { CuLoading } from '@/widgets/cu_loading';
+import { useTopInset } from '@/widgets/status_bar';
+import { Shade } from '@/widgets/shade';
 import { MemoLogic } from './logic';
 import { MemoOne } from './widgets/memo_one';
 import { TipsDialog } from './widgets/tips_dialog';

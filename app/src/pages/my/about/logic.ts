@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { packageInfo } from '../../../platform/packageInfo';
-import { deployment } from '../../../utils/deployment';
-import { Controller } from '../../../utils/registry';
-import { copyText, showToast } from '../../../utils/util';
+import { packageInfo } from '@/platform/packageInfo';
+import { deployment } from '@/utils/deployment';
+import { Controller } from '@/utils/registry';
+import { copyText, showToast } from '@/utils/util';
 
 export class AboutPageLogic extends Controller {
   version = '';

@@ -1,15 +1,15 @@
 import { fakeApi, fakeNav, letFramesPass, resetApp, userJson, type FakeCall } from '../../../../test';
-import { tokenStore } from '../../../platform/secureToken';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
-import { overlayState } from '../../../utils/feedback';
+import { tokenStore } from '@/platform/secureToken';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
+import { overlayState } from '@/utils/feedback';
 import { DeleteUserLogic } from '../deleteUser/logic';
 import { UserSettingPageLogic } from '../userSetting/logic';
 import { ChangeUsernamePageLogic } from './logic';
 
-jest.mock('../../../utils/navigation', () =>
+jest.mock('@/utils/navigation', () =>
   (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
 );
 

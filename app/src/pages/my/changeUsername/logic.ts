@@ -1,8 +1,8 @@
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { find } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
-import { CodeBoxLogic } from '../../login/codeBox/logic';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { find } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
+import { CodeBoxLogic } from '@/pages/login/codeBox/logic';
 import { accountKindLabel } from '../userSetting/logic';
 
 /** Moves the account to another phone number or e-mail address; `account` is the new one. */

@@ -1,7 +1,7 @@
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
-import { hideLoading, showBottomConfirm, showLoading, showToast } from '../../../utils/util';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
 
 export class DeleteUserLogic extends Controller {
   readonly userState: UserState = find(UserState);

@@ -1,5 +1,5 @@
-import type { DiaryJson } from '../../../model/diary';
-import { formatTime } from '../../../utils/time';
+import type { DiaryJson } from '@/model/diary';
+import { formatTime } from '@/utils/time';
 
 export type ExportFormat = 'text' | 'md' | 'json';
 

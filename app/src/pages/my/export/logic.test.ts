@@ -1,15 +1,15 @@
 import { diaryEntry, fakeApi, letFramesPass, mocks, resetApp, type FakeRoute } from '../../../../test';
-import type { DiaryJson } from '../../../model/diary';
-import { fileSystem } from '../../../platform/files';
-import { shareFile } from '../../../platform/share';
-import { UserState } from '../../../state/user';
-import { handleStoragePermission } from '../../../utils/permission';
-import { register } from '../../../utils/registry';
-import { overlayState } from '../../../utils/feedback';
+import type { DiaryJson } from '@/model/diary';
+import { fileSystem } from '@/platform/files';
+import { shareFile } from '@/platform/share';
+import { UserState } from '@/state/user';
+import { handleStoragePermission } from '@/utils/permission';
+import { register } from '@/utils/registry';
+import { overlayState } from '@/utils/feedback';
 import { ExportIndexPageLogic } from './logic';
 
-jest.mock('../../../platform/share', () => ({ shareFile: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../utils/permission', () => ({ handleStoragePermission: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/platform/share', () => ({ shareFile: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/utils/permission', () => ({ handleStoragePermission: jest.fn(() => Promise.resolve(true)) }));
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 
 const PASSWORD = 'ink-boat-2026';

@@ -1,12 +1,12 @@
 import { Keyboard } from 'react-native';
-import { exportDiary } from '../../../api/diary';
-import { diaryPageFromJson } from '../../../model/diary';
-import { logFailure } from '../../../state/log';
-import { UserState } from '../../../state/user';
-import { offerExportFile } from '../../../utils/exportFile';
-import { handleStoragePermission } from '../../../utils/permission';
-import { Controller, find } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
+import { exportDiary } from '@/api/diary';
+import { diaryPageFromJson } from '@/model/diary';
+import { logFailure } from '@/state/log';
+import { UserState } from '@/state/user';
+import { offerExportFile } from '@/utils/exportFile';
+import { handleStoragePermission } from '@/utils/permission';
+import { Controller, find } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
 import {
   buildExport,
   exportFileName,

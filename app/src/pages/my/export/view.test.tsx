@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeApi, letFramesPass, resetApp } from '../../../../test';
 import { sharedFiles } from '../../../../test/doubles/share';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { ExportIndexPage } from './view';
 
-jest.mock('../../../utils/navigation');
+jest.mock('@/utils/navigation');
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 

@@ -1,16 +1,16 @@
 import { fakeApi, fakeNav, letFramesPass, resetApp, userJson } from '../../../../test';
 import { clipboard } from '../../../../test/doubles/clipboard';
-import { tokenStore } from '../../../platform/secureToken';
-import { settingsStore } from '../../../platform/storage';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { deployment } from '../../../utils/deployment';
-import { register } from '../../../utils/registry';
-import { overlayState } from '../../../utils/feedback';
+import { tokenStore } from '@/platform/secureToken';
+import { settingsStore } from '@/platform/storage';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { deployment } from '@/utils/deployment';
+import { register } from '@/utils/registry';
+import { overlayState } from '@/utils/feedback';
 import { MyIndexPageLogic } from './logic';
 import { selectedSegment } from './widgets/theme_toggle';
 
-jest.mock('../../../utils/navigation', () =>
+jest.mock('@/utils/navigation', () =>
   (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
 );
 

@@ -1,12 +1,12 @@
-import { settingsStore } from '../../../platform/storage';
-import { openStoreReview } from '../../../platform/storeReview';
-import { logFailure } from '../../../state/log';
-import { UserState } from '../../../state/user';
-import { deployment } from '../../../utils/deployment';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
-import { copyText, hideLoading, showLoading, showToast } from '../../../utils/util';
-import { documentUrl } from '../../webview/documents';
+import { settingsStore } from '@/platform/storage';
+import { openStoreReview } from '@/platform/storeReview';
+import { logFailure } from '@/state/log';
+import { UserState } from '@/state/user';
+import { deployment } from '@/utils/deployment';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { copyText, hideLoading, showLoading, showToast } from '@/utils/util';
+import { documentUrl } from '@/pages/webview/documents';
 
 export function toHelp(): void {
   void nav.open('/webview', { title: '帮助中心', url: documentUrl('/doc/help.html') });

@@ -1,20 +1,20 @@
 import { fakeNav, letFramesPass, resetApp } from '../../../../test';
-import { settingsStore } from '../../../platform/storage';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
-import { overlayState } from '../../../utils/feedback';
+import { settingsStore } from '@/platform/storage';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
+import { overlayState } from '@/utils/feedback';
 import {
   openPasscode,
   type PasscodeProps,
   type SetPasscodeProps,
   type VerifyPasscodeProps,
-} from '../../lock/passcode/logic';
+} from '@/pages/lock/passcode/logic';
 import { LockIndexLogic } from './logic';
 
-jest.mock('../../../utils/navigation', () =>
+jest.mock('@/utils/navigation', () =>
   (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
 );
-jest.mock('../../lock/passcode/logic', () => ({ openPasscode: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/pages/lock/passcode/logic', () => ({ openPasscode: jest.fn(() => Promise.resolve()) }));
 
 const opened = (): PasscodeProps[] => jest.mocked(openPasscode).mock.calls.map(([props]) => props);
 const lastScreen = (): PasscodeProps => {

@@ -1,10 +1,10 @@
-import { ConfigService, type LockType } from '../../../utils/config';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
-import { closeAction, showToast } from '../../../utils/util';
-import { showActionSheet } from '../../../widgets/cu_action_sheet';
-import { sheetIcon } from '../../../widgets/cu_action_sheet/sheet_icon';
-import { openPasscode } from '../../lock/passcode/logic';
+import { ConfigService, type LockType } from '@/utils/config';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
+import { closeAction, showToast } from '@/utils/util';
+import { showActionSheet } from '@/widgets/cu_action_sheet';
+import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
+import { openPasscode } from '@/pages/lock/passcode/logic';
 
 const logError = (failedBefore: number) => console.log(`err-----${failedBefore}`);
 

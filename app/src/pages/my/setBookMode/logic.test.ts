@@ -1,6 +1,6 @@
-import { JournalState } from '../../../state/journal';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { JournalState } from '@/state/journal';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { freshSettings, letFramesPass, resetRegistry, restartWithSettings } from '../../../../test';
 import { chooseBookMode } from './logic';
 

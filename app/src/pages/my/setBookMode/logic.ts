@@ -1,6 +1,6 @@
-import { JournalState } from '../../../state/journal';
-import { ConfigService } from '../../../utils/config';
-import { find } from '../../../utils/registry';
+import { JournalState } from '@/state/journal';
+import { ConfigService } from '@/utils/config';
+import { find } from '@/utils/registry';
 
 export type BookMode = 1 | 2;
 

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { fakeNav, letFramesPass, resetApp } from '../../../../test';
-import { settingsStore } from '../../../platform/storage';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { settingsStore } from '@/platform/storage';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { ThemeSettingPage } from './view';
 
-jest.mock('../../../utils/navigation', () =>
+jest.mock('@/utils/navigation', () =>
   (require('../../../../test/navigation') as typeof import('../../../../test/navigation')).navigationModule(),
 );
 

@@ -1,6 +1,6 @@
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { Controller, find } from '../../../utils/registry';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { Controller, find } from '@/utils/registry';
 
 /** "邮箱" for an e-mail account, "手机号" for any other. */
 export function accountKindLabel(loginType: string): string {

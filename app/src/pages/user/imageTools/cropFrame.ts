@@ -1,4 +1,4 @@
-import type { PixelRect } from '../../../utils/image';
+import type { PixelRect } from '@/utils/image';
 
 export type Size = { width: number; height: number };
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';

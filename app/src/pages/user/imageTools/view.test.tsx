@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { openSetting, permissionDialog } from '../../../utils/permission';
+import { openSetting, permissionDialog } from '@/utils/permission';
 import { ImageToolsHost } from './view';
 import { openedUrls } from '../../../../test/platform';
 import { loadNativeModules } from '../../../../test/warmUp';

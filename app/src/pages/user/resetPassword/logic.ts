@@ -1,11 +1,11 @@
-import { resetPassword, type VerifyAction } from '../../../api/user';
-import { CodeBoxLogic } from '../../login/codeBox/logic';
-import { tokenStore } from '../../../platform/secureToken';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { nav } from '../../../utils/navigation';
-import { find } from '../../../utils/registry';
-import { hideLoading, showLoading } from '../../../utils/util';
+import { resetPassword, type VerifyAction } from '@/api/user';
+import { CodeBoxLogic } from '@/pages/login/codeBox/logic';
+import { tokenStore } from '@/platform/secureToken';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { nav } from '@/utils/navigation';
+import { find } from '@/utils/registry';
+import { hideLoading, showLoading } from '@/utils/util';
 
 function tokenOf(data: unknown): string {
   const token = (data as { token?: unknown } | null)?.token;

@@ -1,26 +1,26 @@
-import { emptyUser } from '../../../model/user';
-import { UserState } from '../../../state/user';
-import { chooseOneImage, cropOneImage, uploadOneImage } from '../../../utils/image';
-import { nav } from '../../../utils/navigation';
-import { handlePhotoPermission, handleStoragePermission } from '../../../utils/permission';
-import { register } from '../../../utils/registry';
-import { hideLoading, showLoading } from '../../../utils/util';
+import { emptyUser } from '@/model/user';
+import { UserState } from '@/state/user';
+import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
+import { nav } from '@/utils/navigation';
+import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
+import { register } from '@/utils/registry';
+import { hideLoading, showLoading } from '@/utils/util';
 import { SetUserInfoPageLogic } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
 import { resetRegistry } from '../../../../test/reset';
 
-jest.mock('../../../state/user');
-jest.mock('../../../utils/image', () => ({
+jest.mock('@/state/user');
+jest.mock('@/utils/image', () => ({
   chooseOneImage: jest.fn(),
   cropOneImage: jest.fn(),
   uploadOneImage: jest.fn(),
 }));
-jest.mock('../../../utils/permission', () => ({
+jest.mock('@/utils/permission', () => ({
   handlePhotoPermission: jest.fn(),
   handleStoragePermission: jest.fn(),
 }));
-jest.mock('../../../utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
-jest.mock('../../../utils/navigation');
+jest.mock('@/utils/util', () => ({ showToast: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('@/utils/navigation');
 
 const navMock = mocks(nav);
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { UserState } from '../../../state/user';
-import { chooseOneImage, cropOneImage, uploadOneImage } from '../../../utils/image';
-import { nav } from '../../../utils/navigation';
-import { handlePhotoPermission, handleStoragePermission } from '../../../utils/permission';
-import { Controller, find } from '../../../utils/registry';
-import { hideLoading, showLoading, showToast } from '../../../utils/util';
+import { UserState } from '@/state/user';
+import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
+import { nav } from '@/utils/navigation';
+import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
+import { Controller, find } from '@/utils/registry';
+import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 export const NICKNAME_MAX_LENGTH = 12;
 export const SIGNATURE_MAX_LENGTH = 25;

@@ -1,8 +1,8 @@
 import { createElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { openURL } from '../../../platform/linking';
-import { fzRpx, rpx } from '../../../utils/screenutil';
-import { useTheme } from '../../../utils/theme';
+import { openURL } from '@/platform/linking';
+import { fzRpx, rpx } from '@/utils/screenutil';
+import { useTheme } from '@/utils/theme';
 
 // Documents of the app's own server allow framing; other sites usually refuse it, so they open in a new tab.
 export function isFramable(url: string, origin: string): boolean {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createMemoryRawStore } from '../../../platform/storage';
-import { JournalState } from '../../../state/journal';
-import { UserState } from '../../../state/user';
-import { ConfigService } from '../../../utils/config';
-import { register } from '../../../utils/registry';
+import { createMemoryRawStore } from '@/platform/storage';
+import { JournalState } from '@/state/journal';
+import { UserState } from '@/state/user';
+import { ConfigService } from '@/utils/config';
+import { register } from '@/utils/registry';
 import { bookRecord } from '../../../../test/records';
 import { WritePageLogic } from '../logic';
 import { FormBox } from './FormBox';
 import { WriteSheets } from './WriteSheets';
 import { resetRegistry, restartWithSettings } from '../../../../test/reset';
 
-jest.mock('../../../utils/navigation');
+jest.mock('@/utils/navigation');
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 

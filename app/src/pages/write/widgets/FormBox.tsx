@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { rpx } from '../../../utils/screenutil';
-import { CuCard } from '../../../widgets/cu_card';
-import { CuDivider } from '../../../widgets/cu_divider';
+import { rpx } from '@/utils/screenutil';
+import { CuCard } from '@/widgets/cu_card';
+import { CuDivider } from '@/widgets/cu_divider';
 import { InputBottomInfo } from './InputBottomInfo';
 import { Textarea } from './Textarea';
 

@@ -9,11 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { cropRequest, type CropRequest, type PixelRect } from '../../../../utils/image';
-import { fzRpx, rpx } from '../../../../utils/screenutil';
-import { darkTheme } from '../../../../utils/theme';
-import { colorToCss } from '../../../../utils/util';
-import { StatusBar } from '../../../../widgets/status_bar';
+import { cropRequest, type CropRequest, type PixelRect } from '@/utils/image';
+import { fzRpx, rpx } from '@/utils/screenutil';
+import { darkTheme } from '@/utils/theme';
+import { colorToCss } from '@/utils/util';
+import { StatusBar } from '@/widgets/status_bar';
 import { type Corner, initialFrame, moveFrame, resizeFrame, toPixels } from '../cropFrame';
 
 // The cropper is drawn dark whatever the app theme, like the system croppers.

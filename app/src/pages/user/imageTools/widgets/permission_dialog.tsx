@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { openAppSettings } from '../../../../platform/linking';
-import { permissionDialog } from '../../../../utils/permission';
-import { fzRpx, rpx } from '../../../../utils/screenutil';
-import { darkTheme } from '../../../../utils/theme';
-import { colorToCss } from '../../../../utils/util';
+import { openAppSettings } from '@/platform/linking';
+import { permissionDialog } from '@/utils/permission';
+import { fzRpx, rpx } from '@/utils/screenutil';
+import { darkTheme } from '@/utils/theme';
+import { colorToCss } from '@/utils/util';
 
 const BARRIER = colorToCss(0x7f000000);
 
