@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultWebDir as webDir, ensureWebExport, startStaticServer } from './web.mjs';
+import { defaultWebDir as webDir, ensureWebExport } from './web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
@@ -38,26 +38,19 @@ try {
   process.exit(1);
 }
 
-const serverMain = join(root, 'server', 'src', 'main.ts');
-if (existsSync(serverMain)) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, HOST: host, PORT: port, WEB_DIR: process.env.WEB_DIR || webDir },
-    stdio: ['inherit', 'pipe', 'inherit'],
-  });
-  let isAnnounced = false;
-  child.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
-    const match = /listening on (http:\/\/\S+)/.exec(chunk.toString());
-    if (match && !isAnnounced) {
-      isAnnounced = true;
-      console.log(`墨舟手记 is served at ${match[1]}`);
-    }
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-  child.on('exit', (code) => process.exit(code ?? 0));
-} else {
-  // Until the reference server exists, the exported files alone.
-  await startStaticServer(webDir, host, Number(port));
-  console.log(`墨舟手记 is served at http://${host}:${port}`);
-}
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, HOST: host, PORT: port, WEB_DIR: process.env.WEB_DIR || webDir },
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+let isAnnounced = false;
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const match = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+  if (match && !isAnnounced) {
+    isAnnounced = true;
+    console.log(`墨舟手记 is served at ${match[1]}`);
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
