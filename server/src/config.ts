@@ -44,6 +44,7 @@ const schema = z.object({
   REQUEST_TIMEOUT_SECONDS: int(120, 1),
   BOOKS_PER_USER: int(100, 1),
   DIARIES_PER_MINUTE: int(30, 1),
+  DIARY_IMPORTS_PER_DAY: int(10_000, 1),
   UPLOADS_PER_HOUR: int(60, 1),
   UPLOAD_BYTES_PER_USER: int(200 * 1024 * 1024, 1),
   UPLOAD_MAX_BYTES: int(5 * 1024 * 1024, 1),

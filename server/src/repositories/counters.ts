@@ -27,14 +27,20 @@ export async function readCounterTimed(
   return { count: row?.count ?? 0, lastTime: row?.last_time ?? 0 };
 }
 
-export async function incrementCounter(db: Executor, key: string, windowStart: number, now = 0): Promise<number> {
+export async function incrementCounter(
+  db: Executor,
+  key: string,
+  windowStart: number,
+  now = 0,
+  amount = 1,
+): Promise<number> {
   const row = await db
     .insertInto('counters')
-    .values({ key, window_start: windowStart, count: 1, last_time: now })
+    .values({ key, window_start: windowStart, count: amount, last_time: now })
     .onConflict((oc) =>
       oc
         .columns(['key', 'window_start'])
-        .doUpdateSet((eb) => ({ count: eb('counters.count', '+', 1), last_time: eb.ref('excluded.last_time') })),
+        .doUpdateSet((eb) => ({ count: eb('counters.count', '+', amount), last_time: eb.ref('excluded.last_time') })),
     )
     .returning('count')
     .executeTakeFirstOrThrow();

@@ -10,6 +10,7 @@ import {
   type Page,
 } from '../services/diaries.ts';
 import { DIARY_FIELDS, type JsonPage } from '../repositories/diaries.ts';
+import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
 import { diaryRecord } from '../services/records.ts';
 import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
@@ -99,6 +100,37 @@ export const diaryEndpoints: Record<string, Endpoint> = {
         clientId: p.client_id ?? undefined,
         diaryTime: p.diary_time ?? undefined,
       }),
+  ),
+
+  'diary/import': endpoint(
+    true,
+    z.object({
+      diaries: z
+        .array(
+          z.object({
+            client_id: clientId.nullish(),
+            diary_time: diaryTime,
+            content: content.min(1, '日记不能为空'),
+            mood,
+            book_id: bookId,
+          }),
+        )
+        .min(1, '没有要导入的日记')
+        .max(IMPORT_BATCH, `每次最多导入${IMPORT_BATCH}篇日记`),
+    }),
+    async (s, caller, p) =>
+      importDiaries(
+        s,
+        ownerOf(caller),
+        p.diaries.map((d) => ({
+          clientId: d.client_id ?? undefined,
+          diaryTime: d.diary_time,
+          content: d.content,
+          mood: d.mood,
+          bookId: d.book_id,
+        })),
+      ),
+    { type: 'object', properties: { added: { type: 'integer' }, skipped: { type: 'integer' } } },
   ),
 
   'diary/edit_today_diary': endpoint(

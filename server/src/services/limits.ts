@@ -14,16 +14,17 @@ export function createLimiter(db: Executor, now: () => number = Date.now) {
       return (await readCounter(db, key, windowStart())) >= max;
     },
     /**
-     * Counts one use; fails when the budget was already spent. `tx` counts inside the caller's
+     * Counts one use (or `amount`); fails when the budget is overspent. `tx` counts inside the caller's
      * transaction (one commit, and nothing counted when it rolls back).
      */
     async take(
       key: string,
       max: number,
-      options: { windowMs?: number; message?: string; tx?: Executor } = {},
+      options: { windowMs?: number; message?: string; tx?: Executor; amount?: number } = {},
     ): Promise<void> {
       const windowMs = options.windowMs ?? HOUR;
-      const count = await incrementCounter(options.tx ?? db, key, Math.floor(now() / windowMs) * windowMs, now());
+      const start = Math.floor(now() / windowMs) * windowMs;
+      const count = await incrementCounter(options.tx ?? db, key, start, now(), options.amount ?? 1);
       if (count > max) throw options.message ? new AppError(options.message) : tooMany();
     },
     async count(key: string): Promise<void> {
