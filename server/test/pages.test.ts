@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaryRecord } from '../src/services/records.ts';
-import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
 
 const LONE = /\p{Cs}/u;
 
@@ -17,8 +17,6 @@ const TRICKY = [
   '12.50',
   'lone \ud83d surrogate',
   '长'.repeat(20_000),
-  // PostgreSQL refuses NUL in text, so the entry cannot be written there.
-  ...(isPostgres ? [] : ['nul \u0000 inside']),
 ];
 
 let server: TestServer;

@@ -3,14 +3,8 @@ import SQLite from 'better-sqlite3';
 import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  pageExistsStatementText,
-  pageJsonStatementText,
-  pageStatementText,
-  SEARCH_JSON_STATEMENT,
-  SEARCH_NEXT_STATEMENT,
-  SEARCH_STATEMENT,
-} from '../src/repositories/diaries.ts';
+import { pageExistsStatementText, pageJsonStatementText, pageStatementText } from '../src/repositories/pages.ts';
+import { SEARCH_JSON_STATEMENT, SEARCH_NEXT_STATEMENT, SEARCH_STATEMENT } from '../src/repositories/search.ts';
 import { TOKEN_STATEMENT } from '../src/repositories/tokens.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 

@@ -9,7 +9,7 @@ import {
   searchDiaries,
   type Page,
 } from '../services/diaries.ts';
-import { DIARY_FIELDS, type JsonPage } from '../repositories/diaries.ts';
+import { DIARY_FIELDS, type JsonPage } from '../repositories/pages.ts';
 import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
 import { diaryRecord } from '../services/records.ts';
 import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';

@@ -6,14 +6,10 @@ import {
   findOwnedDiary,
   insertDiary,
   firstFreeTime,
-  listPage,
-  listPageJson,
-  searchContent,
-  searchContentJson,
   updateOwnedDiary,
-  type DiaryListRow,
-  type JsonPage,
 } from '../repositories/diaries.ts';
+import { isPostgresExecutor, listPage, listPageJson, type DiaryListRow, type JsonPage } from '../repositories/pages.ts';
+import { searchContent, searchContentJson } from '../repositories/search.ts';
 import { findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
@@ -132,8 +128,7 @@ export async function diaryPage(s: Services, ownerId: string, r: PageRequest): P
   await checkBook(s.db, ownerId, r.bookId);
   const limit = r.limit ?? (r.month ? MONTH_PAGE : LIST_PAGE);
   const query = { ownerId, bookId: r.bookId, month: r.month, before: r.time };
-  const json = listPageJson(s.db, { ...query, limit });
-  if (json) return json;
+  if (!isPostgresExecutor(s.db)) return listPageJson(s.db, { ...query, limit });
   // One row more than the page tells whether another page follows.
   const rows = await listPage(s.db, { ...query, limit: limit + 1 });
   return { list: rows.slice(0, limit), end: rows.length <= limit };
@@ -146,8 +141,7 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
   // line breaks are text a diary holds and match as themselves.
   if (CONTROL.test(text)) throw new AppError('搜索内容不能包含控制字符');
-  const json = searchContentJson(s.db, ownerId, text, SEARCH_LIMIT);
-  if (json) return json;
+  if (!isPostgresExecutor(s.db)) return searchContentJson(s.db, ownerId, text, SEARCH_LIMIT);
   const rows = await searchContent(s.db, ownerId, text, SEARCH_LIMIT + 1);
   return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
 }

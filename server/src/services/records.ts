@@ -1,7 +1,7 @@
 import { hasRealStore } from '../config.ts';
 import type { CoverRow, MemoRow } from '../repositories/assets.ts';
 import type { BookRow } from '../repositories/books.ts';
-import { DIARY_FIELDS, type DiaryListRow } from '../repositories/diaries.ts';
+import { DIARY_FIELDS, type DiaryListRow } from '../repositories/pages.ts';
 import type { UserRow } from '../repositories/users.ts';
 import type { Caller, Services } from './context.ts';
 

@@ -1,5 +1,5 @@
 import { findUserById } from '../repositories/users.ts';
-import { listDayEntries, listOpenWriters } from '../repositories/diaries.ts';
+import { listDayEntries, listOpenWriters } from '../repositories/square.ts';
 import { insertReport } from '../repositories/reports.ts';
 import type { MemoRow } from '../repositories/assets.ts';
 import type { Services } from './context.ts';

@@ -1,0 +1,150 @@
+import { CompiledQuery, PostgresAdapter } from 'kysely';
+import { directStatement } from '../db/database.ts';
+import type { DiaryRow } from './diaries.ts';
+import type { Executor } from './executor.ts';
+
+const DAY = 86_400_000;
+
+/**
+ * An entry's record, in the order of its keys: each key, the column it shows and its JSON type. The
+ * record built in JavaScript, the SQL that writes it as JSON and the answer's schema all come from here.
+ */
+export const DIARY_FIELDS = [
+  ['_id', 'id', 'string'],
+  ['owner_id', 'owner_id', 'string'],
+  ['book_id', 'book_id', 'string'],
+  ['content', 'content', 'string'],
+  ['mood', 'mood', 'integer'],
+  ['diary_time', 'diary_time', 'number'],
+  ['create_time', 'create_time', 'number'],
+  ['update_time', 'update_time', 'number'],
+  ['diary_time_year', 'year', 'integer'],
+  ['diary_time_month', 'month', 'integer'],
+  ['diary_time_day', 'day', 'integer'],
+] as const;
+
+/** The columns an entry's record shows. */
+export const LIST_COLUMNS = DIARY_FIELDS.map(([, column]) => column);
+export type DiaryListRow = Pick<DiaryRow, (typeof DIARY_FIELDS)[number][1]>;
+
+export const LIST_SELECT = `select ${LIST_COLUMNS.join(', ')} from diaries`;
+
+export const isPostgresExecutor = (db: Executor) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+export type PageQuery = {
+  ownerId: string;
+  /** "" means every book */
+  bookId: string;
+  month?: { year: number; month: number };
+  /** strict cursor: only entries older than this; 0 for the first page */
+  before: number;
+  limit: number;
+};
+
+/** A page of up to `limit` records as one JSON array in UTF-8, and whether it is the last. */
+export type JsonPage = { json: Buffer; end: boolean };
+
+function pageFilter(hasBook: boolean, hasMonth: boolean): string {
+  const book = hasBook ? ' and book_id = ?' : '';
+  // One upper bound only (the cursor or the month's end, whichever is lower), so the key's range is exact.
+  const range = hasMonth ? ' and diary_time >= ? and diary_time < ? and year = ? and month = ?' : ' and diary_time < ?';
+  return ` where owner_id = ?${book}${range} order by diary_time desc limit ?`;
+}
+
+/** The rows of a page on SQLite, one statement per shape of the query (book, month). */
+export function pageStatementText(hasBook: boolean, hasMonth: boolean): string {
+  return `${LIST_SELECT}${pageFilter(hasBook, hasMonth)}`;
+}
+
+// Keys are identifiers of our own, so they need no quoting beyond the literal's.
+const RECORD_JSON = `json_object(${DIARY_FIELDS.map(([key, column]) => `'${key}', ${column}`).join(', ')})`;
+
+/**
+ * Rows as one JSON array written by SQLite, handed over as bytes: no row objects, no decoding of the
+ * texts into JavaScript and no encoding back. The rows reach the aggregate in the order of the inner
+ * query (its key order); the oldest time is the cursor of the next page.
+ */
+export const asJsonPage = (rows: string) =>
+  `select count(*) as count, min(diary_time) as oldest, cast(json_group_array(${RECORD_JSON}) as blob) as list from (${rows})`;
+
+export function pageJsonStatementText(hasBook: boolean, hasMonth: boolean): string {
+  return asJsonPage(pageStatementText(hasBook, hasMonth));
+}
+
+/** Whether the page query finds any row: the next page, with the cursor at the last row. */
+export function pageExistsStatementText(hasBook: boolean, hasMonth: boolean): string {
+  return `select 1 from diaries${pageFilter(hasBook, hasMonth)}`;
+}
+
+// The month columns decide, as they were written in the time zone of that day; the time bounds only
+// let the key (owner_id, diary_time) find the month, with a day's margin for any zone.
+function monthBounds(month: { year: number; month: number }): [number, number] {
+  return [
+    new Date(month.year, month.month - 1, 1).getTime() - DAY,
+    new Date(month.year, month.month, 1).getTime() + DAY,
+  ];
+}
+
+/** The arguments of a page statement before its limit, for the page that ends before `before`. */
+function pageArguments(q: PageQuery, before: number): unknown[] {
+  const book = q.bookId !== '' ? [q.bookId] : [];
+  if (!q.month) return [q.ownerId, ...book, before];
+  const [lowest, highest] = monthBounds(q.month);
+  return [q.ownerId, ...book, lowest, Math.min(highest, before), q.month.year, q.month.month];
+}
+
+const firstCursor = (q: PageQuery) => (q.before > 0 ? q.before : Number.MAX_SAFE_INTEGER);
+
+/**
+ * One SQLite statement's first row: prepared once on the file, or through the executor inside a
+ * transaction, where the read must see the transaction's own rows.
+ */
+export async function sqliteRow<R>(db: Executor, text: string, parameters: unknown[]): Promise<R | undefined> {
+  const direct = directStatement(db, text);
+  if (direct) return direct.get(...parameters) as R | undefined;
+  const { rows } = await db.executeQuery<R>(CompiledQuery.raw(text, parameters));
+  return rows[0];
+}
+
+export type JsonPageRow = { count: number; oldest: number | null; list: Buffer | Uint8Array };
+
+/** A full page is the last one when the rows after its oldest one are none. */
+export async function finishJsonPage(
+  row: JsonPageRow | undefined,
+  limit: number,
+  hasNext: (oldest: number) => Promise<boolean>,
+): Promise<JsonPage> {
+  if (!row) return { json: Buffer.from('[]'), end: true };
+  const json = Buffer.isBuffer(row.list)
+    ? row.list
+    : Buffer.from(row.list.buffer, row.list.byteOffset, row.list.length);
+  if (row.count < limit || row.oldest === null) return { json, end: true };
+  return { json, end: !(await hasNext(row.oldest)) };
+}
+
+/** A page on SQLite, as SQLite's JSON. */
+export async function listPageJson(db: Executor, q: PageQuery): Promise<JsonPage> {
+  const hasBook = q.bookId !== '';
+  const hasMonth = q.month !== undefined;
+  const row = await sqliteRow<JsonPageRow>(db, pageJsonStatementText(hasBook, hasMonth), [
+    ...pageArguments(q, firstCursor(q)),
+    q.limit,
+  ]);
+  return finishJsonPage(row, q.limit, async (oldest) => {
+    const next = await sqliteRow(db, pageExistsStatementText(hasBook, hasMonth), [...pageArguments(q, oldest), 1]);
+    return next !== undefined;
+  });
+}
+
+/** A page on PostgreSQL, as rows. */
+export async function listPage(db: Executor, q: PageQuery): Promise<DiaryListRow[]> {
+  let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', q.ownerId);
+  if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
+  let upper = firstCursor(q);
+  if (q.month) {
+    const [lowest, highest] = monthBounds(q.month);
+    upper = Math.min(highest, upper);
+    query = query.where('diary_time', '>=', lowest).where('year', '=', q.month.year).where('month', '=', q.month.month);
+  }
+  return query.where('diary_time', '<', upper).orderBy('diary_time', 'desc').limit(q.limit).execute();
+}
