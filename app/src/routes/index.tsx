@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { AgreementPage } from '../pages/agreement/view';
 import { PasscodePage } from '../pages/lock/passcode/view';
 import { Tabbar } from '../tabbar/view';
+import type { RouteName } from '@/utils/navigation';
 import { lazyScreen, loadOnce } from './lazy_screen';
 
 export type RouteEntry = {
@@ -19,7 +20,7 @@ export const laterScreens = loadOnce((): Promise<LaterScreens> => import('./late
 const laterScreen = (pick: (screens: LaterScreens) => ComponentType) => lazyScreen(laterScreens, pick);
 
 /** Every named route of the app, in table order. */
-export const myRoutes: readonly RouteEntry[] = [
+export const myRoutes: readonly (RouteEntry & { name: RouteName })[] = [
   { name: '/temp', screen: laterScreen((m) => m.TempPage) },
   { name: '/', screen: Tabbar },
   { name: '/login/landing', screen: laterScreen((m) => m.LandingPage) },
@@ -52,6 +53,6 @@ export const myRoutes: readonly RouteEntry[] = [
 ];
 
 /** Routes the app opens itself that are not part of the named table. */
-export const internalRoutes: readonly RouteEntry[] = [
+export const internalRoutes: readonly (RouteEntry & { name: RouteName })[] = [
   { name: '/lock/passcode', screen: PasscodePage, isTransparent: true },
 ];

@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { nav, normalizeRouteName, useRouteArgs, useRouteQuery } from '../utils/navigation';
+import { nav, normalizeRouteName, useRouteQuery } from '../utils/navigation';
 import { Controller, useController } from '../utils/registry';
 import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
 import { resetNavigation, resetRegistry } from '../../test/reset';
+import { untypedNav, useUntypedRouteArgs } from '../../test/untypedNav';
 import { loadNativeModules } from '../../test/warmUp';
 
 loadNativeModules();
@@ -50,7 +51,7 @@ function SubView() {
 function DetailPage() {
   const logic = useController(() => new PageLogic());
   useReceived('page', logic);
-  const args = useRouteArgs<{ label: string; onPick?: () => string }>();
+  const args = useUntypedRouteArgs<{ label: string; onPick?: () => string }>();
   const query = useRouteQuery();
   return (
     <>
@@ -113,7 +114,7 @@ describe('the navigation service over the stack', () => {
     await flush();
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = nav.open<string>('book/add?tab=3', { label: 'x', onPick: () => 'picked' });
+      result = untypedNav.open<string>('book/add?tab=3', { label: 'x', onPick: () => 'picked' });
     });
     expect(await screen.findByText('detail:x:picked:3')).toBeTruthy();
     expect(nav.currentRouteName()).toBe('/book/add');
@@ -127,11 +128,11 @@ describe('the navigation service over the stack', () => {
     await flush();
     let result: Promise<unknown> = Promise.resolve('unset');
     act(() => {
-      result = nav.open('/book/add/');
+      result = untypedNav.open('/book/add/');
     });
     await flush();
     act(() => {
-      void nav.replaceAll('/other');
+      void untypedNav.replaceAll('/other');
     });
     await flush();
     await expect(result).resolves.toBeUndefined();
@@ -143,7 +144,7 @@ describe('the navigation service over the stack', () => {
     renderApp();
     await flush();
     await act(async () => {
-      await expect(nav.open('/no/such')).resolves.toBeUndefined();
+      await expect(untypedNav.open('/no/such')).resolves.toBeUndefined();
     });
     expect(nav.currentRouteName()).toBe('/');
     expect(console.log).toHaveBeenCalledWith('route not found: /no/such');
@@ -153,7 +154,7 @@ describe('the navigation service over the stack', () => {
     renderApp();
     await flush();
     act(() => {
-      void nav.open('/book/add');
+      void untypedNav.open('/book/add');
     });
     await flush();
     const [page, sub] = received;
@@ -169,11 +170,11 @@ describe('the navigation service over the stack', () => {
     renderApp();
     await flush();
     act(() => {
-      void nav.open('/book/add');
+      void untypedNav.open('/book/add');
     });
     await flush();
     act(() => {
-      void nav.replace('/book/add');
+      void untypedNav.replace('/book/add');
     });
     await flush();
     const pages = received.filter((entry) => entry.view === 'page').map((entry) => entry.logic as PageLogic);

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 import { AppStack } from '../routes/navigator';
 import { handleNavigationReady, nav, pushBackEntry } from './navigation';
+import { untypedNav } from '../../test/untypedNav';
 import { loadNativeModules } from '../../test/warmUp';
 
 loadNativeModules();
@@ -77,7 +78,7 @@ async function settle(): Promise<void> {
 
 async function open(name: string): Promise<void> {
   await act(async () => {
-    void nav.open(name);
+    void untypedNav.open(name);
     await Promise.resolve();
   });
   await settle();

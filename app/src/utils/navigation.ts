@@ -14,6 +14,21 @@ import { routeRemoved, setActiveRoute, setRouteAliveCheck } from './registry';
 /** What every route carries: the arguments live beside the state, so any value can be handed over. */
 export type RouteParams = { argsId: number; query?: Record<string, string> };
 
+/**
+ * Route name → the arguments its screen reads; filled in by the route table's module (routes/), so a
+ * wrong name or argument fails the typecheck. Names are the canonical form ("/book/add").
+ */
+// Declaration merging needs an interface here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsMap {}
+
+export type RouteName = keyof RouteArgsMap;
+export type RouteArgs<N extends RouteName> = RouteArgsMap[N];
+/** The argument list of opening route N: optional where its screen takes none or copes without. */
+export type OpenArgs<N extends RouteName> = undefined extends RouteArgsMap[N]
+  ? [args?: RouteArgsMap[N]]
+  : [args: RouteArgsMap[N]];
+
 type Pending = {
   args: unknown;
   result: unknown;
@@ -77,7 +92,7 @@ function openInitialLink(): void {
   hasOpenedInitialLink = true;
   const link = `${window.location.pathname}${window.location.search}`;
   const { name } = normalizeRouteName(link);
-  if (name !== '/' && linkableNames.has(name)) void nav.open(link);
+  if (name !== '/' && linkableNames.has(name)) void go(link, undefined, pushAction);
 }
 
 /**
@@ -202,10 +217,12 @@ async function go(
   return prepared.result;
 }
 
+const pushAction = (routeName: string, params: RouteParams) => StackActions.push(routeName, params);
+
 export const nav = {
   /** Opens a screen; resolves with what it hands to back(), or undefined once it is gone otherwise. */
-  open<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return go(name, args, (routeName, params) => StackActions.push(routeName, params)) as Promise<R | undefined>;
+  open<N extends RouteName, R = unknown>(name: N, ...args: OpenArgs<N>): Promise<R | undefined> {
+    return go(name, args[0], pushAction) as Promise<R | undefined>;
   },
 
   back(result?: unknown): void {
@@ -223,12 +240,12 @@ export const nav = {
     navigationRef.goBack();
   },
 
-  replace(name: string, args?: unknown): Promise<unknown> {
-    return go(name, args, (routeName, params) => StackActions.replace(routeName, params));
+  replace<N extends RouteName>(name: N, ...args: OpenArgs<N>): Promise<unknown> {
+    return go(name, args[0], (routeName, params) => StackActions.replace(routeName, params));
   },
 
-  replaceAll(name: string, args?: unknown): Promise<unknown> {
-    return go(name, args, (routeName, params) =>
+  replaceAll<N extends RouteName>(name: N, ...args: OpenArgs<N>): Promise<unknown> {
+    return go(name, args[0], (routeName, params) =>
       CommonActions.reset({ index: 0, routes: [{ name: routeName, params }] }),
     );
   },
@@ -246,11 +263,12 @@ function argsOf(params: RouteParams | undefined): unknown {
   return params?.argsId === undefined ? undefined : pendingById.get(params.argsId)?.args;
 }
 
-/** The arguments the screen's own route was opened with; kept while the screen animates away. */
-export function useRouteArgs<T>(): T | undefined {
+/** The arguments the screen's own route N was opened with; kept while the screen animates away. */
+export function useRouteArgs<N extends RouteName>(): RouteArgs<N> | undefined {
   const route = useRoute();
   const [args] = useState(() => argsOf(route.params as RouteParams | undefined));
-  return args as T | undefined;
+  // The map's type for N is what every typed open of N handed over.
+  return args as RouteArgs<N> | undefined;
 }
 
 /** The query parameters of the name the screen's route was opened with, if any. */

@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { LockCtrl } from '../lock/lockCtrl';
-import { nav } from '@/utils/navigation';
+import { nav, type OpenArgs, type RouteName } from '@/utils/navigation';
 import { Controller, find, register } from '@/utils/registry';
 
 export class HomePageLogic extends Controller {
@@ -39,7 +39,7 @@ export class HomePageLogic extends Controller {
     this.lockCtrl.handleBookLock(() => {
       const book = this.journalState.bookList[index - 1];
       if (!book) return;
-      void this.navToPage('/diary/list', { arg: { currentBookId: book._id } });
+      void this.navToPage('/diary/list', { currentBookId: book._id });
     });
   }
 
@@ -54,7 +54,7 @@ export class HomePageLogic extends Controller {
     void this.navToPage('/login/landing');
   }
 
-  async navToPage(route: string, { arg }: { arg?: unknown } = {}): Promise<void> {
-    await nav.open(route, arg);
+  async navToPage<N extends RouteName>(route: N, ...args: OpenArgs<N>): Promise<void> {
+    await nav.open(route, ...args);
   }
 }

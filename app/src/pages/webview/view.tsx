@@ -4,12 +4,11 @@ import { useRouteArgs } from '@/utils/navigation';
 import { useController } from '@/utils/registry';
 import { useTheme } from '@/utils/theme';
 import { CuAppbar } from '@/widgets/cu_appbar';
-import type { WebviewArgs } from './documents';
 import { WebviewLogic } from './logic';
 import { WebViewContainer } from './widgets/web_view_container';
 
 export const WebviewPage = observer(function WebviewPage() {
-  const args = useRouteArgs<WebviewArgs>();
+  const args = useRouteArgs<'/webview'>();
   const logic = useController(() => new WebviewLogic(args));
   const theme = useTheme();
   return (

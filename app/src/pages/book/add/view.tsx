@@ -10,7 +10,7 @@ import { CuAppbar } from '@/widgets/cu_appbar';
 import { CuCell } from '@/widgets/cu_cell';
 import { toBookHelp } from '../book_help';
 import { BarIcon } from '../widgets/bar_icon';
-import { BOOK_NAME_MAX_LENGTH, BookAddPageLogic, type BookAddArgs } from './logic';
+import { BOOK_NAME_MAX_LENGTH, BookAddPageLogic } from './logic';
 import { CoverTypeSwitch } from './widgets/cover_type_switch';
 import { CELL_HEIGHT, CustomizeContainer } from './widgets/customize_container';
 import { OfficialContainer } from './widgets/official_container';
@@ -53,7 +53,7 @@ const _NameCell = observer(function NameCell() {
 });
 
 export const BookAddPage = observer(function BookAddPage() {
-  const args = useRouteArgs<BookAddArgs>();
+  const args = useRouteArgs<'/book/add'>();
   const logic = useController(() => new BookAddPageLogic(args));
   const theme = useTheme();
   return (

@@ -10,7 +10,7 @@ import { darkTheme, useTheme } from '@/utils/theme';
 import { CuAppbar } from '@/widgets/cu_appbar';
 import { CuIcon } from '@/widgets/cu_icon';
 import { PageSheet } from '@/widgets/page_sheet';
-import { DiaryListPageLogic, type DiaryListArgs } from './logic';
+import { DiaryListPageLogic } from './logic';
 import { DateBox } from './widgets/DateBox';
 import { DiaryBookForm, DiaryBookListView } from './widgets/DiaryBookForm';
 import { DiaryListBody } from './widgets/DiaryListBody';
@@ -31,7 +31,7 @@ const BookSheet = observer(function BookSheet() {
 });
 
 export const DiaryListPage = observer(function DiaryListPage() {
-  const args = useRouteArgs<DiaryListArgs>();
+  const args = useRouteArgs<'/diary/list'>();
   const logic = useController(() => new DiaryListPageLogic(args));
   const theme = useTheme();
   // Both are decided once, when the screen is built.

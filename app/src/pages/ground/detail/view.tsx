@@ -10,7 +10,7 @@ import { CuCard } from '@/widgets/cu_card';
 import { CuIcon } from '@/widgets/cu_icon';
 import { CuLoading } from '@/widgets/cu_loading';
 import { useTopInset } from '@/widgets/status_bar';
-import { GroundDetailLogic, TOOLBAR_HEIGHT, type GroundDetailArgs } from './logic';
+import { GroundDetailLogic, TOOLBAR_HEIGHT } from './logic';
 import { DiaryBox } from './widgets/diary_box';
 import { TopInfo } from './widgets/top_info';
 
@@ -86,7 +86,7 @@ const _Toolbar = observer(function Toolbar({ scrollY }: { scrollY: Animated.Valu
 
 /** One user of the square: their header, then their entries of today. */
 export const GroundDetailPage = observer(function GroundDetailPage() {
-  const args = useRouteArgs<GroundDetailArgs>();
+  const args = useRouteArgs<'/ground/detail'>();
   const logic = useController(() => new GroundDetailLogic(args));
   const theme = useTheme();
   const top = useTopInset();

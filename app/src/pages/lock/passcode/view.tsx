@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { overlayState } from '@/utils/feedback';
 import { nav, useRouteArgs } from '@/utils/navigation';
-import { PasscodeLogic, type PasscodeProps } from './logic';
+import { PasscodeLogic } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 
 /** The passcode screen, opened with `openPasscode(props)` over everything. */
 export function PasscodePage() {
-  const props = useRouteArgs<PasscodeProps>();
+  const props = useRouteArgs<'/lock/passcode'>();
   const [logic] = useState(() => (props ? new PasscodeLogic(props) : null));
   const navigation = useNavigation();
   const isCancellable = props?.isCancellable ?? true;

@@ -26,6 +26,8 @@ export function findAccountProblem(
   return undefined;
 }
 
+export type CheckUserNameArgs = { type?: string } | undefined;
+
 export class CheckUsernamePageLogic extends Controller {
   loginType = '';
   loginTip = '';
@@ -34,7 +36,7 @@ export class CheckUsernamePageLogic extends Controller {
   account = '';
   agree = false;
 
-  constructor(private readonly args: { type?: string } | undefined) {
+  constructor(private readonly args: CheckUserNameArgs) {
     super();
     makeObservable(this, { agree: observable, handleAgree: action });
   }

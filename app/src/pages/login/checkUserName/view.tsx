@@ -13,7 +13,7 @@ import { LoginFrame, LoginHeading } from '../widgets/login_frame';
 import { CheckUsernamePageLogic } from './logic';
 
 function useLogic(): CheckUsernamePageLogic {
-  const args = useRouteArgs<{ type?: string }>();
+  const args = useRouteArgs<'/login/checkUserName'>();
   return useController(() => new CheckUsernamePageLogic(args));
 }
 

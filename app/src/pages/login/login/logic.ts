@@ -4,6 +4,8 @@ import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 
+export type LoginArgs = { type?: string; account?: string } | undefined;
+
 export class LoginPageLogic extends Controller {
   loginType = '';
   account = '';
@@ -12,7 +14,7 @@ export class LoginPageLogic extends Controller {
   loginTip = '';
   private readonly userState = find(UserState);
 
-  constructor(private readonly args: { type?: string; account?: string } | undefined) {
+  constructor(private readonly args: LoginArgs) {
     super();
     makeObservable(this, { isPasswordVisible: observable, changeSeePsd: action });
   }

@@ -11,7 +11,7 @@ import { LoginFrame, LoginHeading } from '../widgets/login_frame';
 import { LoginPageLogic } from './logic';
 
 function useLogic(): LoginPageLogic {
-  const args = useRouteArgs<{ type?: string; account?: string }>();
+  const args = useRouteArgs<'/login/login'>();
   return useController(() => new LoginPageLogic(args));
 }
 

@@ -34,7 +34,7 @@ export class MyIndexPageLogic extends Controller {
   }
 
   /** Opens the route and reloads the user record once it has closed, so counts and covers are fresh. */
-  async _toPage(route: string): Promise<void> {
+  async _toPage(route: '/book/list' | '/my/setBookModePage' | '/my/themeSettingPage'): Promise<void> {
     await nav.open(route);
     this._reloadUser();
   }

@@ -9,6 +9,8 @@ import { hideLoading, showLoading, showToast } from '@/utils/util';
 export const NICKNAME_MAX_LENGTH = 12;
 export const SIGNATURE_MAX_LENGTH = 25;
 
+export type SetUserInfoArgs = { from?: string } | undefined;
+
 export class SetUserInfoPageLogic extends Controller {
   from = 'set';
   avatar = '';
@@ -18,7 +20,7 @@ export class SetUserInfoPageLogic extends Controller {
   isOpen = true;
   private readonly userState = find(UserState);
 
-  constructor(private readonly args: { from?: string } | undefined) {
+  constructor(private readonly args: SetUserInfoArgs) {
     super();
     makeObservable(this, {
       newAvatarFile: observable,

@@ -14,7 +14,7 @@ import { CheckBox } from '@/widgets/check_box';
 import { NICKNAME_MAX_LENGTH, SIGNATURE_MAX_LENGTH, SetUserInfoPageLogic } from './logic';
 
 function useLogic(): SetUserInfoPageLogic {
-  const args = useRouteArgs<{ from?: string }>();
+  const args = useRouteArgs<'/user/setUserInfo'>();
   return useController(() => new SetUserInfoPageLogic(args));
 }
 

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useRouteArgs } from '@/utils/navigation';
 import { useController } from '@/utils/registry';
 import { formatTime } from '@/utils/time';
-import { WritePageLogic, type WriteArgs } from '../logic';
+import { WritePageLogic } from '../logic';
 import { WriteScaffold } from '../widgets/WriteScaffold';
 
 export const DiaryEditPage = observer(function DiaryEditPage() {
-  const args = useRouteArgs<WriteArgs>();
+  const args = useRouteArgs<'/write/edit'>();
   const logic = useController(() => new WritePageLogic(args ?? { pageType: 'edit' }));
   const title = logic.diaryTime > 0 ? formatTime(logic.diaryTime, 'MM-DD HH:mm') : '';
   return <WriteScaffold testID="diary-edit-page" title={title} onSave={() => void logic.editDiary()} />;
