@@ -106,9 +106,9 @@ describe('importing entries', () => {
 
   it("answers a later diary/add of an imported entry's client id as a repeat", async () => {
     await start();
-    const [entry] = batch(1);
-    await importing([entry as Entry]);
-    const repeat = { book_id: '', content: '重发', mood: 0, client_id: entry?.client_id };
+    const entries = batch(1);
+    await importing(entries);
+    const repeat = { book_id: '', content: '重发', mood: 0, client_id: entries[0]?.client_id };
     expect(await server.call('diary/add', repeat, token)).toMatchObject({ code: 200, data: { fish: 0 } });
     expect(await all()).toHaveLength(1);
   });

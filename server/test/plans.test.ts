@@ -191,3 +191,105 @@ describe.runIf(isPostgres)('query plans on PostgreSQL', () => {
     }
   });
 });
+
+describe('plans of the day statistics and of the same day in earlier years', () => {
+  const run = new Map<string, readonly unknown[]>();
+
+  beforeAll(async () => {
+    const db = server.services.db;
+    const capture: KyselyPlugin = {
+      transformQuery({ node, queryId }) {
+        const compiled: CompiledQuery = db.getExecutor().compileQuery(node, queryId);
+        if (/\bdiaries\b/.test(compiled.sql)) run.set(compiled.sql, compiled.parameters);
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    server.services.db = db.withPlugin(capture);
+    try {
+      const { token } = await server.newUser();
+      await server.callData(
+        'diary/add',
+        { book_id: '', content: '一年前', mood: 1, diary_time: server.clock.now - 365 * 86_400_000 },
+        token,
+      );
+      // A zone with two changes of offset in the year, so that the day's offset is a case of spans.
+      for (const [tz, book_id] of [
+        ['America/Los_Angeles', ''],
+        [480, ''],
+        ['Asia/Shanghai', 'missing'],
+      ] as const) {
+        const now = new Date(server.clock.now);
+        const to = now.toISOString().slice(0, 10);
+        const from = new Date(now.getTime() - 365 * 86_400_000).toISOString().slice(0, 10);
+        await server.call('diary/stats', { from, to, tz, book_id }, token);
+        await server.call('diary/on_this_day', { date: to.slice(5), tz, book_id }, token);
+      }
+      await server.callData(
+        'book/add',
+        {
+          name: '书',
+          cover_type: 1,
+          cover_id: '1',
+          border_color: null,
+          cover_image_url: null,
+          cover_image_provider: 'qiniu',
+          type: 1,
+          border_opacity: 100,
+        },
+        token,
+      );
+      const [book] = await server.callData<{ _id: string }[]>('book/list', {}, token);
+      await server.callData(
+        'diary/stats',
+        { from: '2026-01-01', to: '2026-12-31', tz: 'Asia/Shanghai', book_id: book?._id },
+        token,
+      );
+      await server.callData('diary/on_this_day', { date: '05-03', tz: 'Asia/Shanghai', book_id: book?._id }, token);
+    } finally {
+      server.services.db = db;
+    }
+  });
+
+  it.runIf(!isPostgres)('reads a range of the owner’s key on SQLite, never a scan', () => {
+    const file = new SQLite(join(server.dataDir, 'mozhou.sqlite'), { readonly: true });
+    try {
+      const plans = new Map(
+        [...run].map(([text, parameters]) => [
+          text,
+          (file.prepare(`explain query plan ${text}`).all(...parameters) as { detail: string }[])
+            .map((r) => r.detail)
+            .join('\n'),
+        ]),
+      );
+      expect([...plans].filter(([, plan]) => /SCAN diaries\b/.test(plan)).map(([text]) => text)).toEqual([]);
+      // Statistics with and without a book and with and without changes of offset; a day's entries with and without a book.
+      const byDay = [...plans].filter(([text]) => text.includes('/ 86400000'));
+      expect(byDay).toHaveLength(5);
+      for (const [, plan] of byDay) {
+        expect(plan).toMatch(/SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time>\? AND diary_time<\?\)/);
+      }
+      const oldest = [...plans].filter(([text]) => /order by "diary_time" asc limit/.test(text));
+      expect(oldest.map(([, plan]) => plan)).toEqual(['SEARCH diaries USING PRIMARY KEY (owner_id=?)']);
+    } finally {
+      file.close();
+    }
+  });
+
+  it.runIf(isPostgres)('can be served from an index on PostgreSQL', async () => {
+    const client = new pg.Client({ connectionString: server.services.config.DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query('set enable_seqscan = off');
+      const scans: string[] = [];
+      for (const [text, parameters] of run) {
+        const { rows } = await client.query<{ 'QUERY PLAN': string }>(`explain ${text}`, [...parameters]);
+        if (rows.some((r) => /Seq Scan on diaries/.test(r['QUERY PLAN']))) scans.push(text);
+      }
+      expect(run.size).toBeGreaterThanOrEqual(4);
+      expect(scans).toEqual([]);
+    } finally {
+      await client.end();
+    }
+  });
+});

@@ -12,6 +12,7 @@ import {
 import { DIARY_FIELDS, type JsonPage } from '../repositories/pages.ts';
 import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
 import { diaryRecord } from '../services/records.ts';
+import { diaryStats, onThisDay } from '../services/stats.ts';
 import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
 const LIST_HEAD = Buffer.from('{"list":');
@@ -37,6 +38,9 @@ const clientId = z
   .string()
   .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, '日记编号（client_id）格式错误')
   .transform((id) => id.toLowerCase());
+const dateText = z.string().max(10, '日期格式错误');
+/** The device's UTC offset in minutes (east positive, as 480 for China) or an IANA zone name. */
+const zone = z.union([z.number().int().min(-840).max(840), z.string().min(1).max(64)]);
 const diaryTime = z.number().int('日记时间格式错误').min(0, '日记时间超出范围').max(Number.MAX_SAFE_INTEGER);
 
 export const diaryEndpoints: Record<string, Endpoint> = {
@@ -131,6 +135,47 @@ export const diaryEndpoints: Record<string, Endpoint> = {
         })),
       ),
     { type: 'object', properties: { added: { type: 'integer' }, skipped: { type: 'integer' } } },
+  ),
+
+  'diary/stats': endpoint(
+    true,
+    z.object({ from: dateText, to: dateText, tz: zone, book_id: bookId }),
+    async (s, caller, p) => diaryStats(s, ownerOf(caller), { from: p.from, to: p.to, tz: p.tz, bookId: p.book_id }),
+    {
+      type: 'object',
+      properties: {
+        days: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              day: { type: 'string' },
+              count: { type: 'integer' },
+              chars: { type: 'integer' },
+              mood: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+  ),
+
+  'diary/on_this_day': endpoint(
+    true,
+    z.object({ date: dateText, tz: zone, book_id: bookId }),
+    async (s, caller, p) => onThisDay(s, ownerOf(caller), { date: p.date, tz: p.tz, bookId: p.book_id }),
+    {
+      type: 'object',
+      properties: {
+        years: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { year: { type: 'integer' }, list: { type: 'array', items: diarySchema } },
+          },
+        },
+      },
+    },
   ),
 
   'diary/edit_today_diary': endpoint(

@@ -25,7 +25,7 @@ export const EXPORT_PAGE = 200;
 
 export type Page = { list: DiaryListRow[]; end: boolean };
 
-async function checkBook(db: Executor, ownerId: string, bookId: string): Promise<void> {
+export async function checkBook(db: Executor, ownerId: string, bookId: string): Promise<void> {
   if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError('日记本不存在');
 }
 
