@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { closeReaders } from './db/readers.ts';
 import { ensureSecret, listCovers, listMemos } from './repositories/assets.ts';
 import { deleteOldCodes } from './repositories/codes.ts';
 import { deleteOldCounters } from './repositories/counters.ts';
@@ -100,6 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await services.queue.stop();
+    await closeReaders(database);
     await database.close();
   });
   return { app, services };

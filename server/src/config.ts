@@ -44,6 +44,8 @@ const schema = z.object({
   REQUEST_TIMEOUT_SECONDS: int(120, 1),
   BOOKS_PER_USER: int(100, 1),
   DIARIES_PER_MINUTE: int(30, 1),
+  // A search of one user's entries that reads longer than this answers "搜索超时，请换个关键词".
+  SEARCH_BUDGET_MS: int(1500),
   DIARY_IMPORTS_PER_DAY: int(10_000, 1),
   UPLOADS_PER_HOUR: int(60, 1),
   UPLOAD_BYTES_PER_USER: int(200 * 1024 * 1024, 1),

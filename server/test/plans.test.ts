@@ -4,7 +4,7 @@ import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageExistsStatementText, pageJsonStatementText, pageStatementText } from '../src/repositories/pages.ts';
-import { SEARCH_JSON_STATEMENT, SEARCH_NEXT_STATEMENT, SEARCH_STATEMENT } from '../src/repositories/search.ts';
+import { HITS_PAGE_STATEMENT, INDEXED_SEARCH_STATEMENT, SCAN_CHUNK_STATEMENT } from '../src/repositories/search.ts';
 import { TOKEN_STATEMENT } from '../src/repositories/tokens.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
@@ -58,6 +58,7 @@ async function exercise(): Promise<void> {
     await server.callData('diary/get_list_by_month', { ...month, time: cursor, book_id }, token);
   }
   await server.callData('diary/search', { time: null, content: '春' }, token);
+  await server.callData('diary/search', { time: null, content: '春眠不' }, token);
   await server.callData('diary/export', { time: 0, password }, token);
   await server.callData('diary/export', { time: cursor, password }, token);
   const user = await server.callData<{ id: string }>('user/get_user_info', {}, token);
@@ -130,13 +131,23 @@ describe.skipIf(isPostgres)('query plans on SQLite', () => {
       ['u', 'b', 9, 20],
       /SEARCH diaries USING (INDEX diaries_owner_book|PRIMARY KEY)/,
     ],
-    ['search', SEARCH_STATEMENT, ['u', '%a%', 101], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
-    ['search as JSON', SEARCH_JSON_STATEMENT, ['u', '%a%', 100], /SEARCH diaries USING PRIMARY KEY \(owner_id=\?\)/],
     [
-      'search, next page',
-      SEARCH_NEXT_STATEMENT,
-      ['u', '%a%', 9],
+      'search by the trigram index',
+      INDEXED_SEARCH_STATEMENT,
+      [{ owner: 'u', match: '"abc"', pattern: '%abc%', before: 9, limit: 100 }],
+      /SCAN f VIRTUAL TABLE INDEX \d+:M\d*[<>=]+[\s\S]*SEARCH d USING PRIMARY KEY \(owner_id=\? AND diary_time=\?\)/,
+    ],
+    [
+      'search by chunks of entries',
+      SCAN_CHUNK_STATEMENT,
+      [{ owner: 'u', pattern: '%a%', before: 9, size: 256 }],
       /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time<\?\)/,
+    ],
+    [
+      'hits of a chunked search',
+      HITS_PAGE_STATEMENT,
+      [{ owner: 'u', times: '[1,2]' }],
+      /SEARCH diaries USING PRIMARY KEY \(owner_id=\? AND diary_time=\?\)/,
     ],
     [
       'token lookup',
@@ -170,7 +181,8 @@ describe.runIf(isPostgres)('query plans on PostgreSQL', () => {
         plans.set(text, rows.map((r) => r['QUERY PLAN']).join('\n'));
       }
       expect([...plans].filter(([, p]) => /Seq Scan on diaries/.test(p)).map(([text]) => text)).toEqual([]);
-      const search = [...seen].find(([text]) => /ilike/.test(text));
+      // The term of three characters; a shorter one is read in chunks by the owner's key.
+      const search = [...seen].find(([text]) => /ilike/.test(text) && !/array_agg/.test(text));
       expect(search).toBeDefined();
       const [text, parameters] = search ?? ['', []];
       // With many entries, as in use, a rare term is looked up in the trigram index, with no scan switched off.

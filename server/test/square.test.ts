@@ -189,7 +189,7 @@ describe('reports', () => {
     expect(JSON.parse(json.stdout)).toEqual(
       expect.arrayContaining([expect.objectContaining({ owner_id: author.id, reason: '政治敏感信息' })]),
     );
-  });
+  }, 60_000); // two starts of the TypeScript loader take several seconds on a loaded machine
 });
 
 describe('daily cards and version', () => {

@@ -1,5 +1,6 @@
 import { CompiledQuery, PostgresAdapter } from 'kysely';
 import { directStatement } from '../db/database.ts';
+import type { SqliteRead } from '../db/readers.ts';
 import type { DiaryRow } from './diaries.ts';
 import type { Executor } from './executor.ts';
 
@@ -96,15 +97,17 @@ function pageArguments(q: PageQuery, before: number): unknown[] {
 const firstCursor = (q: PageQuery) => (q.before > 0 ? q.before : Number.MAX_SAFE_INTEGER);
 
 /**
- * One SQLite statement's first row: prepared once on the file, or through the executor inside a
+ * SQLite statements on this thread: prepared once on the file, or through the executor inside a
  * transaction, where the read must see the transaction's own rows.
  */
-export async function sqliteRow<R>(db: Executor, text: string, parameters: unknown[]): Promise<R | undefined> {
-  const direct = directStatement(db, text);
-  if (direct) return direct.get(...parameters) as R | undefined;
-  const { rows } = await db.executeQuery<R>(CompiledQuery.raw(text, parameters));
-  return rows[0];
-}
+export const onThisThread =
+  (db: Executor): SqliteRead =>
+  async <R>(text: string, parameters: unknown[]) => {
+    const direct = directStatement(db, text);
+    if (direct) return direct.get(...parameters) as R | undefined;
+    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(text, parameters));
+    return rows[0];
+  };
 
 export type JsonPageRow = { count: number; oldest: number | null; list: Buffer | Uint8Array };
 
@@ -123,15 +126,15 @@ export async function finishJsonPage(
 }
 
 /** A page on SQLite, as SQLite's JSON. */
-export async function listPageJson(db: Executor, q: PageQuery): Promise<JsonPage> {
+export async function listPageJson(read: SqliteRead, q: PageQuery): Promise<JsonPage> {
   const hasBook = q.bookId !== '';
   const hasMonth = q.month !== undefined;
-  const row = await sqliteRow<JsonPageRow>(db, pageJsonStatementText(hasBook, hasMonth), [
+  const row = await read<JsonPageRow>(pageJsonStatementText(hasBook, hasMonth), [
     ...pageArguments(q, firstCursor(q)),
     q.limit,
   ]);
   return finishJsonPage(row, q.limit, async (oldest) => {
-    const next = await sqliteRow(db, pageExistsStatementText(hasBook, hasMonth), [...pageArguments(q, oldest), 1]);
+    const next = await read(pageExistsStatementText(hasBook, hasMonth), [...pageArguments(q, oldest), 1]);
     return next !== undefined;
   });
 }

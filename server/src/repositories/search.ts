@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
+import type { SqliteRead } from '../db/readers.ts';
+import { OWNER_SPAN } from '../db/migrations/008_search_index.ts';
 import type { Executor } from './executor.ts';
 import {
   asJsonPage,
   finishJsonPage,
   LIST_COLUMNS,
   LIST_SELECT,
-  sqliteRow,
   type DiaryListRow,
   type JsonPage,
   type JsonPageRow,
@@ -17,22 +18,108 @@ import {
  */
 export const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
-export const SEARCH_STATEMENT = `${LIST_SELECT} where owner_id = ? and content like ? escape '\\' order by diary_time desc limit ?`;
-export const SEARCH_JSON_STATEMENT = asJsonPage(SEARCH_STATEMENT);
-export const SEARCH_NEXT_STATEMENT = `select 1 from diaries where owner_id = ? and content like ? escape '\\' and diary_time < ? limit 1`;
+const characters = (text: string) => Array.from(text);
 
-/** The newest `limit` matches on SQLite, as SQLite's JSON. */
-export async function searchContentJson(db: Executor, ownerId: string, text: string, limit: number): Promise<JsonPage> {
-  const pattern = likePattern(text);
-  const row = await sqliteRow<JsonPageRow>(db, SEARCH_JSON_STATEMENT, [ownerId, pattern, limit]);
+/** Whether the text has a trigram, so that a trigram index can narrow its search. */
+export const hasTrigram = (text: string) => characters(text).length >= 3;
+
+/** The FTS5 query for entries holding every trigram of the text, each quoted as a string. */
+export function trigramQuery(text: string): string {
+  const chars = characters(text);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams].map((gram) => `"${gram.replaceAll('"', '""')}"`).join(' AND ');
+}
+
+// The owner's run of index rows (see the migration): rowid = owner * span + time.
+const RUN = `(select owner * ${OWNER_SPAN} from search_owners where owner_id = @owner)`;
+const HIT_COLUMNS = LIST_COLUMNS.map((c) => `d.${c}`).join(', ');
+
+/** The index narrows, the same LIKE as a scan decides; newest first, in the index's own order. */
+export const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
+  join diaries d on d.owner_id = @owner and d.diary_time = f.rowid - ${RUN}
+  where diaries_fts match @match and f.rowid >= ${RUN} and f.rowid < ${RUN} + @before
+    and d.content like @pattern escape '\\'
+  order by f.rowid desc limit @limit`;
+export const INDEXED_SEARCH_STATEMENT = asJsonPage(INDEXED_HITS_STATEMENT);
+const INDEXED_NEXT_STATEMENT = `select 1 from (${INDEXED_HITS_STATEMENT})`;
+
+/** The newest `limit` hits of a text with a trigram on SQLite, as SQLite's JSON. */
+export async function indexedSearchJson(
+  read: SqliteRead,
+  ownerId: string,
+  text: string,
+  limit: number,
+): Promise<JsonPage> {
+  const query = { owner: ownerId, match: trigramQuery(text), pattern: likePattern(text) };
+  const row = await read<JsonPageRow>(INDEXED_SEARCH_STATEMENT, [{ ...query, before: OWNER_SPAN, limit }]);
   return finishJsonPage(
     row,
     limit,
-    async (oldest) => (await sqliteRow(db, SEARCH_NEXT_STATEMENT, [ownerId, pattern, oldest])) !== undefined,
+    async (oldest) => (await read(INDEXED_NEXT_STATEMENT, [{ ...query, before: oldest, limit: 1 }])) !== undefined,
   );
 }
 
-/** The newest `limit` matches on PostgreSQL, as rows. */
+/** Of the owner's next `size` entries before a time: how many were read, the oldest, and the hits' times. */
+export type ScanChunk = { scanned: number; low: number | null; hits: number[] };
+
+export const SCAN_CHUNK_STATEMENT = `select count(*) as scanned, min(diary_time) as low,
+  group_concat(case when content like @pattern escape '\\' then diary_time end) as hits
+  from (select diary_time, content from diaries where owner_id = @owner and diary_time < @before
+    order by diary_time desc limit @size)`;
+
+export async function scanChunkSqlite(
+  read: SqliteRead,
+  ownerId: string,
+  text: string,
+  before: number,
+  size: number,
+): Promise<ScanChunk> {
+  const row = await read<{ scanned: number; low: number | null; hits: string | null }>(SCAN_CHUNK_STATEMENT, [
+    { owner: ownerId, pattern: likePattern(text), before, size },
+  ]);
+  const hits = row?.hits ? row.hits.split(',').map(Number) : [];
+  return { scanned: row?.scanned ?? 0, low: row?.low ?? null, hits: hits.sort((a, b) => b - a) };
+}
+
+export async function scanChunkPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  before: number,
+  size: number,
+): Promise<ScanChunk> {
+  const { rows } = await sql<{ scanned: number; low: number | null; hits: (string | number)[] }>`
+    select count(*)::int as scanned, min(diary_time) as low,
+      coalesce(array_agg(diary_time order by diary_time desc) filter (where content ilike ${likePattern(text)} escape '\\'), '{}') as hits
+    from (select diary_time, content from diaries where owner_id = ${ownerId} and diary_time < ${before}
+      order by diary_time desc limit ${size}) c`.execute(db);
+  const row = rows[0];
+  return { scanned: row?.scanned ?? 0, low: row?.low ?? null, hits: (row?.hits ?? []).map(Number) };
+}
+
+export const HITS_PAGE_STATEMENT = asJsonPage(
+  `${LIST_SELECT} where owner_id = @owner and diary_time in (select value from json_each(@times)) order by diary_time desc`,
+);
+
+/** The entries at these times, newest first, as SQLite's JSON. */
+export async function hitsPageJson(read: SqliteRead, ownerId: string, times: number[]): Promise<Buffer> {
+  const row = await read<JsonPageRow>(HITS_PAGE_STATEMENT, [{ owner: ownerId, times: JSON.stringify(times) }]);
+  return (await finishJsonPage(row, Infinity, async () => false)).json;
+}
+
+export const hitRows = (db: Executor, ownerId: string, times: number[]): Promise<DiaryListRow[]> =>
+  times.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('diaries')
+        .select(LIST_COLUMNS)
+        .where('owner_id', '=', ownerId)
+        .where('diary_time', 'in', times)
+        .orderBy('diary_time', 'desc')
+        .execute();
+
+/** The newest `limit` matches on PostgreSQL, served by its trigram index, as rows. */
 export async function searchContent(
   db: Executor,
   ownerId: string,

@@ -6,9 +6,9 @@ import {
   diaryPage,
   editTodayDiary,
   EXPORT_PAGE,
-  searchDiaries,
   type Page,
 } from '../services/diaries.ts';
+import { searchDiaries } from '../services/search.ts';
 import { DIARY_FIELDS, type JsonPage } from '../repositories/pages.ts';
 import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
 import { diaryRecord } from '../services/records.ts';

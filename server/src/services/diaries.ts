@@ -8,19 +8,25 @@ import {
   firstFreeTime,
   updateOwnedDiary,
 } from '../repositories/diaries.ts';
-import { isPostgresExecutor, listPage, listPageJson, type DiaryListRow, type JsonPage } from '../repositories/pages.ts';
-import { searchContent, searchContentJson } from '../repositories/search.ts';
+import {
+  isPostgresExecutor,
+  listPage,
+  listPageJson,
+  onThisThread,
+  type DiaryListRow,
+  type JsonPage,
+} from '../repositories/pages.ts';
 import { findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
+import { readersOf } from './search.ts';
 import { dayParts, newId } from './time.ts';
 
 export const LIST_PAGE = 20;
 /** A month of 300 entries arrives in three pages. */
 export const MONTH_PAGE = 100;
-export const SEARCH_LIMIT = 100;
 export const EXPORT_PAGE = 200;
 
 export type Page = { list: DiaryListRow[]; end: boolean };
@@ -128,20 +134,10 @@ export async function diaryPage(s: Services, ownerId: string, r: PageRequest): P
   await checkBook(s.db, ownerId, r.bookId);
   const limit = r.limit ?? (r.month ? MONTH_PAGE : LIST_PAGE);
   const query = { ownerId, bookId: r.bookId, month: r.month, before: r.time };
-  if (!isPostgresExecutor(s.db)) return listPageJson(s.db, { ...query, limit });
+  // Pages longer than a month's (export) are read off the request thread.
+  if (!isPostgresExecutor(s.db))
+    return listPageJson(limit > MONTH_PAGE ? readersOf(s).read : onThisThread(s.db), { ...query, limit });
   // One row more than the page tells whether another page follows.
   const rows = await listPage(s.db, { ...query, limit: limit + 1 });
   return { list: rows.slice(0, limit), end: rows.length <= limit };
-}
-
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
-export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page | JsonPage> {
-  if (text === '') throw new AppError('请输入搜索内容');
-  // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
-  // line breaks are text a diary holds and match as themselves.
-  if (CONTROL.test(text)) throw new AppError('搜索内容不能包含控制字符');
-  if (!isPostgresExecutor(s.db)) return searchContentJson(s.db, ownerId, text, SEARCH_LIMIT);
-  const rows = await searchContent(s.db, ownerId, text, SEARCH_LIMIT + 1);
-  return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
 }

@@ -1,0 +1,80 @@
+import { join } from 'node:path';
+import { readersFor } from '../db/readers.ts';
+import { isPostgresExecutor, type JsonPage } from '../repositories/pages.ts';
+import {
+  hasTrigram,
+  hitRows,
+  hitsPageJson,
+  indexedSearchJson,
+  scanChunkPostgres,
+  scanChunkSqlite,
+  searchContent,
+  type ScanChunk,
+} from '../repositories/search.ts';
+import type { Services } from './context.ts';
+import type { Page } from './diaries.ts';
+import { AppError } from './errors.ts';
+
+export const SEARCH_LIMIT = 100;
+export const SEARCH_TIMEOUT_MESSAGE = '搜索超时，请换个关键词';
+
+/** The thread pool of long SQLite reads of this server's database. */
+export const readersOf = (s: Services) => readersFor(s.database, join(s.config.DATA_DIR, 'mozhou.sqlite'));
+
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// A frequent term is found in the first few hundred entries; a rare one is read in growing steps.
+const FIRST_CHUNK = 256;
+const LARGEST_CHUNK = 65_536;
+
+/**
+ * The times of up to `wanted` hits, newest first, read in chunks of the owner's entries. Between
+ * chunks the time budget is checked: a term of one or two characters has no trigram, and a rare one
+ * means reading every entry of the user.
+ */
+async function scanForHits(
+  chunk: (before: number, size: number) => Promise<ScanChunk>,
+  wanted: number,
+  deadline: number,
+): Promise<number[]> {
+  const hits: number[] = [];
+  let before = Number.MAX_SAFE_INTEGER;
+  for (let size = FIRST_CHUNK; ; size = Math.min(size * 4, LARGEST_CHUNK)) {
+    const next = await chunk(before, size);
+    hits.push(...next.hits);
+    if (hits.length >= wanted || next.scanned < size || next.low === null) return hits.slice(0, wanted);
+    if (performance.now() >= deadline) throw new AppError(SEARCH_TIMEOUT_MESSAGE);
+    before = next.low;
+  }
+}
+
+/**
+ * Exactly the entries whose text holds the term (Latin letters in either case), newest first. On
+ * SQLite every search runs on the reader threads; a term of three characters or more is looked up
+ * in the trigram index.
+ */
+export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page | JsonPage> {
+  if (text === '') throw new AppError('请输入搜索内容');
+  // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
+  // line breaks are text a diary holds and match as themselves.
+  if (CONTROL.test(text)) throw new AppError('搜索内容不能包含控制字符');
+  const deadline = performance.now() + s.config.SEARCH_BUDGET_MS;
+  const wanted = SEARCH_LIMIT + 1;
+  if (isPostgresExecutor(s.db)) {
+    const rows = hasTrigram(text)
+      ? await searchContent(s.db, ownerId, text, wanted)
+      : await hitRows(
+          s.db,
+          ownerId,
+          await scanForHits((before, size) => scanChunkPostgres(s.db, ownerId, text, before, size), wanted, deadline),
+        );
+    return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
+  }
+  const { read } = readersOf(s);
+  if (hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
+  const times = await scanForHits(
+    (before, size) => scanChunkSqlite(read, ownerId, text, before, size),
+    wanted,
+    deadline,
+  );
+  return { json: await hitsPageJson(read, ownerId, times.slice(0, SEARCH_LIMIT)), end: times.length <= SEARCH_LIMIT };
+}

@@ -1,0 +1,189 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { likePattern } from '../src/repositories/search.ts';
+import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
+
+type Hits = { list: { _id: string; content: string; diary_time: number }[]; end: boolean };
+
+// Texts where a trigram index and a scan could disagree: case, wildcards, surrogate pairs, line
+// breaks, quotes the index's query syntax gives a meaning, texts shorter than a trigram.
+const TEXTS = [
+  '今天晴天，心情很好',
+  '晴',
+  '雪山很美',
+  '晴天',
+  'Hello World',
+  'HELLO again',
+  'hello_world 100%',
+  'a%b and a_b',
+  'axb',
+  'line one\nline two',
+  '表情 😀👍 好',
+  '👍',
+  'ÄBC äbc',
+  'say "quoted" AND NOT this',
+  'ab',
+  'tab\there',
+];
+
+const TERMS = [
+  '晴',
+  '晴天',
+  '雪山很',
+  '心情很好',
+  'hello',
+  'LLO W',
+  'o_w',
+  '%',
+  '_',
+  'a%b',
+  'x',
+  'e\nl',
+  '😀',
+  '😀👍',
+  '👍 好',
+  'äbc',
+  'Äbc',
+  '"quoted"',
+  'AND NOT',
+  'ab',
+  '\t',
+  'nowhere',
+  '无',
+];
+
+let server: TestServer;
+let token: string;
+let ownerId: string;
+let otherToken: string;
+
+async function addAll(userToken: string, texts: string[]) {
+  for (const content of texts) await server.callData('diary/add', { book_id: '', content, mood: 0 }, userToken);
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ DIARIES_PER_MINUTE: '100000' });
+  ({ token } = await server.newUser());
+  ({ token: otherToken } = await server.newUser());
+  ownerId = (await server.callData<{ id: string }>('user/get_user_info', {}, token)).id;
+  await addAll(token, TEXTS);
+  // Another user's same texts must never show.
+  await addAll(otherToken, TEXTS);
+});
+afterAll(() => server.close());
+
+const search = (content: string, userToken = token) =>
+  server.callData<Hits>('diary/search', { time: null, content }, userToken);
+
+/** What a plain LIKE (ILIKE on PostgreSQL) over the owner's entries finds, newest first. */
+async function scanned(owner: string, term: string, limit = 100): Promise<string[]> {
+  const matches = isPostgres
+    ? sql<boolean>`content ilike ${likePattern(term)} escape '\\'`
+    : sql<boolean>`content like ${likePattern(term)} escape '\\'`;
+  const rows = await server.services.db
+    .selectFrom('diaries')
+    .select('content')
+    .where('owner_id', '=', owner)
+    .where(matches)
+    .orderBy('diary_time', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.content);
+}
+
+describe('search', () => {
+  it.each(TERMS)('finds for %j exactly what a scan with LIKE finds', async (term) => {
+    const hits = await search(term);
+    expect(hits.list.map((d) => d.content)).toEqual(await scanned(ownerId, term));
+    expect(hits.end).toBe(true);
+  });
+
+  it('finds a surrogate pair and a line break as the texts hold them, and never another user’s entries', async () => {
+    expect((await search('😀👍')).list.map((d) => d.content)).toEqual(['表情 😀👍 好']);
+    expect((await search('e\nl')).list.map((d) => d.content)).toEqual(['line one\nline two']);
+    const other = (await server.callData<{ id: string }>('user/get_user_info', {}, otherToken)).id;
+    for (const term of ['晴', 'hello', '晴天，心']) {
+      expect(new Set((await search(term)).list.map((d) => d.diary_time)).size).toBeGreaterThan(0);
+      expect((await search(term)).list.every((d) => d._id !== other)).toBe(true);
+    }
+  });
+
+  it('follows an edit and a delete at once', async () => {
+    const user = await server.newUser();
+    await addAll(user.token, ['旧的内容 old text']);
+    const [entry] = (await search('旧的内容', user.token)).list;
+    await server.callData(
+      'diary/edit_today_diary',
+      { diaryId: entry?._id, content: '新的内容 new text', bookId: '', mood: 0 },
+      user.token,
+    );
+    expect((await search('旧的内容', user.token)).list).toEqual([]);
+    expect((await search('新的内容', user.token)).list.map((d) => d._id)).toEqual([entry?._id]);
+    expect((await search('新', user.token)).list.map((d) => d._id)).toEqual([entry?._id]);
+    await server.callData('diary/del', { diaryId: entry?._id }, user.token);
+    expect((await search('新的内容', user.token)).list).toEqual([]);
+    expect((await search('新', user.token)).list).toEqual([]);
+  });
+});
+
+describe('search of many entries', () => {
+  let many: TestServer;
+  let manyToken: string;
+  let manyOwner: string;
+  beforeAll(async () => {
+    many = await startTestServer({ SEARCH_BUDGET_MS: '0' });
+    ({ token: manyToken } = await many.newUser());
+    manyOwner = (await many.callData<{ id: string }>('user/get_user_info', {}, manyToken)).id;
+    // 3,000 entries, newest first in time: a hit in every third, the rare ones only among the oldest.
+    const start = new Date(2024, 0, 1).getTime();
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      id: `many-${i}`,
+      owner_id: manyOwner,
+      book_id: '',
+      content: `${i % 3 === 0 ? '晴天' : '多云'} 第${i}篇${i < 5 ? ' 稀有的词 雪' : ''}`,
+      mood: 0,
+      diary_time: start + i * 60_000,
+      create_time: start,
+      update_time: start,
+      year: 2024,
+      month: 1,
+      day: 1,
+      day_key: 20240101,
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await many.services.db
+        .insertInto('diaries')
+        .values(rows.slice(i, i + 500))
+        .execute();
+  });
+  afterAll(() => many.close());
+
+  const searchMany = (content: string) =>
+    many.call('diary/search', { time: null, content }, manyToken) as Promise<{ code: number; msg: string; data: Hits }>;
+
+  it.each([
+    ['a one-character term found in the newest entries', '第'],
+    ['a two-character term found in the newest entries', '多云'],
+    ['an indexed term with more hits than a page', '晴天 第'],
+    ['an indexed term found only in the oldest entries', '稀有的词'],
+  ])('answers %s within a budget of no time at all: the first page and that more follow', async (_name, term) => {
+    const answer = await searchMany(term);
+    expect(answer.code).toBe(200);
+    const expected = (
+      await many.services.db
+        .selectFrom('diaries')
+        .select('content')
+        .where('owner_id', '=', manyOwner)
+        .orderBy('diary_time', 'desc')
+        .execute()
+    )
+      .map((r) => r.content)
+      .filter((c) => c.includes(term));
+    expect(answer.data.list.map((d) => d.content)).toEqual(expected.slice(0, 100));
+    expect(answer.data.end).toBe(expected.length <= 100);
+  });
+
+  it('answers a rare short term that needs more than its budget with the timeout message', async () => {
+    expect(await searchMany('雪')).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
+  });
+});
