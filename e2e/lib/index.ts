@@ -177,4 +177,5 @@ export {
 } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
 export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './flows.ts';
+export { killServer, startOwnServer, startServerAgain, waitForServiceWorker, type RunningServer } from './offline.ts';
 export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';
