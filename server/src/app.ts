@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type OpenOptions } from './db/database.ts';
 import { closeReaders } from './db/readers.ts';
 import { ensureSecret, listCovers, listMemos } from './repositories/assets.ts';
 import { deleteOldCodes } from './repositories/codes.ts';
@@ -22,9 +22,15 @@ export type App = { app: FastifyInstance; services: Services };
 
 const DAY = 86_400_000;
 
+export const databaseOptions = (c: Config): OpenOptions => ({
+  databaseUrl: c.DATABASE_URL,
+  dataDir: c.DATA_DIR,
+  startTimeoutMs: c.DB_START_TIMEOUT_SECONDS * 1000,
+});
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   const now = options.now ?? Date.now;
-  const database = await openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR });
+  const database = await openDatabase(databaseOptions(config));
   const db = database.db;
   await seed(db);
   const delivery = createDelivery(config);

@@ -25,6 +25,8 @@ const schema = z.object({
   DATA_DIR: text(join(repoRoot, 'data')),
   WEB_DIR: text(join(repoRoot, 'app', 'dist')),
   DATABASE_URL: text(),
+  // How long start-up waits for a database that cannot be reached yet before it gives up.
+  DB_START_TIMEOUT_SECONDS: int(60, 1),
   // Processes sharing the port; a few by default so that `npm start` stays light.
   WORKERS: int(Math.min(4, availableParallelism()), 1).pipe(z.number().max(64)),
   PUBLIC_URL: text().transform((v) => v.replace(/\/+$/, '')),

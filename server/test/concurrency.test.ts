@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -77,6 +79,22 @@ describe('two server processes on one database', () => {
       await database.drop();
     }
   }, 120_000);
+});
+
+describe('two instances started together on a fresh database', () => {
+  it('both start, ten times over: the second waits for the migrations of the first', async () => {
+    for (let pair = 0; pair < 10; pair++) {
+      const database = await freshDatabaseUrl();
+      const dataDir = mkdtempSync(join(tmpdir(), 'mozhou-pair-'));
+      const env = { LOG_LEVEL: 'warn', DATABASE_URL: database.url, DATA_DIR: dataDir };
+      const started = await Promise.allSettled([spawnServer(env), spawnServer(env)]);
+      await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : undefined)));
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+      const failures = started.flatMap((s) => (s.status === 'rejected' ? [String(s.reason)] : []));
+      expect(failures, `pair ${pair}`).toEqual([]);
+    }
+  }, 180_000);
 });
 
 describe.skipIf(isPostgres)('a write while another process holds the SQLite file locked', () => {

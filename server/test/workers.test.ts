@@ -123,6 +123,48 @@ describe('the server as a cluster of workers', () => {
     });
   }, 60_000);
 
+  it('leaves no connection hanging when workers are killed under load, 20 times', async () => {
+    await withCluster({ WORKERS: '4', REQUEST_TIMEOUT_SECONDS: '10' }, async (server) => {
+      const primary = server.process.pid ?? 0;
+      const counts = { answered: 0, refused: 0, hanging: 0 };
+      let isRunning = true;
+      // Each request on a connection of its own, ended by us only if the server neither answers nor closes it in time.
+      const client = async () => {
+        while (isRunning) {
+          const outcome = await Promise.race([
+            post(server, 'version/list', {}).then(
+              () => 'answered' as const,
+              () => 'refused' as const,
+            ),
+            new Promise<'hanging'>((r) => setTimeout(() => r('hanging'), 15_000).unref()),
+          ]);
+          counts[outcome]++;
+        }
+      };
+      const clients = Array.from({ length: 8 }, () => client());
+      const bornAt = new Map<number, number>();
+      for (let kill = 0; kill < 20; kill++) {
+        // The oldest of four workers that have lived long enough to be restarted at once (no back-off).
+        const pids = await waitFor(
+          () => workerPids(primary),
+          (p) => p.length === 4,
+        );
+        for (const pid of pids) if (!bornAt.has(pid)) bornAt.set(pid, Date.now());
+        const [oldest] = [...pids].sort((a, b) => (bornAt.get(a) ?? 0) - (bornAt.get(b) ?? 0));
+        await new Promise((r) => setTimeout(r, Math.max(200, (bornAt.get(oldest ?? 0) ?? 0) + 5_500 - Date.now())));
+        process.kill(oldest ?? 0, 'SIGKILL');
+        await waitFor(
+          () => workerPids(primary),
+          (p) => !p.includes(oldest ?? 0),
+        );
+      }
+      isRunning = false;
+      await Promise.all(clients);
+      expect(counts.hanging).toBe(0);
+      expect(counts.answered).toBeGreaterThan(100);
+    });
+  }, 180_000);
+
   it('holds a rate limit across workers', async () => {
     await withCluster({ ACCOUNT_CHECKS_PER_IP_HOUR: '5' }, async (server) => {
       const codes: number[] = [];

@@ -12,6 +12,8 @@ export type RunningServer = {
   process: ChildProcess;
   /** Every message the server would have sent (codes for sign-up, reset, account change). */
   readOutbox(): { to: string; code: string; text: string }[];
+  /** What the server printed so far (its first megabyte). */
+  output(): string;
   /** The newest code sent to `to`. */
   lastCode(to: string): string | undefined;
   stop(): Promise<void>;
@@ -36,12 +38,13 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Run
   });
   let output = '';
   let isStarted = false;
+  const OUTPUT_LIMIT = 1024 * 1024;
   const url = await new Promise<string>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
-      // Once started, the pipes are only drained (a full pipe would stall the server).
+      // The pipes are always drained (a full pipe would stall the server); the first megabyte is kept.
+      if (output.length < OUTPUT_LIMIT) output += chunk.toString();
       if (isStarted) return;
-      output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match?.[1]) {
         isStarted = true;
@@ -69,6 +72,7 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     process: child,
     readOutbox,
+    output: () => output,
     lastCode: (to) =>
       readOutbox()
         .filter((m) => m.to === to)

@@ -21,7 +21,6 @@ import * as hardening from './migrations/004_hardening.ts';
 import * as reports from './migrations/005_reports.ts';
 import * as clientIds from './migrations/006_client_ids.ts';
 import * as diaryChars from './migrations/007_diary_chars.ts';
-import * as searchIndex from './migrations/008_search_index.ts';
 import type { DB } from './schema.ts';
 
 export type Database = {
@@ -38,24 +37,36 @@ const migrations: Record<string, Migration> = {
   '005_reports': reports,
   '006_client_ids': clientIds,
   '007_diary_chars': diaryChars,
-  '008_search_index': searchIndex,
 };
 
 // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Database> {
+export type OpenOptions = {
+  databaseUrl: string;
+  dataDir: string;
+  /** How long start-up waits for a database that is not reachable yet (starting, or another instance migrating). */
+  startTimeoutMs?: number;
+};
+
+export async function openDatabase(options: OpenOptions): Promise<Database> {
   let database: Database;
+  let file: SQLite.Database | undefined;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    // An idle connection the database ends (a restart, an administrator) must not bring the process
-    // down: the pool drops it and opens a new one on the next query.
-    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    // A database that does not answer a connect in time fails the request, rather than holding it.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
+    // A connection the database ends (a restart, an administrator) must not bring the process down,
+    // whether it sits idle in the pool or is in use: its query fails, and the pool drops it.
+    pool.on('connect', (client) =>
+      client.on('error', (error) => console.error(`database connection lost: ${error.message}`)),
+    );
+    // The pool reports the same errors of idle connections again; the listener above has logged them.
+    pool.on('error', () => undefined);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     database = { db, kind: 'postgres', close: () => db.destroy() };
   } else {
     mkdirSync(options.dataDir, { recursive: true });
-    const file = new SQLite(join(options.dataDir, 'mozhou.sqlite'));
+    file = new SQLite(join(options.dataDir, 'mozhou.sqlite'));
     // Other processes (workers, a restart overlapping the old process) open and write the same file.
     file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     file.pragma('journal_mode = WAL');
@@ -65,8 +76,49 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     sqliteFiles.set(db, file);
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
-  await migrate(database.db);
+  try {
+    await whenReachable(options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS, () => migrate(database.db, file));
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   return database;
+}
+
+const DEFAULT_START_TIMEOUT_MS = 60_000;
+const START_RETRY_PAUSE_MS = 1000;
+
+// Connection refused or reset, and PostgreSQL starting, stopping or in recovery.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
+const PG_UNAVAILABLE = /^(57P0[1-4]|08\d\d[0-9A-Z]?|53300)$/;
+
+/** Whether an error means the database is not there yet, not that a statement is wrong. */
+function isUnreachable(error: unknown): boolean {
+  for (let e = error; typeof e === 'object' && e !== null; e = (e as { cause?: unknown }).cause) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (UNREACHABLE.has(code) || PG_UNAVAILABLE.test(code) || isBusy(e))) return true;
+    const message = (e as { message?: unknown }).message;
+    if (typeof message === 'string' && /Connection terminated|timeout expired/i.test(message)) return true;
+  }
+  return false;
+}
+
+/**
+ * Runs a start-up step, trying again while the database cannot be reached: an instance started
+ * with (or just before) its database, or beside another instance that holds the migration lock.
+ */
+async function whenReachable<T>(timeoutMs: number, step: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (error) {
+      if (!isUnreachable(error) || Date.now() + START_RETRY_PAUSE_MS > deadline) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`database not ready (try ${attempt}): ${reason}; trying again`);
+      await pause(START_RETRY_PAUSE_MS);
+    }
+  }
 }
 
 const sqliteFiles = new WeakMap<Kysely<DB>, SQLite.Database>();
@@ -180,16 +232,29 @@ class RetryingConnection implements DatabaseConnection {
   }
 }
 
-async function migrate(db: Kysely<DB>): Promise<void> {
+/**
+ * Migrates under one exclusive lock, so that of two instances started together the second waits
+ * and then finds nothing to do. PostgreSQL: the migrator's own advisory lock. SQLite: the migrator
+ * takes no lock there, so the whole run is one immediate transaction (SQLite's DDL is transactional).
+ */
+async function migrate(db: Kysely<DB>, file?: SQLite.Database): Promise<void> {
   // Migrations are written side by side: a database may already hold a later one than a new earlier one.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  file?.exec('begin immediate');
+  let isDone = false;
+  try {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (error || failed)
+      throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+    isDone = true;
+  } finally {
+    if (file?.inTransaction) file.exec(isDone ? 'commit' : 'rollback');
+  }
 }
 
 export function isUniqueViolation(error: unknown): boolean {
