@@ -5,4 +5,5 @@ export const appDir: string;
 export const defaultWebDir: string;
 export function isWebExportStale(webDir?: string): boolean;
 export function ensureWebExport(): void;
+export function precompress(webDir?: string): number;
 export function startStaticServer(root: string, host?: string, port?: number): Promise<{ url: string; server: Server }>;

@@ -1,9 +1,10 @@
 // The web export and its static serving, shared by `npm start` and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoRoot, 'app');
@@ -26,9 +27,16 @@ export function isWebExportStale(webDir = defaultWebDir) {
   return SOURCES.some((name) => newestMtime(join(appDir, name)) > built);
 }
 
-/** Exports the web app into app/dist unless it is newer than every source; throws when the export fails. */
+/**
+ * Exports the web app into app/dist unless it is newer than every source, and compresses its text
+ * files; throws when the export fails.
+ */
 export function ensureWebExport() {
-  if (!isWebExportStale()) return;
+  if (isWebExportStale()) exportWeb();
+  precompress();
+}
+
+function exportWeb() {
   console.log('exporting the web app ...');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
     cwd: appDir,
@@ -36,6 +44,44 @@ export function ensureWebExport() {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${String(result.status)}`);
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt', '.ttf', '.otf', '.ico']);
+const ENCODINGS = [
+  ['.br', (data) => brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+  ['.gz', (data) => gzipSync(data, { level: 9 })],
+];
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes brotli and gzip copies beside the export's text files (`main.js.br`, `main.js.gz`), which the
+ * server sends to a browser that accepts them: compressed once here at the best level, not per request.
+ * A copy that saves less than a tenth is not written; copies newer than their file are kept.
+ */
+export function precompress(webDir = defaultWebDir) {
+  let written = 0;
+  for (const path of filesUnder(webDir)) {
+    if (!COMPRESSIBLE.has(extname(path))) continue;
+    const stat = statSync(path);
+    if (stat.size < 1024) continue;
+    let data;
+    for (const [suffix, compress] of ENCODINGS) {
+      const copy = path + suffix;
+      if (existsSync(copy) && statSync(copy).mtimeMs >= stat.mtimeMs) continue;
+      data ??= readFileSync(path);
+      const packed = compress(data);
+      if (packed.length > data.length * 0.9) continue;
+      writeFileSync(copy, packed);
+      written++;
+    }
+  }
+  return written;
 }
 
 const TYPES = {

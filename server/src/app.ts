@@ -54,6 +54,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: config.TRUST_PROXY,
     // A stalled client (headers or body that never end) must not hold a connection for good.
     connectionTimeout: config.IDLE_TIMEOUT_SECONDS * 1000,
+    // Between requests on one connection; Node would otherwise keep it for Fastify's 72 s.
+    keepAliveTimeout: config.IDLE_TIMEOUT_SECONDS * 1000,
     requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
     http: {
       headersTimeout: Math.min(config.HEADERS_TIMEOUT_SECONDS, config.REQUEST_TIMEOUT_SECONDS) * 1000,
@@ -65,6 +67,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   logRequests(app);
+  // A refusal sent before the body has arrived ends the connection, rather than reading the rest of the body.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode >= 400 && !request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
+  });
   securityHeaders(app, config);
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;

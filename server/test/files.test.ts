@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../../scripts/web.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipartForm, PNG, startTestServer, type TestServer } from './helpers.ts';
 
@@ -154,4 +156,71 @@ describe('served files', () => {
       await web.close();
     }
   });
+});
+
+describe('the web export', () => {
+  let web: TestServer;
+  let dir: string;
+  const script = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const picture = '/assets/assets/images/logo.0123456789abcdef0123456789abcdef.png';
+  beforeAll(async () => {
+    dir = join(server.dataDir, 'export');
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(dir, 'assets/assets/images'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><html>${'<p>墨舟手记</p>'.repeat(200)}</html>`);
+    writeFileSync(join(dir, script), Array.from({ length: 3000 }, (_, i) => `var a${i} = '日记${i}';`).join('\n'));
+    writeFileSync(join(dir, picture), PNG);
+    writeFileSync(join(dir, 'small.js'), 'var a = 1;');
+    expect(precompress(dir)).toBe(4);
+    web = await startTestServer({ WEB_DIR: dir });
+  });
+  afterAll(() => web.close());
+
+  const get = (url: string, encoding = '') =>
+    web.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['', undefined, (b: Buffer) => b],
+  ] as const)(
+    'sends a text file in the encoding accepted (%s), decoding to the file itself',
+    async (accepts, encoding, decode) => {
+      for (const url of [script, '/']) {
+        const response = await get(url, accepts);
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        const original = readFileSync(join(dir, url === '/' ? 'index.html' : url));
+        expect(decode(response.rawPayload).equals(original)).toBe(true);
+      }
+    },
+  );
+
+  it('sends a file too small to gain from compression as it is', async () => {
+    const response = await get('/small.js', 'br, gzip');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('var a = 1;');
+  });
+
+  it.each([
+    [script, 'public, max-age=31536000, immutable'],
+    [picture, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/diary/list', 'no-cache'],
+  ])('lets %s be cached as %s', async (url, cacheControl) => {
+    const response = await get(url, 'gzip');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', '/assets/missing.png', '/_expo/x'])(
+    'answers 404 for %s, a file of the export that is missing, not the app page',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('<html');
+    },
+  );
 });

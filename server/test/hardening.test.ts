@@ -258,6 +258,7 @@ describe('stalled clients', () => {
       HEADERS_TIMEOUT_SECONDS: '1',
       IDLE_TIMEOUT_SECONDS: '1',
       REQUEST_TIMEOUT_SECONDS: '2',
+      UPLOAD_MAX_BYTES: '65536',
     });
     await slow.app.listen({ host: '127.0.0.1', port: 0 });
     const address = slow.app.server.address();
@@ -288,6 +289,58 @@ describe('stalled clients', () => {
     },
     40_000,
   );
+
+  /** Sends `start` and resolves with what the server sent back once it ends the connection. */
+  const exchange = (start: string) =>
+    new Promise<string>((resolve, reject) => {
+      let answer = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(start));
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+      setTimeout(() => reject(new Error(`the connection stayed open after: ${answer}`)), 30_000).unref();
+    });
+
+  it('close an idle keep-alive connection after the idle time-out, not after 72 s', async () => {
+    const answer = await exchange('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toMatch(/keep-alive: timeout=1/i);
+  }, 40_000);
+
+  it('are refused at once with 413 when an upload announces a body over the limit', async () => {
+    const answer = await exchange(
+      'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 209715200\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(answer).toMatch(/connection: close/i);
+  }, 40_000);
+
+  it('stop reading a chunked upload at the limit', async () => {
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    let answer = '';
+    let isEnded = false;
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => (isEnded = true));
+    socket.on('close', () => (isEnded = true));
+    const chunk = (data: string | Buffer) =>
+      `${Buffer.byteLength(data).toString(16)}\r\n${data.toString('latin1')}\r\n`;
+    const head =
+      'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nTransfer-Encoding: chunked\r\n\r\n';
+    socket.write(head + chunk('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'));
+    const block = chunk(Buffer.alloc(64 * 1024, 0x61));
+    let written = 0;
+    // A server that reads on to the end takes all 256 MiB; one that stops at the limit lets the socket fill up.
+    while (!isEnded && answer === '' && written < 256 * 1024 * 1024) {
+      if (!socket.write(block, 'latin1')) await new Promise((r) => socket.once('drain', r).once('close', r));
+      written += block.length;
+    }
+    socket.destroy();
+    expect(written).toBeLessThan(32 * 1024 * 1024);
+    if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 413/);
+  }, 40_000);
 });
 
 describe('quotas', () => {

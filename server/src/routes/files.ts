@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +22,9 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        // Past the limit the parser only drops the bytes and reads on to the end of the part, which a
+        // body that never ends never reaches: stop at the limit.
+        part.file.once('limit', () => part.file.destroy(new UploadError(413, 'file too large')));
         if (part.fieldname === 'file') data = await part.toBuffer();
         else await part.toBuffer();
       } else if (typeof part.value === 'string') {
@@ -29,6 +32,7 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
       }
     }
   } catch (error) {
+    if (error instanceof UploadError) throw error;
     if (isTooLarge(error)) throw new UploadError(413, 'file too large');
     const reason = error instanceof Error ? error.message : String(error);
     request.log.warn(`malformed upload: ${reason}`);
@@ -43,8 +47,12 @@ export async function uploadRoutes(app: FastifyInstance, s: Services): Promise<v
     limits: { fileSize: s.config.UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 8192, parts: 24 },
   });
 
+  // Room for the form's other fields and boundaries beside the largest file.
+  const maxBody = s.config.UPLOAD_MAX_BYTES + 64 * 1024;
   const formUpload = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
+      // A body announced as too large is refused before any of it is read.
+      if (Number(request.headers['content-length'] ?? 0) > maxBody) throw new UploadError(413, 'file too large');
       if (!request.isMultipart()) throw new UploadError(400, 'multipart/form-data expected');
       const { fields, data } = await readForm(request);
       if (!fields.token) throw new UploadError(401, 'token not specified');
@@ -77,7 +85,17 @@ export async function uploadRoutes(app: FastifyInstance, s: Services): Promise<v
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>墨舟手记</title>
 <p>网页版尚未构建。请先运行 npm run build，再重新启动服务器。</p></html>`;
 
-const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font|healthz)(\/|$)/;
+// Paths of the server and of the export's own folders: a file missing there is missing, not a screen of the app.
+const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font|healthz|_expo|assets)(\/|$)/;
+
+// Names the export gives its scripts and pictures carry a hash of their content.
+const HASHED = /^\/(_expo\/static\/|assets\/.*\.[0-9a-f]{32}\.[^/]+$)/;
+
+/** Hashed files never change under their name; the page names the current ones, so it is checked every time. */
+export function webCacheControl(url: string): string {
+  const path = url.split('?')[0] ?? '/';
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Official pictures, documents, optional fonts and the exported web app with its SPA fallback. */
 export async function staticRoutes(app: FastifyInstance, s: Services): Promise<void> {
@@ -108,23 +126,57 @@ export async function staticRoutes(app: FastifyInstance, s: Services): Promise<v
     });
   }
   const webDir = s.config.WEB_DIR;
-  const hasWebApp = existsSync(join(webDir, 'index.html'));
-  if (hasWebApp) {
+  const page = appPage(webDir);
+  if (page) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
-      index: 'index.html',
+      // Every path that is not a file is a screen of the app: the page below.
+      index: false,
+      // The export holds brotli and gzip copies of its text files, made when it was exported.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('cache-control', webCacheControl(reply.request.url));
+      },
     });
   }
 
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    if (!page) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const [encoding, body] = page.find(([e]) => e === '' || new RegExp(`\\b${e}\\b`).test(accepted)) ?? ['', NOT_BUILT];
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('vary', 'Accept-Encoding')
+      .type('text/html; charset=utf-8')
+      .send(body);
+  };
+  // The folder itself is no file of the export; it is the app's first screen.
+  app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if ((request.method !== 'GET' && request.method !== 'HEAD') || SERVER_PATHS.test(path)) {
       return reply.code(404).send({ error: 'not found' });
     }
-    if (!hasWebApp) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    return sendPage(request, reply);
   });
+}
+
+/**
+ * The app's page as read at start, with its compressed copies, best first. It is read once, as are
+ * the hashes of its scripts for the CSP: a new export takes a restart.
+ */
+function appPage(webDir: string): [encoding: string, body: Buffer][] | undefined {
+  const index = join(webDir, 'index.html');
+  if (!existsSync(index)) return undefined;
+  const copies: [string, string][] = [
+    ['br', `${index}.br`],
+    ['gzip', `${index}.gz`],
+    ['', index],
+  ];
+  return copies.filter(([, path]) => existsSync(path)).map(([encoding, path]) => [encoding, readFileSync(path)]);
 }
