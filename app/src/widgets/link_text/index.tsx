@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { ThemedText } from '@/widgets/themed_text';
 
 // The themes have no link colour; documents are linked in this one blue everywhere, dark enough to read (4.5:1).
 const LINK_BLUE = '#0D47A1';
@@ -6,9 +7,9 @@ const LINK_BLUE = '#0D47A1';
 /** A tappable piece of a paragraph: blue and underlined. */
 export function LinkText({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
   return (
-    <Text onPress={onPress} style={styles.link} testID={testID} accessibilityRole="link">
+    <ThemedText onPress={onPress} style={styles.link} testID={testID} accessibilityRole="link">
       {text}
-    </Text>
+    </ThemedText>
   );
 }
 

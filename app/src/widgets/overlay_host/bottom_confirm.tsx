@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '@/widgets/themed_text';
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colorToCss } from '@/utils/util';
@@ -41,9 +42,9 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
   return (
     <SheetFrame layer={layer} barrierColor={BARRIER} placement="bottom" testID="bottom-confirm" label={layer.title}>
       <View style={[styles.upper, { backgroundColor: main, padding: rpx(24) }]}>
-        <Text style={[styles.title, { fontSize: fzRpx(24), fontFamily }]}>{layer.title}</Text>
+        <ThemedText style={[styles.title, { fontSize: fzRpx(24), fontFamily }]}>{layer.title}</ThemedText>
         <View style={styles.descriptionRow}>
-          <Text style={[styles.description, { fontSize: fzRpx(18), fontFamily }]}>{layer.description}</Text>
+          <ThemedText style={[styles.description, { fontSize: fzRpx(18), fontFamily }]}>{layer.description}</ThemedText>
           {options.icon !== undefined ? <View style={styles.icon}>{renderIcon(options.icon, 52, WHITE)}</View> : null}
         </View>
       </View>
@@ -56,7 +57,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
             role="button"
             aria-label={options.cancelText ?? '取消'}
           >
-            <Text style={[styles.buttonText, { fontFamily }]}>{options.cancelText ?? '取消'}</Text>
+            <ThemedText style={[styles.buttonText, { fontFamily }]}>{options.cancelText ?? '取消'}</ThemedText>
           </Pressable>
         ) : null}
         <Pressable
@@ -67,7 +68,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
           aria-label={layer.confirmText}
         >
           {renderIcon(options.confirmIcon, 18, WHITE)}
-          <Text style={[styles.buttonText, { fontFamily }]}>{layer.confirmText}</Text>
+          <ThemedText style={[styles.buttonText, { fontFamily }]}>{layer.confirmText}</ThemedText>
         </Pressable>
       </View>
     </SheetFrame>

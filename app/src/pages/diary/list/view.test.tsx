@@ -1,4 +1,5 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { runInAction } from 'mobx';
 import { getDiaryListByMonth } from '@/api/diary';
 import type { DiaryJson } from '@/model/diary';
@@ -7,6 +8,7 @@ import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { register } from '@/utils/registry';
+import { forgetBuiltThemes } from '@/utils/theme';
 import { bookRecord, diaryEntry } from '../../../../test/records';
 import { DiaryListPage } from './view';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
@@ -31,11 +33,15 @@ const DAY = 24 * 60 * 60 * 1000;
 const entry = (id: string, time: number, content: string, bookId = '') =>
   diaryEntry(id, time, { content, book_id: bookId, mood: 3 });
 
-function arrange({ bookMode, months, entries }: { bookMode: number; months: number[]; entries: DiaryJson[] }) {
+type Arrangement = { bookMode: number; months: number[]; entries: DiaryJson[]; font?: string };
+
+function arrange({ bookMode, months, entries, font = '' }: Arrangement) {
   resetRegistry();
   freshSettings();
   const config = register(new ConfigService());
   config.setBookMode(bookMode);
+  runInAction(() => (config.fontFamilyName = font));
+  forgetBuiltThemes();
   const journal = register(new JournalState());
   const user = register(new UserState());
   runInAction(() => {
@@ -75,4 +81,22 @@ it('offers actions on today only, names the book and keeps empty paragraphs', as
   expect(paragraphs.map((node) => node.props.children as string)).toEqual(['第一行', '', '第三行']);
   const old = screen.getByTestId('diary-entry-old');
   expect(within(old).queryByTestId('diary-entry-more-old')).toBeNull();
+});
+
+it('draws every text of the list in the chosen font', async () => {
+  mockArgs = undefined;
+  const now = Date.now();
+  arrange({ bookMode: 2, months: [202405, 202404], entries: [entry('today', now, '正文', 'b1')], font: 'SYST' });
+  await screen.findByTestId('diary-entry-today');
+  const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text');
+  const shown = texts.map((node) => ({
+    text: String(node.props.children as unknown),
+    font: (StyleSheet.flatten(node.props.style as TextStyle) ?? {}).fontFamily,
+  }));
+  // The title, the month tabs, the day, "12月", "HH:mm" and the book pill among them.
+  for (const label of ['所有日记', '2024年05月', '12月', '《旅行》', ':']) {
+    expect(shown.some(({ text }) => text.includes(label))).toBe(true);
+  }
+  expect(shown.filter(({ font }) => font !== 'SYST')).toEqual([]);
+  forgetBuiltThemes();
 });

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '@/widgets/themed_text';
 import { openURL } from '@/platform/linking';
 import { fzRpx, rpx } from '@/utils/screenutil';
 import { useTheme } from '@/utils/theme';
@@ -35,12 +36,14 @@ function ExternalDocument({ url }: { url: string }) {
       .then(() => setIsOpened(true))
       .catch(() => setIsOpened(false));
   }, [url]);
-  const text = { color: theme.colors.text, fontFamily: theme.fontFamily, fontSize: fzRpx(14) };
+  const text = { color: theme.colors.text, fontSize: fzRpx(14) };
   return (
     <View style={[styles.external, { padding: rpx(30) }]} testID="webview-external">
-      <Text style={[text, styles.center]}>{isOpened ? '已在新的浏览器标签页中打开' : '该页面需要在浏览器中打开'}</Text>
+      <ThemedText style={[text, styles.center]}>
+        {isOpened ? '已在新的浏览器标签页中打开' : '该页面需要在浏览器中打开'}
+      </ThemedText>
       <Pressable onPress={() => void openURL(url)} style={{ marginTop: rpx(16) }} accessibilityRole="link">
-        <Text style={[text, styles.center, { color: theme.colors.brand }]}>在浏览器中打开</Text>
+        <ThemedText style={[text, styles.center, { color: theme.colors.brand }]}>在浏览器中打开</ThemedText>
       </Pressable>
     </View>
   );

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '@/widgets/themed_text';
 import { openAppSettings } from '@/platform/linking';
 import { permissionDialog } from '@/utils/permission';
 import { fzRpx, rpx } from '@/utils/screenutil';
@@ -10,7 +11,7 @@ const BARRIER = colorToCss(0x7f000000);
 /** The "申请权限" dialog, dark whatever the app theme. */
 export function PermissionDialog({ explanation }: { explanation: string }) {
   const theme = darkTheme();
-  const text = { fontFamily: theme.fontFamily, fontSize: fzRpx(15) };
+  const text = { fontSize: fzRpx(15) };
   const toSettings = () => {
     permissionDialog.close();
     openAppSettings().catch((error: unknown) => console.log('打开设置失败', String(error)));
@@ -18,10 +19,10 @@ export function PermissionDialog({ explanation }: { explanation: string }) {
   return (
     <View style={[styles.barrier, { backgroundColor: BARRIER }]} testID="permission-dialog">
       <View style={[styles.dialog, { backgroundColor: theme.colors.card, padding: rpx(20), borderRadius: rpx(8) }]}>
-        <Text style={[text, styles.title, { color: theme.colors.text }]}>申请权限</Text>
-        <Text style={[text, { color: theme.colors.text, opacity: 0.8, marginTop: rpx(12), fontSize: fzRpx(14) }]}>
+        <ThemedText style={[text, styles.title, { color: theme.colors.text }]}>申请权限</ThemedText>
+        <ThemedText style={[text, { color: theme.colors.text, opacity: 0.8, marginTop: rpx(12), fontSize: fzRpx(14) }]}>
           {explanation}
-        </Text>
+        </ThemedText>
         <View style={[styles.actions, { marginTop: rpx(20) }]}>
           <Pressable
             onPress={() => permissionDialog.close()}
@@ -29,10 +30,10 @@ export function PermissionDialog({ explanation }: { explanation: string }) {
             role="button"
             style={styles.action}
           >
-            <Text style={[text, { color: theme.colors.hint }]}>取消</Text>
+            <ThemedText style={[text, { color: theme.colors.hint }]}>取消</ThemedText>
           </Pressable>
           <Pressable onPress={toSettings} testID="permission-settings" role="button" style={styles.action}>
-            <Text style={[text, { color: theme.colors.brand }]}>去设置</Text>
+            <ThemedText style={[text, { color: theme.colors.brand }]}>去设置</ThemedText>
           </Pressable>
         </View>
       </View>
