@@ -70,8 +70,6 @@ export class PasscodeLogic {
   failedCount = 0;
   /** Bumped on every rejected entry so the view can shake. */
   rejectCount = 0;
-  /** A full entry is being checked or cleared: keys are ignored meanwhile. */
-  isBusy = false;
   /** The caller has been told the result: nothing more is reported. */
   isDone = false;
 
@@ -86,7 +84,6 @@ export class PasscodeLogic {
       entry: observable,
       firstEntry: observable,
       rejectCount: observable,
-      isBusy: observable,
       isDone: observable,
       press: action,
       _clearEntry: action,
@@ -98,7 +95,9 @@ export class PasscodeLogic {
   }
 
   press(key: PasscodeKey): void {
-    if (this.isBusy || this.isDone) return;
+    if (this.isDone) return;
+    // A key typed while a wrong entry is still shown ends that pause at once and counts for the next entry.
+    if (this.clearTimer !== undefined) this._endClearPause();
     if (key === 'delete') {
       this.entry = this.entry.slice(0, -1);
       return;
@@ -123,9 +122,9 @@ export class PasscodeLogic {
       return;
     }
     if (this.firstEntry === '') {
+      // No pause here: the confirmation starts empty at once, so fast typing loses no digit.
       this.firstEntry = digits;
-      // Let the fourth dot show for a moment before the confirmation starts empty.
-      this._clearLater();
+      this.entry = '';
       return;
     }
     if (digits === this.firstEntry) {
@@ -138,23 +137,21 @@ export class PasscodeLogic {
 
   private _reject(): void {
     this.rejectCount += 1;
-    this._clearLater();
+    this.clearTimer = setTimeout(() => this._clearEntry(), CLEAR_DELAY_MS);
   }
 
-  private _clearLater(): void {
-    this.isBusy = true;
-    this.clearTimer = setTimeout(() => this._clearEntry(), CLEAR_DELAY_MS);
+  private _endClearPause(): void {
+    clearTimeout(this.clearTimer);
+    this._clearEntry();
   }
 
   _clearEntry(): void {
     this.clearTimer = undefined;
     this.entry = '';
-    this.isBusy = false;
   }
 
   dispose(): void {
     if (this.clearTimer === undefined) return;
-    clearTimeout(this.clearTimer);
-    this._clearEntry();
+    this._endClearPause();
   }
 }

@@ -49,13 +49,23 @@ describe('verify mode', () => {
       type(code);
       expect(props.onError).toHaveBeenLastCalledWith(attempt);
       expect(entered(4)).toBeTruthy();
-      // The full wrong entry ignores keys until it has been cleared.
-      type('2');
-      expect(entered(4)).toBeTruthy();
       act(() => jest.advanceTimersByTime(CLEAR_DELAY_MS));
       expect(entered(0)).toBeTruthy();
     }
     expect(props.onUnlocked).not.toHaveBeenCalled();
+  });
+
+  it('keeps a digit typed while a wrong entry is still shown: it starts the next entry', () => {
+    const props = verifyProps();
+    show(props);
+    type('1111');
+    type('2');
+    expect(entered(1)).toBeTruthy();
+    type('580');
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
+    // The pause that was cut short clears nothing later.
+    act(() => jest.advanceTimersByTime(CLEAR_DELAY_MS));
+    expect(entered(4)).toBeTruthy();
   });
 
   it('unlocks once for the stored passcode and ignores keys afterwards', () => {
@@ -109,6 +119,13 @@ describe('verify mode', () => {
 });
 
 describe('set mode', () => {
+  it('takes a second entry typed right after the first: no digit is dropped', () => {
+    const onConfirmed = jest.fn();
+    show({ mode: 'set', title: '请设置密码', confirmTitle: '请重复密码', isCancellable: true, onConfirmed });
+    type('24682468');
+    expect(onConfirmed).toHaveBeenCalledWith('2468');
+  });
+
   it('asks twice and confirms only when both entries agree', () => {
     const onConfirmed = jest.fn();
     show({ mode: 'set', title: '请设置密码', confirmTitle: '请重复密码', isCancellable: true, onConfirmed });
