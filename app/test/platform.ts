@@ -1,6 +1,7 @@
 // What the device stand-ins recorded, and the switches they offer. All of it is reset before every test.
 import { clipboard } from './doubles/clipboard';
 import { closedApp } from './doubles/closeApp';
+import { pickedFiles } from './doubles/documentPicker';
 import { createMemoryFileSystem, setFileSystem } from './doubles/files';
 import { registeredFonts } from './doubles/fonts';
 import { galleryAccess, savedPictures } from './doubles/gallery';
@@ -12,6 +13,7 @@ import { createMemoryRawStore, setRawStore } from './doubles/storage';
 
 export { clipboard } from './doubles/clipboard';
 export { closedApp } from './doubles/closeApp';
+export { pickedFiles } from './doubles/documentPicker';
 export { setFileSystem } from './doubles/files';
 export { registeredFonts } from './doubles/fonts';
 export { galleryAccess, savedPictures } from './doubles/gallery';
@@ -27,7 +29,7 @@ export function resetPlatform(): void {
   closedApp.count = 0;
   vibrations.count = 0;
   galleryAccess.isGranted = true;
-  for (const list of [registeredFonts, savedPictures, openedUrls, sharedFiles]) list.length = 0;
+  for (const list of [registeredFonts, savedPictures, openedUrls, sharedFiles, pickedFiles]) list.length = 0;
   setFileSystem(createMemoryFileSystem());
   setRawStore(createMemoryRawStore());
   resetSecureStore();

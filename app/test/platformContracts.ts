@@ -9,6 +9,7 @@ type Offers<Device, Web extends Device> = Web;
 export type PlatformContracts = [
   Offers<typeof import('../src/platform/clipboard'), typeof import('../src/platform/clipboard.web')>,
   Offers<typeof import('../src/platform/closeApp'), typeof import('../src/platform/closeApp.web')>,
+  Offers<typeof import('../src/platform/documentPicker'), typeof import('../src/platform/documentPicker.web')>,
   Offers<typeof import('../src/platform/files'), typeof import('../src/platform/files.web')>,
   Offers<typeof import('../src/platform/fonts'), typeof import('../src/platform/fonts.web')>,
   Offers<typeof import('../src/platform/gallery'), typeof import('../src/platform/gallery.web')>,
