@@ -3,10 +3,12 @@ import { clipboard } from './doubles/clipboard';
 import { closedApp } from './doubles/closeApp';
 import { pickedFiles } from './doubles/documentPicker';
 import { createMemoryFileSystem, setFileSystem } from './doubles/files';
+import { resetBiometrics } from './doubles/biometrics';
 import { registeredFonts } from './doubles/fonts';
 import { galleryAccess, savedPictures } from './doubles/gallery';
 import { vibrations } from './doubles/haptics';
 import { openedUrls } from './doubles/linking';
+import { screenCapture } from './doubles/screenCapture';
 import { resetSecureStore } from './doubles/secureStore';
 import { sharedFiles } from './doubles/share';
 import { createMemoryRawStore, setRawStore } from './doubles/storage';
@@ -15,11 +17,13 @@ export { clipboard } from './doubles/clipboard';
 export { closedApp } from './doubles/closeApp';
 export { pickedFiles } from './doubles/documentPicker';
 export { setFileSystem } from './doubles/files';
+export { biometricDevice, changeEnrolment } from './doubles/biometrics';
 export { registeredFonts } from './doubles/fonts';
 export { galleryAccess, savedPictures } from './doubles/gallery';
 export { vibrations } from './doubles/haptics';
 export { emitLifecycle } from './doubles/lifecycle';
 export { openedUrls } from './doubles/linking';
+export { screenCapture } from './doubles/screenCapture';
 export { secureValues } from './doubles/secureStore';
 export { sharedFiles } from './doubles/share';
 
@@ -33,4 +37,6 @@ export function resetPlatform(): void {
   setFileSystem(createMemoryFileSystem());
   setRawStore(createMemoryRawStore());
   resetSecureStore();
+  resetBiometrics();
+  screenCapture.blockCount = 0;
 }

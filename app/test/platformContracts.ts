@@ -7,6 +7,7 @@
 type Offers<Device, Web extends Device> = Web;
 
 export type PlatformContracts = [
+  Offers<typeof import('../src/platform/biometrics'), typeof import('../src/platform/biometrics.web')>,
   Offers<typeof import('../src/platform/clipboard'), typeof import('../src/platform/clipboard.web')>,
   Offers<typeof import('../src/platform/closeApp'), typeof import('../src/platform/closeApp.web')>,
   Offers<typeof import('../src/platform/documentPicker'), typeof import('../src/platform/documentPicker.web')>,
@@ -25,6 +26,7 @@ export type PlatformContracts = [
     typeof import('../src/platform/permissions.web')
   >,
   Offers<typeof import('../src/platform/secureToken'), typeof import('../src/platform/secureToken.web')>,
+  Offers<typeof import('../src/platform/screenCapture'), typeof import('../src/platform/screenCapture.web')>,
   Offers<typeof import('../src/platform/share'), typeof import('../src/platform/share.web')>,
   Offers<typeof import('../src/platform/storage'), typeof import('../src/platform/storage.web')>,
   Offers<typeof import('../src/platform/storeReview'), typeof import('../src/platform/storeReview.web')>,

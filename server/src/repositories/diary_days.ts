@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { DiaryRow } from './diaries.ts';
 import type { Executor } from './executor.ts';
 
@@ -61,8 +61,19 @@ export function dayStatsQuery(q: DayQuery) {
     group by 1 order by 1`;
 }
 
-export async function dayStats(db: Executor, q: DayQuery): Promise<DayStatsRow[]> {
-  return (await dayStatsQuery(q).execute(db)).rows;
+const isPostgres = (db: Executor) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * The days as rows on PostgreSQL, or on SQLite as the answer's JSON array written by SQLite itself
+ * (a year is some 366 rows, and making row objects of them would take most of the request's time).
+ */
+export async function dayStats(db: Executor, q: DayQuery): Promise<DayStatsRow[] | Buffer> {
+  if (isPostgres(db)) return (await dayStatsQuery(q).execute(db)).rows;
+  const { rows } = await sql<{ days: Uint8Array }>`select cast(json_group_array(json_object(
+      'day', date((local_day - 1) * 86400, 'unixepoch'), 'count', count, 'chars', chars, 'mood', mood)) as blob) as days
+    from (${dayStatsQuery(q)})`.execute(db);
+  const days = rows[0]?.days ?? new Uint8Array();
+  return Buffer.from(days.buffer, days.byteOffset, days.byteLength);
 }
 
 /** The entries of one local day, newest first. */

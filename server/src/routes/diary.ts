@@ -23,6 +23,9 @@ const page = (p: Page | JsonPage) =>
     ? new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]]))
     : { list: p.list.map(diaryRecord), end: p.end };
 
+const DAYS_HEAD = Buffer.from('{"days":');
+const DAYS_END = Buffer.from('}');
+
 const diarySchema = {
   type: 'object',
   properties: Object.fromEntries(DIARY_FIELDS.map(([key, , type]) => [key, { type }])),
@@ -140,7 +143,10 @@ export const diaryEndpoints: Record<string, Endpoint> = {
   'diary/stats': endpoint(
     true,
     z.object({ from: dateText, to: dateText, tz: zone, book_id: bookId }),
-    async (s, caller, p) => diaryStats(s, ownerOf(caller), { from: p.from, to: p.to, tz: p.tz, bookId: p.book_id }),
+    async (s, caller, p) => {
+      const stats = await diaryStats(s, ownerOf(caller), { from: p.from, to: p.to, tz: p.tz, bookId: p.book_id });
+      return 'json' in stats ? new JsonText(Buffer.concat([DAYS_HEAD, stats.json, DAYS_END])) : stats;
+    },
     {
       type: 'object',
       properties: {

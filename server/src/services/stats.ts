@@ -11,12 +11,15 @@ export const ON_THIS_DAY_LIMIT = 100;
 
 export type DayStat = { day: string; count: number; chars: number; mood: number };
 
-/** Per local day of the range that has entries: how many, their length as the app counts it, and the last mood. */
+/**
+ * Per local day of the range that has entries: how many, their length as the app counts it, and the
+ * last mood; on SQLite as the JSON array of the days, written by the database.
+ */
 export async function diaryStats(
   s: Services,
   ownerId: string,
   q: { from: string; to: string; tz: ZoneParam; bookId: string },
-): Promise<{ days: DayStat[] }> {
+): Promise<{ days: DayStat[] } | { json: Buffer }> {
   const first = parseDate(q.from);
   const last = parseDate(q.to);
   if (first === undefined || last === undefined) throw new AppError('日期格式错误');
@@ -25,6 +28,7 @@ export async function diaryStats(
   checkZone(q.tz);
   await checkBook(s.db, ownerId, q.bookId);
   const rows = await dayStats(s.db, { ownerId, bookId: q.bookId, window: dayWindow(q.tz, first, last), first, last });
+  if (Buffer.isBuffer(rows)) return { json: rows };
   return {
     days: rows.map((r) => ({
       day: dateOf(Number(r.local_day) - 1),

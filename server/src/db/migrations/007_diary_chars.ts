@@ -11,7 +11,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('chars', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
-    await sql`update diaries set chars = char_length(content) + char_length(regexp_replace(content, '[^\U00010000-\U0010FFFF]', '', 'g'))`.execute(
+    const outsideBasicPlane = '[^\u{10000}-\u{10FFFF}]';
+    await sql`update diaries
+      set chars = char_length(content) + char_length(regexp_replace(content, ${outsideBasicPlane}, '', 'g'))`.execute(
       db,
     );
     return;
