@@ -144,3 +144,84 @@ describe('a full page of search hits', () => {
     expect([last.list.length, last.end, last.list[0]?.content]).toEqual([100, true, '满页 99']);
   });
 });
+
+describe('a repeated read of a page', () => {
+  const monthPage = (userToken: string, headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/client/diary/get_list_by_month',
+      headers: { 'content-type': 'application/json', token: userToken, ...headers },
+      payload: JSON.stringify({ client: {}, param: { year: 2024, month: 3, time: 0, book_id: '' } }),
+    });
+  const contents = (payload: string) =>
+    (JSON.parse(payload) as { data: { list: { content: string }[] } }).data.list.map((d) => d.content);
+
+  it('answers the same bytes and tag until any write of the owner, which shows at once', async () => {
+    const user = await server.newUser();
+    const userId = (await server.callData<{ id: string }>('user/get_user_info', {}, user.token)).id;
+    server.clock.now = new Date(2024, 2, 5, 9).getTime();
+    await server.callData('diary/add', { book_id: '', content: '第一篇', mood: 1 }, user.token);
+    const first = await monthPage(user.token);
+    const again = await monthPage(user.token);
+    expect([again.payload, again.headers.etag]).toEqual([first.payload, first.headers.etag]);
+    // Another user's write leaves the page as it was.
+    await server.callData('diary/add', { book_id: '', content: '别人的', mood: 1 }, token);
+    expect((await monthPage(user.token)).headers.etag).toBe(first.headers.etag);
+
+    const [entry] = (JSON.parse(first.payload) as { data: { list: { _id: string }[] } }).data.list;
+    const tags = new Set([first.headers.etag]);
+    const writes: [string, () => Promise<unknown>, string[]][] = [
+      [
+        'edit',
+        () =>
+          server.callData(
+            'diary/edit_today_diary',
+            { diaryId: entry?._id, content: '改过', bookId: '', mood: 2 },
+            user.token,
+          ),
+        ['改过'],
+      ],
+      [
+        'add',
+        () => server.callData('diary/add', { book_id: '', content: '第二篇', mood: 1 }, user.token),
+        ['第二篇', '改过'],
+      ],
+      // A write that does not go through this server's code (another process, an operator).
+      [
+        'outside write',
+        () =>
+          server.services.db
+            .updateTable('diaries')
+            .set({ content: '外部' })
+            .where('owner_id', '=', userId)
+            .where('content', '=', '改过')
+            .execute(),
+        ['第二篇', '外部'],
+      ],
+      ['delete', () => server.callData('diary/del', { diaryId: entry?._id }, user.token), ['第二篇']],
+    ];
+    for (const [name, write, expected] of writes) {
+      await write();
+      const page = await monthPage(user.token);
+      expect(contents(page.payload), name).toEqual(expected);
+      tags.add(page.headers.etag);
+    }
+    expect(tags.size).toBe(writes.length + 1);
+  });
+
+  it('answers 304 with no body to a client that holds the page, and the page to one that holds another', async () => {
+    const user = await server.newUser();
+    server.clock.now = new Date(2024, 2, 6, 9).getTime();
+    await server.callData('diary/add', { book_id: '', content: '缓存', mood: 1 }, user.token);
+    const first = await monthPage(user.token);
+    const tag = String(first.headers.etag);
+    const held = await monthPage(user.token, { 'if-none-match': tag });
+    expect([held.statusCode, held.payload, held.headers.etag]).toEqual([304, '', tag]);
+    const stale = await monthPage(user.token, { 'if-none-match': '"0.stale"' });
+    expect([stale.statusCode, stale.payload]).toEqual([200, first.payload]);
+    // The tag is the owner's: another user with the same tag gets a login check and their own page.
+    const other = await server.newUser();
+    const theirs = await monthPage(other.token, { 'if-none-match': tag });
+    expect([theirs.statusCode, contents(theirs.payload)]).toEqual([200, []]);
+  });
+});

@@ -21,6 +21,8 @@ import * as hardening from './migrations/004_hardening.ts';
 import * as reports from './migrations/005_reports.ts';
 import * as clientIds from './migrations/006_client_ids.ts';
 import * as diaryChars from './migrations/007_diary_chars.ts';
+import * as searchIndex from './migrations/008_search_index.ts';
+import * as writeVersions from './migrations/009_write_versions.ts';
 import type { DB } from './schema.ts';
 
 export type Database = {
@@ -37,6 +39,8 @@ const migrations: Record<string, Migration> = {
   '005_reports': reports,
   '006_client_ids': clientIds,
   '007_diary_chars': diaryChars,
+  '008_search_index': searchIndex,
+  '009_write_versions': writeVersions,
 };
 
 // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.

@@ -1,6 +1,7 @@
-import { CompiledQuery, PostgresAdapter } from 'kysely';
+import { CompiledQuery, PostgresAdapter, sql, type SelectQueryBuilder } from 'kysely';
 import { directStatement } from '../db/database.ts';
 import type { SqliteRead } from '../db/readers.ts';
+import type { DB } from '../db/schema.ts';
 import type { DiaryRow } from './diaries.ts';
 import type { Executor } from './executor.ts';
 
@@ -139,8 +140,29 @@ export async function listPageJson(read: SqliteRead, q: PageQuery): Promise<Json
   });
 }
 
-/** A page on PostgreSQL, as rows. */
-export async function listPage(db: Executor, q: PageQuery): Promise<DiaryListRow[]> {
+// A record as compact JSON text written by PostgreSQL, keys in the record's order.
+const RECORD_TEXT = `'{' || ${DIARY_FIELDS.map(([key, column], i) => `'${i ? ',' : ''}"${key}":' || to_json(${column})::text`).join(' || ')} || '}'`;
+
+/** Rows of entries in a page's order (newest first), as the query builder reads them. */
+export type RowsQuery = SelectQueryBuilder<DB, 'diaries', DiaryListRow>;
+
+/**
+ * The first `limit` rows of a query as one JSON array written by PostgreSQL, sent as it is: no row
+ * objects and no encoding in JavaScript. One row more tells whether another page follows.
+ */
+export async function postgresJsonPage(db: Executor, rows: RowsQuery, limit: number): Promise<JsonPage> {
+  const { rows: answer } = await sql<{ count: number; list: string }>`
+    select count(*)::int as count,
+      coalesce('[' || string_agg(${sql.raw(RECORD_TEXT)}, ',' order by diary_time desc) filter (where n <= ${limit}) || ']', '[]') as list
+    from (select p.*, row_number() over (order by diary_time desc) as n from (${rows.limit(limit + 1)}) p) r`.execute(
+    db,
+  );
+  const row = answer[0];
+  return { json: Buffer.from(row?.list ?? '[]'), end: (row?.count ?? 0) <= limit };
+}
+
+/** A page on PostgreSQL, as PostgreSQL's JSON. */
+export function listPagePostgres(db: Executor, q: PageQuery): Promise<JsonPage> {
   let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', q.ownerId);
   if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
   let upper = firstCursor(q);
@@ -149,5 +171,5 @@ export async function listPage(db: Executor, q: PageQuery): Promise<DiaryListRow
     upper = Math.min(highest, upper);
     query = query.where('diary_time', '>=', lowest).where('year', '=', q.month.year).where('month', '=', q.month.month);
   }
-  return query.where('diary_time', '<', upper).orderBy('diary_time', 'desc').limit(q.limit).execute();
+  return postgresJsonPage(db, query.where('diary_time', '<', upper).orderBy('diary_time', 'desc'), q.limit);
 }

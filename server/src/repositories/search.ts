@@ -7,7 +7,7 @@ import {
   finishJsonPage,
   LIST_COLUMNS,
   LIST_SELECT,
-  type DiaryListRow,
+  postgresJsonPage,
   type JsonPage,
   type JsonPageRow,
 } from './pages.ts';
@@ -36,7 +36,7 @@ const RUN = `(select owner * ${OWNER_SPAN} from search_owners where owner_id = @
 const HIT_COLUMNS = LIST_COLUMNS.map((c) => `d.${c}`).join(', ');
 
 /** The index narrows, the same LIKE as a scan decides; newest first, in the index's own order. */
-export const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
+const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
   join diaries d on d.owner_id = @owner and d.diary_time = f.rowid - ${RUN}
   where diaries_fts match @match and f.rowid >= ${RUN} and f.rowid < ${RUN} + @before
     and d.content like @pattern escape '\\'
@@ -108,30 +108,29 @@ export async function hitsPageJson(read: SqliteRead, ownerId: string, times: num
   return (await finishJsonPage(row, Infinity, async () => false)).json;
 }
 
-export const hitRows = (db: Executor, ownerId: string, times: number[]): Promise<DiaryListRow[]> =>
-  times.length === 0
-    ? Promise.resolve([])
-    : db
-        .selectFrom('diaries')
-        .select(LIST_COLUMNS)
-        .where('owner_id', '=', ownerId)
-        .where('diary_time', 'in', times)
-        .orderBy('diary_time', 'desc')
-        .execute();
+/** The entries at these times on PostgreSQL, newest first, as PostgreSQL's JSON. */
+export const hitsPagePostgres = (db: Executor, ownerId: string, times: number[], limit: number): Promise<JsonPage> =>
+  postgresJsonPage(
+    db,
+    db
+      .selectFrom('diaries')
+      .select(LIST_COLUMNS)
+      .where('owner_id', '=', ownerId)
+      .where('diary_time', 'in', times.length > 0 ? times : [-1])
+      .orderBy('diary_time', 'desc'),
+    limit,
+  );
 
-/** The newest `limit` matches on PostgreSQL, served by its trigram index, as rows. */
-export async function searchContent(
-  db: Executor,
-  ownerId: string,
-  text: string,
-  limit: number,
-): Promise<DiaryListRow[]> {
-  return db
-    .selectFrom('diaries')
-    .select(LIST_COLUMNS)
-    .where('owner_id', '=', ownerId)
-    .where(sql<boolean>`content ilike ${likePattern(text)} escape '\\'`)
-    .orderBy('diary_time', 'desc')
-    .limit(limit)
-    .execute();
+/** The newest `limit` matches on PostgreSQL, served by its trigram index, as PostgreSQL's JSON. */
+export function searchPostgres(db: Executor, ownerId: string, text: string, limit: number): Promise<JsonPage> {
+  return postgresJsonPage(
+    db,
+    db
+      .selectFrom('diaries')
+      .select(LIST_COLUMNS)
+      .where('owner_id', '=', ownerId)
+      .where(sql<boolean>`content ilike ${likePattern(text)} escape '\\'`)
+      .orderBy('diary_time', 'desc'),
+    limit,
+  );
 }

@@ -91,6 +91,11 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
         return refuse(400, HAS_CHINESE.test(message) ? message : '参数错误');
       }
       const data = await ep.handle(s, caller, parsed.data);
+      if (data instanceof JsonText && data.etag !== undefined) {
+        reply.header('etag', data.etag);
+        // Only a client that keeps the answer and says so gets 304; the app's POSTs are never cached.
+        if (request.headers['if-none-match'] === data.etag) return reply.code(304).send();
+      }
       if (data instanceof JsonText)
         return reply.type('application/json; charset=utf-8').send(Buffer.concat([okBytes[0], data.bytes, okBytes[1]]));
       const answer = ok(data);

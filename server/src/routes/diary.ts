@@ -1,27 +1,16 @@
 import { z } from 'zod';
 import { requirePassword } from '../services/accounts.ts';
-import {
-  addDiary,
-  deleteDiary,
-  diaryPage,
-  editTodayDiary,
-  EXPORT_PAGE,
-  type Page,
-} from '../services/diaries.ts';
+import { addDiary, deleteDiary, diaryPage, editTodayDiary, EXPORT_PAGE, type PageAnswer } from '../services/diaries.ts';
 import { searchDiaries } from '../services/search.ts';
-import { DIARY_FIELDS, type JsonPage } from '../repositories/pages.ts';
+import { DIARY_FIELDS } from '../repositories/pages.ts';
 import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
-import { diaryRecord } from '../services/records.ts';
 import { diaryStats, onThisDay } from '../services/stats.ts';
 import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
 const LIST_HEAD = Buffer.from('{"list":');
 const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
-const page = (p: Page | JsonPage) =>
-  'json' in p
-    ? new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]]))
-    : { list: p.list.map(diaryRecord), end: p.end };
+const page = (p: PageAnswer) => new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]]), p.etag);
 
 const DAYS_HEAD = Buffer.from('{"days":');
 const DAYS_END = Buffer.from('}');

@@ -23,9 +23,12 @@ export function endpoint<S extends z.ZodType>(
   return { isLoginNeeded, param, handle, answer } as Endpoint;
 }
 
-/** An answer's "data" already written as JSON (UTF-8), sent as it is. */
+/** An answer's "data" already written as JSON (UTF-8), sent as it is; with an entity tag where it has one. */
 export class JsonText {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly etag?: string,
+  ) {}
 }
 
 /** The user of a request whose endpoint needs a login (the dispatcher has checked it). */

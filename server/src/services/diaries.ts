@@ -10,17 +10,18 @@ import {
 } from '../repositories/diaries.ts';
 import {
   isPostgresExecutor,
-  listPage,
   listPageJson,
+  listPagePostgres,
   onThisThread,
-  type DiaryListRow,
   type JsonPage,
 } from '../repositories/pages.ts';
+import { writeVersion } from '../repositories/versions.ts';
 import { findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
+import { pageCacheOf, pageTag } from './page_cache.ts';
 import { readersOf } from './search.ts';
 import { dayParts, newId } from './time.ts';
 
@@ -29,7 +30,8 @@ export const LIST_PAGE = 20;
 export const MONTH_PAGE = 100;
 export const EXPORT_PAGE = 200;
 
-export type Page = { list: DiaryListRow[]; end: boolean };
+/** A page of records as JSON, and its entity tag where it can be cached. */
+export type PageAnswer = JsonPage & { etag?: string };
 
 export async function checkBook(db: Executor, ownerId: string, bookId: string): Promise<void> {
   if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError('日记本不存在');
@@ -129,15 +131,24 @@ export async function deleteDiary(s: Services, ownerId: string, diaryId: string)
 
 export type PageRequest = { bookId: string; time: number; month?: { year: number; month: number }; limit?: number };
 
-/** On SQLite outside a transaction the page arrives as JSON already written by the database. */
-export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<Page | JsonPage> {
+/**
+ * A page of entries as JSON written by the database. List and month pages are kept per process
+ * under the owner's write version: a repeated read of an unchanged page reads only the version.
+ */
+export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<PageAnswer> {
   await checkBook(s.db, ownerId, r.bookId);
   const limit = r.limit ?? (r.month ? MONTH_PAGE : LIST_PAGE);
-  const query = { ownerId, bookId: r.bookId, month: r.month, before: r.time };
-  // Pages longer than a month's (export) are read off the request thread.
-  if (!isPostgresExecutor(s.db))
-    return listPageJson(limit > MONTH_PAGE ? readersOf(s).read : onThisThread(s.db), { ...query, limit });
-  // One row more than the page tells whether another page follows.
-  const rows = await listPage(s.db, { ...query, limit: limit + 1 });
-  return { list: rows.slice(0, limit), end: rows.length <= limit };
+  const query = { ownerId, bookId: r.bookId, month: r.month, before: r.time, limit };
+  const read = () => {
+    if (isPostgresExecutor(s.db)) return listPagePostgres(s.db, query);
+    // Pages longer than a month's (export) are read off the request thread.
+    return listPageJson(limit > MONTH_PAGE ? readersOf(s).read : onThisThread(s.db), query);
+  };
+  if (limit > MONTH_PAGE) return read();
+  const version = await writeVersion(s.db, ownerId);
+  const key = JSON.stringify([ownerId, r.bookId, r.month?.year ?? 0, r.month?.month ?? 0, r.time, limit]);
+  const cache = pageCacheOf(s.database);
+  const page = cache.get(key, version) ?? (await read());
+  cache.set(key, version, page);
+  return { ...page, etag: pageTag(key, version) };
 }

@@ -3,16 +3,15 @@ import { readersFor } from '../db/readers.ts';
 import { isPostgresExecutor, type JsonPage } from '../repositories/pages.ts';
 import {
   hasTrigram,
-  hitRows,
   hitsPageJson,
+  hitsPagePostgres,
   indexedSearchJson,
   scanChunkPostgres,
   scanChunkSqlite,
-  searchContent,
+  searchPostgres,
   type ScanChunk,
 } from '../repositories/search.ts';
 import type { Services } from './context.ts';
-import type { Page } from './diaries.ts';
 import { AppError } from './errors.ts';
 
 export const SEARCH_LIMIT = 100;
@@ -52,7 +51,7 @@ async function scanForHits(
  * SQLite every search runs on the reader threads; a term of three characters or more is looked up
  * in the trigram index.
  */
-export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<Page | JsonPage> {
+export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<JsonPage> {
   if (text === '') throw new AppError('请输入搜索内容');
   // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
   // line breaks are text a diary holds and match as themselves.
@@ -60,14 +59,9 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   const deadline = performance.now() + s.config.SEARCH_BUDGET_MS;
   const wanted = SEARCH_LIMIT + 1;
   if (isPostgresExecutor(s.db)) {
-    const rows = hasTrigram(text)
-      ? await searchContent(s.db, ownerId, text, wanted)
-      : await hitRows(
-          s.db,
-          ownerId,
-          await scanForHits((before, size) => scanChunkPostgres(s.db, ownerId, text, before, size), wanted, deadline),
-        );
-    return { list: rows.slice(0, SEARCH_LIMIT), end: rows.length <= SEARCH_LIMIT };
+    if (hasTrigram(text)) return searchPostgres(s.db, ownerId, text, SEARCH_LIMIT);
+    const chunk = (before: number, size: number) => scanChunkPostgres(s.db, ownerId, text, before, size);
+    return hitsPagePostgres(s.db, ownerId, await scanForHits(chunk, wanted, deadline), SEARCH_LIMIT);
   }
   const { read } = readersOf(s);
   if (hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);

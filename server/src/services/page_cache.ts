@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+import type { JsonPage } from '../repositories/pages.ts';
+
+type Entry = { version: number; page: JsonPage };
+
+/**
+ * Pages this process has written, each under the query it answers and the owner's write version
+ * at the time: while the version stands, the page is the same, so a repeated read touches no entry.
+ * The least recently used pages go first past the size limit.
+ */
+export class PageCache {
+  readonly #entries = new Map<string, Entry>();
+  readonly #maxBytes: number;
+  #bytes = 0;
+
+  constructor(maxBytes: number) {
+    this.#maxBytes = maxBytes;
+  }
+
+  get(key: string, version: number): JsonPage | undefined {
+    const entry = this.#entries.get(key);
+    if (!entry || entry.version !== version) return undefined;
+    this.#entries.delete(key);
+    this.#entries.set(key, entry);
+    return entry.page;
+  }
+
+  set(key: string, version: number, page: JsonPage): void {
+    const old = this.#entries.get(key);
+    if (old) this.#bytes -= old.page.json.length;
+    this.#entries.delete(key);
+    if (page.json.length > this.#maxBytes) return;
+    this.#entries.set(key, { version, page });
+    this.#bytes += page.json.length;
+    for (const [oldest, entry] of this.#entries) {
+      if (this.#bytes <= this.#maxBytes) break;
+      this.#entries.delete(oldest);
+      this.#bytes -= entry.page.json.length;
+    }
+  }
+}
+
+/** An entity tag of a page: its query (hashed, so no id shows) and the version it was read at. */
+export const pageTag = (key: string, version: number) =>
+  `"${version}.${createHash('sha1').update(key).digest('base64url').slice(0, 16)}"`;
+
+const caches = new WeakMap<object, PageCache>();
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+/** The cache of one open database (`owner`) in this process. */
+export function pageCacheOf(owner: object): PageCache {
+  let cache = caches.get(owner);
+  if (!cache) caches.set(owner, (cache = new PageCache(CACHE_BYTES)));
+  return cache;
+}
