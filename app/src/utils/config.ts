@@ -12,6 +12,8 @@ export { hashPasscode, passcodeMatches } from './passcode';
 
 export type SortOrder = 'asc' | 'desc';
 export type LockType = 'app' | 'book';
+/** Wrong passcodes in a row, and when the last one was entered (ms since 1970). */
+export type WrongTries = { count: number; lastAt: number };
 
 export type SizeOption = { label: string; value: number };
 
@@ -42,6 +44,8 @@ export class ConfigService extends Controller {
   isAgreeAgreement = false;
   isReadWriteNotice = false;
   isLock = false;
+  /** Biometrics (in the browser: a platform authenticator) may open the lock; only while the lock is on. */
+  isBiometricLock = false;
   lockType: LockType = 'book';
   bookMode = 1;
   fontSizeIndex = 1;
@@ -111,6 +115,7 @@ export class ConfigService extends Controller {
       isAgreeAgreement: observable,
       isReadWriteNotice: observable,
       isLock: observable,
+      isBiometricLock: observable,
       lockType: observable,
       bookMode: observable,
       fontSizeIndex: observable,
@@ -130,6 +135,7 @@ export class ConfigService extends Controller {
       this.isReadWriteNotice = settingsStore.getBoolean('isReadWriteNotice') ?? false;
       this.getIsLock();
       this.getLockType();
+      this.getIsBiometricLock();
       const bookMode = settingsStore.getNumber('bookMode');
       this.bookMode = bookMode === 1 || bookMode === 2 ? bookMode : 1;
       this.fontSizeIndex = readIndex('fontSizeIndex', 1, this.fontSizeList.length);
@@ -184,6 +190,31 @@ export class ConfigService extends Controller {
   setLock(isOn: boolean): void {
     settingsStore.set('isLock', isOn);
     runInAction(() => (this.isLock = isOn));
+    // Biometrics only ever open what the passcode opens: they go off with the lock.
+    if (!isOn) this.setBiometricLock(false);
+  }
+
+  getIsBiometricLock(): boolean {
+    const value = settingsStore.getBoolean('isBiometricLock') ?? false;
+    runInAction(() => (this.isBiometricLock = value));
+    return value;
+  }
+
+  setBiometricLock(isOn: boolean): void {
+    settingsStore.set('isBiometricLock', isOn);
+    runInAction(() => (this.isBiometricLock = isOn));
+  }
+
+  /** Kept beside the verifier so that a restart does not end a wait after wrong passcodes. */
+  getWrongTries(): WrongTries {
+    const count = settingsStore.getNumber('lockWrongCount') ?? 0;
+    const lastAt = settingsStore.getNumber('lockWrongAt') ?? 0;
+    return { count: Number.isInteger(count) && count > 0 ? count : 0, lastAt };
+  }
+
+  setWrongTries(tries: WrongTries): void {
+    settingsStore.set('lockWrongCount', tries.count);
+    settingsStore.set('lockWrongAt', tries.lastAt);
   }
 
   resetLock(): void {
@@ -197,6 +228,8 @@ export class ConfigService extends Controller {
 
   setLockPassword(passcode: string): void {
     passcodeStore.set(hashPasscode(passcode));
+    // Wrong tries of an earlier passcode (forgotten, then logged out) say nothing about this one.
+    this.setWrongTries({ count: 0, lastAt: 0 });
   }
 
   setBookMode(mode: number): void {

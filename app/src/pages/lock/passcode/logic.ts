@@ -1,10 +1,11 @@
-import { action, makeObservable, observable } from 'mobx';
-import { ConfigService } from '@/utils/config';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { ConfigService, type WrongTries } from '@/utils/config';
 import { cropRequest } from '@/utils/image';
 import { permissionDialog } from '@/utils/permission';
 import { overlayState } from '@/utils/feedback';
 import { nav } from '@/utils/navigation';
 import { find } from '@/utils/registry';
+import { NO_WRONG_TRIES, remainingWait, waitAfter, waitText } from './waits';
 
 export const PASSCODE_ROUTE = '/lock/passcode';
 export const PASSCODE_LENGTH = 4;
@@ -18,6 +19,8 @@ type CommonProps = {
   cancelText?: string;
   /** A tappable line of text shown below the keypad. */
   footer?: { text: string; onPress: () => void };
+  /** The screen has come to rest over what it covers. */
+  onShown?: () => void;
 };
 
 export type VerifyPasscodeProps = CommonProps & {
@@ -26,6 +29,8 @@ export type VerifyPasscodeProps = CommonProps & {
   onUnlocked: () => void;
   /** Called with the number of failed attempts before this one. */
   onError?: (failedBefore: number) => void;
+  /** Asked once when the screen opens, the keypad staying below: true opens as the passcode does. */
+  biometricUnlock?: () => Promise<boolean>;
 };
 
 export type SetPasscodeProps = CommonProps & {
@@ -36,6 +41,24 @@ export type SetPasscodeProps = CommonProps & {
 };
 
 export type PasscodeProps = VerifyPasscodeProps | SetPasscodeProps;
+
+/** Where the wrong tries in a row are kept, so that a restart does not end a wait. */
+export type WrongTriesStore = { get(): WrongTries; set(tries: WrongTries): void };
+
+export type PasscodeDeps = {
+  checkPassword: (digits: string) => boolean;
+  wrongTries: WrongTriesStore;
+  now: () => number;
+};
+
+function configDeps(): PasscodeDeps {
+  const config = find(ConfigService);
+  return {
+    checkPassword: (digits) => config.checkLockPassword(digits),
+    wrongTries: { get: () => config.getWrongTries(), set: (tries) => config.setWrongTries(tries) },
+    now: () => Date.now(),
+  };
+}
 
 /**
  * Nothing opened before the lock may stay above it or take input: the sheets and dialogs of the
@@ -72,30 +95,60 @@ export class PasscodeLogic {
   rejectCount = 0;
   /** The caller has been told the result: nothing more is reported. */
   isDone = false;
+  /** Verify mode: the wrong entries in a row, shared by every passcode screen and kept across restarts. */
+  wrongTries: WrongTries = NO_WRONG_TRIES;
+  /** The time the countdown was last drawn at. */
+  clock = 0;
 
+  private readonly deps: PasscodeDeps;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
+  private tickTimer: ReturnType<typeof setTimeout> | undefined;
+  private hasAskedBiometric = false;
+  private isDisposed = false;
 
   constructor(
     readonly props: PasscodeProps,
-    private readonly checkPassword: (digits: string) => boolean = (digits) =>
-      find(ConfigService).checkLockPassword(digits),
+    deps: Partial<PasscodeDeps> = {},
   ) {
+    this.deps = { ...configDeps(), ...deps };
     makeObservable(this, {
       entry: observable,
       firstEntry: observable,
       rejectCount: observable,
       isDone: observable,
+      wrongTries: observableRef,
+      clock: observable,
+      remainingWaitMs: computed,
       press: action,
       _clearEntry: action,
+      _tick: action,
+      _unlock: action,
     });
+    if (props.mode === 'verify') this._loadWrongTries();
   }
 
   get title(): string {
     return this.props.mode === 'set' && this.firstEntry !== '' ? this.props.confirmTitle : this.props.title;
   }
 
+  /** What is left of the wait after too many wrong entries; 0 when the keypad takes digits. */
+  get remainingWaitMs(): number {
+    return this.props.mode === 'verify' ? remainingWait(this.wrongTries, this.clock) : 0;
+  }
+
+  get isWaiting(): boolean {
+    return this.remainingWaitMs > 0;
+  }
+
+  /** "请30秒后再试" while the keypad waits. */
+  get waitMessage(): string | null {
+    return this.isWaiting ? waitText(this.remainingWaitMs) : null;
+  }
+
   press(key: PasscodeKey): void {
-    if (this.isDone) return;
+    // The clock may have moved on since the last tick (a device asleep): the wait is read afresh.
+    this.clock = this.deps.now();
+    if (this.isDone || this.isWaiting) return;
     // A key typed while a wrong entry is still shown ends that pause at once and counts for the next entry.
     if (this.clearTimer !== undefined) this._endClearPause();
     if (key === 'delete') {
@@ -107,16 +160,25 @@ export class PasscodeLogic {
     if (this.entry.length === PASSCODE_LENGTH) this._complete(this.entry);
   }
 
+  /** Starts the biometric prompt once, when the screen has opened; a cancel or a failure leaves the keypad. */
+  async startBiometricUnlock(): Promise<void> {
+    const { props } = this;
+    if (props.mode !== 'verify' || !props.biometricUnlock || this.hasAskedBiometric) return;
+    this.hasAskedBiometric = true;
+    const isUnlocked = await props.biometricUnlock().catch(() => false);
+    if (isUnlocked && !this.isDone && !this.isDisposed) this._unlock();
+  }
+
   private _complete(digits: string): void {
     const { props } = this;
     if (props.mode === 'verify') {
-      if (this.checkPassword(digits)) {
-        this.isDone = true;
-        props.onUnlocked();
+      if (this.deps.checkPassword(digits)) {
+        this._unlock();
         return;
       }
       const failedBefore = this.failedCount;
       this.failedCount += 1;
+      this._countWrongTry();
       this._reject();
       props.onError?.(failedBefore);
       return;
@@ -135,6 +197,44 @@ export class PasscodeLogic {
     this._reject();
   }
 
+  _unlock(): void {
+    if (this.props.mode !== 'verify' || this.isDone) return;
+    this.isDone = true;
+    if (this.wrongTries.count > 0) this._saveWrongTries(NO_WRONG_TRIES);
+    this.props.onUnlocked();
+  }
+
+  private _loadWrongTries(): void {
+    const now = this.deps.now();
+    let tries = this.deps.wrongTries.get();
+    // A clock set back before the last wrong entry: the wait counts from now instead.
+    if (waitAfter(tries.count) > 0 && tries.lastAt > now) {
+      tries = { count: tries.count, lastAt: now };
+      this.deps.wrongTries.set(tries);
+    }
+    this.wrongTries = tries;
+    this._tick();
+  }
+
+  private _countWrongTry(): void {
+    this._saveWrongTries({ count: this.wrongTries.count + 1, lastAt: this.deps.now() });
+    this._tick();
+  }
+
+  private _saveWrongTries(tries: WrongTries): void {
+    this.deps.wrongTries.set(tries);
+    this.wrongTries = tries;
+  }
+
+  /** Redraws the countdown on each whole second while the wait lasts; the end is always read from the stored time. */
+  _tick(): void {
+    this.tickTimer = undefined;
+    this.clock = this.deps.now();
+    const remaining = this.remainingWaitMs;
+    if (remaining <= 0 || this.isDisposed) return;
+    this.tickTimer = setTimeout(() => this._tick(), remaining % 1000 || 1000);
+  }
+
   private _reject(): void {
     this.rejectCount += 1;
     this.clearTimer = setTimeout(() => this._clearEntry(), CLEAR_DELAY_MS);
@@ -151,6 +251,9 @@ export class PasscodeLogic {
   }
 
   dispose(): void {
+    this.isDisposed = true;
+    clearTimeout(this.tickTimer);
+    this.tickTimer = undefined;
     if (this.clearTimer === undefined) return;
     this._endClearPause();
   }

@@ -21,9 +21,11 @@ function show(props: PasscodeProps, onCancel = jest.fn()) {
 
 const entered = (count: number) => screen.getByLabelText(`已输入${count}位`);
 
+let device: ReturnType<typeof freshSettings>;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  freshSettings();
+  device = freshSettings();
   resetRegistry();
   register(new ConfigService()).setLockPassword('2580');
 });
@@ -115,6 +117,119 @@ describe('verify mode', () => {
     show(verifyProps({ footer: { text: '忘记密码', onPress } }));
     fireEvent.press(screen.getByText('忘记密码'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('waits after wrong passcodes in a row', () => {
+  const lockProps = (): VerifyPasscodeProps => ({
+    mode: 'verify',
+    title: '请输入密码验证',
+    isCancellable: false,
+    footer: { text: '忘记密码', onPress: jest.fn() },
+    onUnlocked: jest.fn(),
+    onError: jest.fn(),
+  });
+  const waitShown = () => screen.getByTestId('passcode-wait');
+
+  function typeWrong(times: number) {
+    for (let i = 0; i < times; i++) {
+      type('1111');
+      act(() => jest.advanceTimersByTime(CLEAR_DELAY_MS));
+    }
+  }
+
+  it('waits 30 s after the fifth, counting down, refusing even the right passcode; "忘记密码" stays', () => {
+    const props = lockProps();
+    show(props);
+    typeWrong(4);
+    expect(waitShown()).toHaveTextContent('');
+    typeWrong(1);
+    expect(waitShown()).toHaveTextContent('请30秒后再试');
+    type('2580');
+    expect(entered(0)).toBeTruthy();
+    expect(props.onUnlocked).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('忘记密码'));
+    expect(props.footer?.onPress).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(waitShown()).toHaveTextContent('请29秒后再试');
+    act(() => jest.advanceTimersByTime(29_000 - CLEAR_DELAY_MS - 1000));
+    expect(waitShown()).toHaveTextContent('请1秒后再试');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(waitShown()).toHaveTextContent('');
+    type('2580');
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('survives a restart, and five more wrong entries wait twice as long', () => {
+    show(lockProps());
+    typeWrong(5);
+    act(() => jest.advanceTimersByTime(10_000));
+    screen.unmount();
+
+    // A restart: new services over what the device kept, a new passcode screen.
+    restartWithSettings(device);
+    resetRegistry();
+    register(new ConfigService());
+    const props = lockProps();
+    show(props);
+    expect(waitShown()).toHaveTextContent(/^请(20|19)秒后再试$/);
+    type('2580');
+    expect(props.onUnlocked).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(20_000));
+    typeWrong(5);
+    expect(waitShown()).toHaveTextContent('请60秒后再试');
+  });
+
+  it('starts counting again after the right passcode', () => {
+    show(lockProps());
+    typeWrong(4);
+    type('2580');
+    screen.unmount();
+    show(lockProps());
+    typeWrong(4);
+    expect(waitShown()).toHaveTextContent('');
+  });
+});
+
+describe('biometric unlock on open', () => {
+  const biometricProps = (biometricUnlock: () => Promise<boolean>): VerifyPasscodeProps => ({
+    mode: 'verify',
+    title: '请输入密码验证',
+    isCancellable: false,
+    onUnlocked: jest.fn(),
+    biometricUnlock,
+  });
+
+  it('asks once as the screen opens and unlocks as the passcode does', async () => {
+    const ask = jest.fn(() => Promise.resolve(true));
+    const props = biometricProps(ask);
+    show(props);
+    await act(() => Promise.resolve());
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cancelled or failed', () => Promise.resolve(false)],
+    ['broken', () => Promise.reject(new Error('no sensor'))],
+  ])('leaves the keypad when the check is %s', async (_, answer) => {
+    const props = biometricProps(answer);
+    show(props);
+    await act(() => Promise.resolve());
+    expect(props.onUnlocked).not.toHaveBeenCalled();
+    type('2580');
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing twice when the passcode was typed while the prompt was up', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const props = biometricProps(() => new Promise((resolve) => (answer = resolve)));
+    show(props);
+    type('2580');
+    await act(async () => answer(true));
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
   });
 });
 

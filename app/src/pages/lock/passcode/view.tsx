@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
+import { blockScreenCapture } from '@/platform/screenCapture';
 import { overlayState } from '@/utils/feedback';
 import { nav, useRouteArgs } from '@/utils/navigation';
 import { PasscodeLogic } from './logic';
@@ -17,6 +18,8 @@ export function PasscodePage() {
 
   // Overlays are drawn above every screen; while this one shows, only its own are.
   useEffect(() => overlayState.raiseLock(), []);
+  // Android: no screenshot of the lock, nor of the diary the app switcher would show behind it.
+  useEffect(() => blockScreenCapture(), []);
 
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: isCancellable });

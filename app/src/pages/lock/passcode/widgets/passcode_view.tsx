@@ -32,14 +32,18 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
   const slide = useRef(new Animated.Value(height)).current;
   const shake = useRef(new Animated.Value(0)).current;
 
+  const { onShown } = props;
   useEffect(() => {
     Animated.timing(slide, {
       toValue: 0,
       duration: 280,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: isNativeDriver,
-    }).start();
-  }, [slide]);
+    }).start(() => onShown?.());
+  }, [slide, onShown]);
+
+  // The biometric prompt starts as the screen opens; the keypad stays below for a cancel or a failure.
+  useEffect(() => void logic.startBiometricUnlock(), [logic]);
 
   const { rejectCount } = logic;
   useEffect(() => {
@@ -55,6 +59,8 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
   useFocusInside(pageRef, true);
 
   const filled = logic.entry.length;
+  const { waitMessage } = logic;
+  const isWaiting = waitMessage !== null;
   return (
     <View
       ref={pageRef}
@@ -70,6 +76,10 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
         <ThemedText style={[styles.title, { fontFamily }]} testID="passcode-title">
           {logic.title}
         </ThemedText>
+        {/* After too many wrong entries: the countdown, read out when it starts. */}
+        <ThemedText style={[styles.wait, { fontFamily }]} testID="passcode-wait" role="alert">
+          {waitMessage ?? ''}
+        </ThemedText>
         <Animated.View
           style={[styles.dots, { transform: [{ translateX: shake }] }]}
           testID="passcode-dots"
@@ -84,7 +94,7 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
           {KEY_ROWS.map((row) => (
             <View key={row.join('')} style={styles.row}>
               {row.map((key) => (
-                <DigitKey key={key} digit={key} onPress={() => logic.press(key)} />
+                <DigitKey key={key} digit={key} isDisabled={isWaiting} onPress={() => logic.press(key)} />
               ))}
             </View>
           ))}
@@ -96,7 +106,7 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
             ) : (
               <View style={styles.sideKey} />
             )}
-            <DigitKey digit="0" onPress={() => logic.press('0')} />
+            <DigitKey digit="0" isDisabled={isWaiting} onPress={() => logic.press('0')} />
             <Pressable
               style={styles.sideKey}
               onPress={() => logic.press('delete')}
@@ -118,13 +128,15 @@ export const PasscodeView = observer(function PasscodeView({ logic, onCancel }: 
   );
 });
 
-function DigitKey({ digit, onPress }: { digit: string; onPress: () => void }) {
+function DigitKey({ digit, isDisabled, onPress }: { digit: string; isDisabled: boolean; onPress: () => void }) {
   return (
     <Pressable
-      style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+      style={({ pressed }) => [styles.key, pressed && styles.keyPressed, isDisabled && styles.keyDisabled]}
       onPress={onPress}
+      disabled={isDisabled}
       testID={`passcode-key-${digit}`}
       accessibilityRole="button"
+      accessibilityState={{ disabled: isDisabled }}
     >
       <ThemedText style={styles.keyText}>{digit}</ThemedText>
     </Pressable>
@@ -187,4 +199,6 @@ const styles = StyleSheet.create({
   },
   sideText: { color: INK, fontSize: 16 },
   footer: { color: INK_DIM, fontSize: 14, marginTop: 12 },
+  wait: { color: INK, fontSize: 14, minHeight: 20, marginTop: -12, marginBottom: 12, textAlign: 'center' },
+  keyDisabled: { opacity: 0.4 },
 });
