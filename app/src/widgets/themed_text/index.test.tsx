@@ -12,22 +12,16 @@ beforeEach(() => {
 const fontOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as TextStyle).fontFamily;
 
 it.each([
-  ['a text', <ThemedText testID="t">字</ThemedText>, 'SYST'],
-  [
-    'a text that names its own font',
-    <ThemedText testID="t" style={{ fontFamily: 'mono' }}>
-      字
-    </ThemedText>,
-    'mono',
-  ],
-  ['a field', <ThemedTextInput testID="t" />, 'SYST'],
+  ['a text', () => <ThemedText testID="t">字</ThemedText>, 'SYST'],
+  ['a text that names its own font', () => <ThemedText testID="t" style={{ fontFamily: 'mono' }} />, 'mono'],
+  ['a field', () => <ThemedTextInput testID="t" />, 'SYST'],
   // The serif font draws the password dots as faint specks.
   [
     'a masked field, even one that asks for the font',
-    <ThemedTextInput testID="t" secureTextEntry style={{ fontFamily: 'SYST' }} />,
+    () => <ThemedTextInput testID="t" secureTextEntry style={{ fontFamily: 'SYST' }} />,
     undefined,
   ],
-])('%s is drawn in the right font', (_name, element, font) => {
-  render(<ThemeScope value={{ ...lightTheme(), fontFamily: 'SYST' }}>{element}</ThemeScope>);
+])('%s is drawn in the right font', (_name, draw, font) => {
+  render(<ThemeScope value={{ ...lightTheme(), fontFamily: 'SYST' }}>{draw()}</ThemeScope>);
   expect(fontOf('t')).toBe(font);
 });

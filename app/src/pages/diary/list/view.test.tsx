@@ -1,5 +1,5 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { runInAction } from 'mobx';
 import { getDiaryListByMonth } from '@/api/diary';
 import type { DiaryJson } from '@/model/diary';
@@ -88,7 +88,7 @@ it('draws every text of the list in the chosen font', async () => {
   const now = Date.now();
   arrange({ bookMode: 2, months: [202405, 202404], entries: [entry('today', now, '正文', 'b1')], font: 'SYST' });
   await screen.findByTestId('diary-entry-today');
-  const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text');
+  const texts = screen.UNSAFE_getAllByType(Text);
   const shown = texts.map((node) => ({
     text: String(node.props.children as unknown),
     font: (StyleSheet.flatten(node.props.style as TextStyle) ?? {}).fontFamily,
