@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { openKeyedStore, type KeyedStore } from '@/platform/keyedStore';
 import { ApiError } from '@/utils/request';
-import { Controller } from '@/utils/registry';
+import { Controller, find, isRegistered } from '@/utils/registry';
 
 const USER_KEY = 'user';
 const BOOKS_KEY = 'books';
@@ -108,3 +108,7 @@ export class OfflineState extends Controller {
     this.markFresh();
   }
 }
+
+/** The registered copy of the answers, if the app keeps any (tests of other stores may not). */
+export const keptAnswers = (): OfflineState | undefined =>
+  isRegistered(OfflineState) ? find(OfflineState) : undefined;

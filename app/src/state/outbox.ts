@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { withDeviceLock } from '@/platform/deviceLock';
 import { openKeyedStore, type KeyedStore } from '@/platform/keyedStore';
 import { onNetworkRestored } from '@/platform/network';
 import { randomUUID } from '@/platform/uuid';
@@ -36,6 +37,8 @@ export type OutboxDeps = {
   /** Called after a round that delivered at least one entry: the lists and counts are stale. */
   onDelivered?: () => void;
   watchNetwork?: (listener: () => void) => () => void;
+  /** Keeps two senders of one device (two browser tabs) from running at once where it can. */
+  lockDevice?: (work: () => Promise<void>) => Promise<void>;
 };
 
 /** The server's refusal of an entry over the quota of new entries a minute. */
@@ -91,7 +94,8 @@ export class OutboxState extends Controller {
   /** Entries left in the round under way, for "上传中 N篇". */
   sendingCount = 0;
 
-  private readonly deps: OutboxDeps & Required<Pick<OutboxDeps, 'store' | 'now' | 'sleep' | 'watchNetwork'>>;
+  private readonly deps: OutboxDeps &
+    Required<Pick<OutboxDeps, 'store' | 'now' | 'sleep' | 'watchNetwork' | 'lockDevice'>>;
   private round: Promise<void> | null = null;
   private isRoundAgain = false;
   private sendingId: string | null = null;
@@ -99,6 +103,7 @@ export class OutboxState extends Controller {
   private retryDelay = RETRY_FIRST_MS;
   private stopWatching: (() => void) | undefined;
   private stopStorageEvents: (() => void) | undefined;
+  private stopSession: (() => void) | undefined;
 
   constructor(deps: OutboxDeps) {
     super();
@@ -108,13 +113,13 @@ export class OutboxState extends Controller {
       now: deps.now ?? Date.now,
       sleep: deps.sleep ?? defaultSleep,
       watchNetwork: deps.watchNetwork ?? onNetworkRestored,
+      lockDevice: deps.lockDevice ?? ((work) => withDeviceLock('mozhou-outbox', work)),
     };
-    makeObservable<OutboxState, '_setEntries' | '_setSending'>(this, {
+    makeObservable<OutboxState, '_setSending'>(this, {
       entries: observableRef,
       isSending: observable,
       sendingCount: observable,
       reload: action,
-      _setEntries: action,
       _setSending: action,
     });
   }
@@ -122,6 +127,14 @@ export class OutboxState extends Controller {
   override onInit(): void {
     this.reload();
     this.stopWatching = this.deps.watchNetwork(() => this.kick());
+    // A login, or another user's: their own entries show, and go out now.
+    this.stopSession = reaction(
+      () => [this.deps.isLoggedIn(), this.deps.ownerId()],
+      () => {
+        this.reload();
+        this.kick();
+      },
+    );
     // Another tab's writes: its records show up here too.
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       const onStorage = () => this.reload();
@@ -137,6 +150,7 @@ export class OutboxState extends Controller {
   override onClose(): void {
     this.stopWatching?.();
     this.stopStorageEvents?.();
+    this.stopSession?.();
     this.cancelRetry();
   }
 
@@ -155,10 +169,6 @@ export class OutboxState extends Controller {
   /** True while this entry's request is out: it cannot be changed until the answer is in. */
   isInFlight(clientId: string): boolean {
     return this.sendingId === clientId;
-  }
-
-  private _setEntries(entries: OutboxEntry[]): void {
-    this.entries = entries;
   }
 
   private _setSending(isSending: boolean, count: number): void {
@@ -248,10 +258,12 @@ export class OutboxState extends Controller {
     this.round = (async () => {
       let hasDelivered = false;
       try {
-        do {
-          this.isRoundAgain = false;
-          hasDelivered = (await this.sendRound()) || hasDelivered;
-        } while (this.isRoundAgain);
+        await this.deps.lockDevice(async () => {
+          do {
+            this.isRoundAgain = false;
+            hasDelivered = (await this.sendRound()) || hasDelivered;
+          } while (this.isRoundAgain);
+        });
       } finally {
         this.round = null;
         this._setSending(false, 0);
