@@ -134,13 +134,14 @@ describe('search of many entries', () => {
     many = await startTestServer({ SEARCH_BUDGET_MS: '0' });
     ({ token: manyToken } = await many.newUser());
     manyOwner = (await many.callData<{ id: string }>('user/get_user_info', {}, manyToken)).id;
-    // 3,000 entries, newest first in time: a hit in every third, the rare ones only among the oldest.
+    // 3,000 entries: a hit in every third, the rare ones only among the oldest; "雨" begins more
+    // trigrams (雨0点, 雨12, …) than a short term is looked up by.
     const start = new Date(2024, 0, 1).getTime();
     const rows = Array.from({ length: 3000 }, (_, i) => ({
       id: `many-${i}`,
       owner_id: manyOwner,
       book_id: '',
-      content: `${i % 3 === 0 ? '晴天' : '多云'} 第${i}篇${i < 5 ? ' 稀有的词 雪' : ''}`,
+      content: `${i % 3 === 0 ? '晴天' : '多云'} 第${i}篇${i < 5 ? ' 稀有的词 雪' : ''}${i < 200 ? ` 雨${i}点` : ''}`,
       mood: 0,
       diary_time: start + i * 60_000,
       create_time: start,
@@ -166,6 +167,13 @@ describe('search of many entries', () => {
     ['a two-character term found in the newest entries', '多云'],
     ['an indexed term with more hits than a page', '晴天 第'],
     ['an indexed term found only in the oldest entries', '稀有的词'],
+    // PostgreSQL reads a short term in chunks.
+    ...(isPostgres
+      ? []
+      : [
+          ['a one-character term found only in the oldest entries, by the trigrams it begins', '雪'],
+          ['a two-character term found only in the oldest entries, by the trigrams it begins', '词 '],
+        ]),
   ])('answers %s within a budget of no time at all: the first page and that more follow', async (_name, term) => {
     const answer = await searchMany(term);
     expect(answer.code).toBe(200);
@@ -184,6 +192,6 @@ describe('search of many entries', () => {
   });
 
   it('answers a rare short term that needs more than its budget with the timeout message', async () => {
-    expect(await searchMany('雪')).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
+    expect(await searchMany('雨')).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
   });
 });

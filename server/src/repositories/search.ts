@@ -44,20 +44,59 @@ const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
 export const INDEXED_SEARCH_STATEMENT = asJsonPage(INDEXED_HITS_STATEMENT);
 const INDEXED_NEXT_STATEMENT = `select 1 from (${INDEXED_HITS_STATEMENT})`;
 
-/** The newest `limit` hits of a text with a trigram on SQLite, as SQLite's JSON. */
+/**
+ * The newest `limit` hits on SQLite as SQLite's JSON, of the entries the index finds for `match`
+ * (by default every trigram of the text).
+ */
 export async function indexedSearchJson(
   read: SqliteRead,
   ownerId: string,
   text: string,
   limit: number,
+  match = trigramQuery(text),
 ): Promise<JsonPage> {
-  const query = { owner: ownerId, match: trigramQuery(text), pattern: likePattern(text) };
+  const query = { owner: ownerId, match, pattern: likePattern(text) };
   const row = await read<JsonPageRow>(INDEXED_SEARCH_STATEMENT, [{ ...query, before: OWNER_SPAN, limit }]);
   return finishJsonPage(
     row,
     limit,
     async (oldest) => (await read(INDEXED_NEXT_STATEMENT, [{ ...query, before: oldest, limit: 1 }])) !== undefined,
   );
+}
+
+const nextCodePoint = (c: number) => (c === 0xd7ff ? 0xe000 : c + 1);
+
+/**
+ * The index's terms that begin with a text of one or two characters lie between it and the text
+ * with its last character moved on by one (the terms' order is their UTF-8 bytes', the code points'
+ * order). Only where the index's case folding is plain: ASCII, or characters without case.
+ */
+function termRange(text: string): { low: string; high: string } | undefined {
+  const chars = characters(text.toLowerCase());
+  if (chars.some((c) => c > '\x7f' && (c.toLowerCase() !== c || c.toUpperCase() !== c))) return undefined;
+  const last = chars.at(-1)?.codePointAt(0);
+  if (last === undefined || last >= 0x10ffff) return undefined;
+  return { low: chars.join(''), high: chars.slice(0, -1).join('') + String.fromCodePoint(nextCodePoint(last)) };
+}
+
+/** Up to this many trigrams a short term is looked up by; a term in more is frequent, and read in chunks. */
+export const MAX_TERM_TRIGRAMS = 64;
+
+export const TERMS_STATEMENT = `select count(*) as count, json_group_array(term) as terms from
+  (select term from diaries_fts_terms where term >= @low and term < @high limit @limit)`;
+
+/**
+ * The FTS5 query for the entries holding a term of one or two characters: any trigram that begins
+ * with it. Undefined where the term begins too many trigrams, or the index cannot tell.
+ */
+export async function shortTermQuery(read: SqliteRead, text: string): Promise<string | undefined> {
+  const range = termRange(text);
+  if (!range) return undefined;
+  const row = await read<{ count: number; terms: string }>(TERMS_STATEMENT, [
+    { ...range, limit: MAX_TERM_TRIGRAMS + 1 },
+  ]);
+  if (!row || row.count > MAX_TERM_TRIGRAMS) return undefined;
+  return (JSON.parse(row.terms) as string[]).map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
 }
 
 /** Of the owner's next `size` entries before a time: how many were read, the oldest, and the hits' times. */

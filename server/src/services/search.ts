@@ -9,6 +9,7 @@ import {
   scanChunkPostgres,
   scanChunkSqlite,
   searchPostgres,
+  shortTermQuery,
   type ScanChunk,
 } from '../repositories/search.ts';
 import type { Services } from './context.ts';
@@ -49,7 +50,8 @@ async function scanForHits(
 /**
  * Exactly the entries whose text holds the term (Latin letters in either case), newest first. On
  * SQLite every search runs on the reader threads; a term of three characters or more is looked up
- * in the trigram index.
+ * in the trigram index, a shorter one by the trigrams it begins unless they are many (a frequent
+ * term, whose hits a chunked read finds soon).
  */
 export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<JsonPage> {
   if (text === '') throw new AppError('请输入搜索内容');
@@ -65,6 +67,9 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   }
   const { read } = readersOf(s);
   if (hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
+  const match = await shortTermQuery(read, text);
+  if (match === '') return { json: Buffer.from('[]'), end: true };
+  if (match !== undefined) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT, match);
   const times = await scanForHits(
     (before, size) => scanChunkSqlite(read, ownerId, text, before, size),
     wanted,
