@@ -20,6 +20,7 @@ import { ConfigService } from './utils/config';
 import { find, register, registerAsync, withActiveRoute } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { OverlayHost } from './widgets/overlay_host';
+import { PrivacyCover } from './widgets/privacy_cover';
 
 export async function initServices(): Promise<void> {
   console.log('starting services ...');
@@ -72,6 +73,11 @@ function registerAppObjects(): void {
   find(ConfigService);
 }
 
+/** Last in the tree, so it lies over the screens and every overlay. */
+const PrivacyCoverHost = observer(function PrivacyCoverHost() {
+  return <PrivacyCover isShown={find(MainLogic).isPrivacyCovered} />;
+});
+
 function StartedApp() {
   useState(registerAppObjects);
   useEffect(() => preloadWhenIdle(laterScreens.get), []);
@@ -79,6 +85,7 @@ function StartedApp() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppNavigator />
+        <PrivacyCoverHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,11 +1,15 @@
-import { MainLogic } from './main_logic';
+import { COVER_HANDOVER_LIMIT_MS, MainLogic } from './main_logic';
 import { JournalState } from './state/journal';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
 import { LockCtrl } from './pages/lock/lockCtrl';
+import type { VerifyPasscodeProps } from './pages/lock/passcode/logic';
 import { find, register } from './utils/registry';
-import { resetRegistry } from '../test/reset';
+import { resetApp, resetRegistry } from '../test/reset';
 import { emitLifecycle } from '../test/platform';
+import { fakeNav } from '../test/navigation';
+
+jest.mock('./utils/navigation');
 
 beforeEach(() => {
   // The stores' ready steps (network loads) stay pending: only the lifecycle is under test.
@@ -37,4 +41,63 @@ it('expires the book pass in the background and offers the app lock on return', 
   emitLifecycle('resumed');
   expect(handleAppLock).toHaveBeenCalledTimes(1);
   expect(console.log).toHaveBeenCalledWith('进入后台');
+});
+
+describe('privacy cover', () => {
+  let logic: MainLogic;
+  let config: ConfigService;
+  let user: UserState;
+
+  beforeEach(() => {
+    resetApp();
+    config = register(new ConfigService());
+    register(new JournalState());
+    user = register(new UserState());
+    logic = register(new MainLogic());
+    user.setIsLogin(true);
+    config.setLock(true);
+    config.setLockType('book');
+  });
+
+  it.each(['inactive', 'paused'] as const)('covers the app the moment it is %s, and lifts on return', (state) => {
+    emitLifecycle(state);
+    expect(logic.isPrivacyCovered).toBe(true);
+    emitLifecycle('resumed');
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
+
+  it.each([
+    ['the lock is off', () => config.setLock(false)],
+    ['nobody is logged in', () => user.setIsLogin(false)],
+  ])('covers nothing while %s', (_, arrange) => {
+    arrange();
+    emitLifecycle('paused');
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
+
+  it('with the app lock, stays until the passcode screen has come to rest over the app', async () => {
+    config.setLockType('app');
+    config.setLockPassword('2580');
+    const handleAppLock = jest.spyOn(logic.lockCtrl, 'handleAppLock');
+    emitLifecycle('paused');
+    emitLifecycle('resumed');
+    expect(handleAppLock).toHaveBeenCalledTimes(1);
+    expect(logic.lockCtrl.isAppLockShowing).toBe(true);
+    await Promise.resolve();
+    expect(logic.isPrivacyCovered).toBe(true);
+
+    const lockScreen = fakeNav.top?.args as VerifyPasscodeProps | undefined;
+    lockScreen?.onShown?.();
+    await Promise.resolve();
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
+
+  it('lifts anyway when the passcode screen never reports its rest', () => {
+    config.setLockType('app');
+    emitLifecycle('inactive');
+    emitLifecycle('resumed');
+    expect(logic.isPrivacyCovered).toBe(true);
+    jest.advanceTimersByTime(COVER_HANDOVER_LIMIT_MS);
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
 });

@@ -1,17 +1,25 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { onAppLifecycleChange, type AppLifecycleState } from './platform/lifecycle';
 import { ConfigService } from './utils/config';
 import { LockCtrl } from './pages/lock/lockCtrl';
 import { Controller, register } from './utils/registry';
 
+/** The longest the privacy cover waits for the app-lock screen to come to rest before lifting anyway. */
+export const COVER_HANDOVER_LIMIT_MS = 1500;
+
 /** Watches the app go to the background and come back: the book pass expires, the app lock asks. */
 export class MainLogic extends Controller {
   readonly configService: ConfigService;
   readonly lockCtrl: LockCtrl;
+  /** The privacy cover hides the app while it is not in front and the diary lock is on. */
+  isPrivacyCovered = false;
+  private coverCount = 0;
 
   constructor() {
     super();
     this.configService = register(new ConfigService());
     this.lockCtrl = register(new LockCtrl());
+    makeObservable(this, { isPrivacyCovered: observable });
   }
 
   override onInit(): void {
@@ -20,11 +28,39 @@ export class MainLogic extends Controller {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     console.log(`didChangeAppLifecycleState: ${state}`);
+    if (state === 'inactive' || state === 'paused') this._cover();
     if (state === 'paused') {
       console.log('进入后台');
       this.configService.isBookUnlocked = false;
     } else if (state === 'resumed') {
       this.lockCtrl.handleAppLock();
+      this._liftCover();
     }
+  }
+
+  private _cover(): void {
+    if (this.lockCtrl.userState.isLogin !== true || !this.configService.getIsLock()) return;
+    this.coverCount += 1;
+    runInAction(() => (this.isPrivacyCovered = true));
+  }
+
+  /** The app-lock screen, when it opens, takes over from the cover once it has come to rest. */
+  private _liftCover(): void {
+    if (!this.isPrivacyCovered) return;
+    const cover = this.coverCount;
+    const lift = () => {
+      // A later trip to the background has put up a cover of its own.
+      if (cover === this.coverCount) runInAction(() => (this.isPrivacyCovered = false));
+    };
+    if (!this.lockCtrl.isAppLockShowing) {
+      lift();
+      return;
+    }
+    // A backstop: a screen that never reports its rest must not leave the app covered.
+    const timer = setTimeout(lift, COVER_HANDOVER_LIMIT_MS);
+    void this.lockCtrl.whenAppLockShown().then(() => {
+      clearTimeout(timer);
+      lift();
+    });
   }
 }

@@ -5,6 +5,7 @@ import { ConfigService } from '@/utils/config';
 import { overlayState } from '@/utils/feedback';
 import { register } from '@/utils/registry';
 import { fakeNav, resetApp } from '../../../test';
+import { biometricDevice, changeEnrolment } from '../../../test/platform';
 import { LockCtrl } from './lockCtrl';
 import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './passcode/logic';
 
@@ -191,5 +192,85 @@ describe('_forgetPsd', () => {
     config.setLock(true);
     lock.handleAppLock();
     expect(passcodeScreens()).toHaveLength(1);
+  });
+});
+
+describe('biometric unlock', () => {
+  beforeEach(() => {
+    biometricDevice.isSetUp = true;
+    config.setBiometricLock(true);
+  });
+
+  /** The screen the controller opened, as it starts on a device: the biometric check first. */
+  async function openedScreen(): Promise<PasscodeLogic> {
+    const screen = new PasscodeLogic(onlyPasscode());
+    await screen.startBiometricUnlock();
+    return screen;
+  }
+
+  it('asks at once when the app lock opens, and a match opens it as the passcode does', async () => {
+    setLock(true, 'app');
+    const lock = register(new LockCtrl());
+    lock.handleAppLock();
+    await openedScreen();
+    expect(biometricDevice.checks).toEqual([{ kind: 'unlock', prompt: '验证以解锁墨舟手记' }]);
+    expect(passcodeScreens()).toHaveLength(0);
+    expect(lock.isAppLockShowing).toBe(false);
+  });
+
+  it('asks when a locked book opens, and runs the action once', async () => {
+    setLock(true, 'book');
+    const action = jest.fn();
+    register(new LockCtrl()).handleBookLock(action);
+    await openedScreen();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(config.isBookUnlocked).toBe(true);
+  });
+
+  it.each(['cancelled', 'failed'] as const)('a %s check leaves the keypad, which still opens', async (outcome) => {
+    biometricDevice.answer = outcome;
+    setLock(true, 'app');
+    register(new LockCtrl()).handleAppLock();
+    const screen = await openedScreen();
+    expect(passcodeScreens()).toHaveLength(1);
+    enter(onlyPasscode(), screen);
+    expect(passcodeScreens()).toHaveLength(0);
+    expect(config.isBiometricLock).toBe(true);
+  });
+
+  it('turns the switch off when the enrolled faces or fingers have changed', async () => {
+    changeEnrolment();
+    setLock(true, 'app');
+    const lock = register(new LockCtrl());
+    lock.handleAppLock();
+    await openedScreen();
+    expect(config.isBiometricLock).toBe(false);
+    expect(settingsStore.getBoolean('isBiometricLock')).toBe(false);
+    expect(passcodeScreens()).toHaveLength(1);
+    enter(onlyPasscode());
+    await flush();
+    lock.handleAppLock();
+    expect(onlyPasscode().biometricUnlock).toBeUndefined();
+  });
+
+  it('after the system locked biometrics out, offers the keypad alone', async () => {
+    biometricDevice.answer = 'lockout';
+    setLock(true, 'book');
+    const lock = register(new LockCtrl());
+    lock.handleBookLock(jest.fn());
+    await openedScreen();
+    enter(onlyPasscode());
+    await flush();
+    config.isBookUnlocked = false;
+    lock.handleBookLock(jest.fn());
+    expect(onlyPasscode().biometricUnlock).toBeUndefined();
+    expect(biometricDevice.checks).toHaveLength(1);
+  });
+
+  it('asks nothing of biometrics while the switch is off', () => {
+    config.setBiometricLock(false);
+    setLock(true, 'app');
+    register(new LockCtrl()).handleAppLock();
+    expect(onlyPasscode().biometricUnlock).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { unlockWithBiometrics } from '@/platform/biometrics';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { nav } from '@/utils/navigation';
@@ -28,12 +29,18 @@ class ScreenSlot {
   }
 }
 
+export const BIOMETRIC_PROMPT = '验证以解锁墨舟手记';
+
 /** Decides when the diary lock asks for the passcode, and asks. */
 export class LockCtrl extends Controller {
   readonly configService: ConfigService;
   readonly userState: UserState;
   private readonly appLockSlot = new ScreenSlot();
   private readonly bookLockSlot = new ScreenSlot();
+  /** Settles once the open app-lock screen has come to rest (or gone). */
+  private appLockShown: Promise<void> = Promise.resolve();
+  /** The system has locked biometrics out after too many failures: only the keypad until the next start. */
+  private isBiometricLockedOut = false;
 
   constructor() {
     super();
@@ -56,11 +63,25 @@ export class LockCtrl extends Controller {
     if (this.configService.getIsLock() !== true) return;
     if (this.configService.getLockType() !== 'app' || this.isAppLockShowing) return;
     const release = this.appLockSlot.take();
-    this._askPasscode(() => {
-      console.log('done-----');
-      nav.back();
-      release();
-    }, release);
+    let shown: () => void = () => undefined;
+    this.appLockShown = new Promise<void>((resolve) => (shown = resolve));
+    this._askPasscode(
+      () => {
+        console.log('done-----');
+        nav.back();
+        release();
+      },
+      () => {
+        release();
+        shown();
+      },
+      shown,
+    );
+  }
+
+  /** Settles when the app-lock screen has come to rest over the app, at once when none is open. */
+  whenAppLockShown(): Promise<void> {
+    return this.isAppLockShowing ? this.appLockShown : Promise.resolve();
   }
 
   /** Runs `action` exactly once: now, or after the right passcode; never without it. */
@@ -105,8 +126,13 @@ export class LockCtrl extends Controller {
     );
   }
 
-  /** The verify screen both scopes use: not cancellable, "忘记密码" as the only way out. */
-  private _askPasscode(onUnlocked: () => void, onGone: () => void): void {
+  /**
+   * The verify screen both scopes use: not cancellable, "忘记密码" as the only way out. With
+   * biometrics on it asks for them at once, the keypad below; they open only what the passcode opens.
+   */
+  private _askPasscode(onUnlocked: () => void, onGone: () => void, onShown?: () => void): void {
+    const hasBiometrics =
+      this.configService.getIsLock() && this.configService.getIsBiometricLock() && !this.isBiometricLockedOut;
     void openPasscode({
       mode: 'verify',
       title: '请输入密码验证',
@@ -114,6 +140,17 @@ export class LockCtrl extends Controller {
       footer: { text: '忘记密码', onPress: () => this._forgetPsd() },
       onUnlocked,
       onError: (failedBefore) => console.log(`err-----${failedBefore}`),
+      onShown,
+      biometricUnlock: hasBiometrics ? () => this._biometricUnlock() : undefined,
     }).finally(onGone);
+  }
+
+  private async _biometricUnlock(): Promise<boolean> {
+    const outcome = await unlockWithBiometrics(BIOMETRIC_PROMPT);
+    console.log(`biometric unlock: ${outcome}`);
+    // What was set up can never open again (a face or finger was added or removed): the switch goes off.
+    if (outcome === 'changed') this.configService.setBiometricLock(false);
+    if (outcome === 'lockout') this.isBiometricLockedOut = true;
+    return outcome === 'unlocked';
   }
 }

@@ -1,4 +1,5 @@
-import { fakeNav, letFramesPass, resetApp } from '../../../../test';
+import { fakeNav, letFramesPass, resetApp, resetRegistry } from '../../../../test';
+import { biometricDevice, type BiometricSupport } from '../../../../test/doubles/biometrics';
 import { settingsStore } from '@/platform/storage';
 import { ConfigService } from '@/utils/config';
 import { register } from '@/utils/registry';
@@ -128,5 +129,84 @@ describe('LockIndexLogic', () => {
     expect(config.lockType).toBe('app');
     expect(settingsStore.getString('lockType')).toBe('app');
     expect(config.isLock).toBe(false);
+  });
+});
+
+describe('biometric unlock switch', () => {
+  const flush = () => Promise.resolve().then(() => undefined);
+
+  /** Opens the page on a fresh device, or (`isSameDevice`) again on the one the last test step used. */
+  async function openPage(support: BiometricSupport, isSameDevice = false): Promise<void> {
+    if (isSameDevice) resetRegistry();
+    else resetApp();
+    biometricDevice.support = support;
+    config = register(new ConfigService());
+    logic = register(new LockIndexLogic());
+    await flush();
+  }
+
+  it.each([
+    [{ isAvailable: true, kinds: ['face'] }, '面容解锁'],
+    [{ isAvailable: true, kinds: ['fingerprint'] }, '指纹解锁'],
+    [{ isAvailable: true, kinds: ['face', 'fingerprint'] }, '使用面容 / 指纹解锁'],
+    [{ isAvailable: true, kinds: [] }, '使用面容 / 指纹解锁'],
+  ] as const)('names what the device has: %j is "%s"', async (support, title) => {
+    await openPage(support);
+    expect(logic.biometricTitle).toBe(title);
+  });
+
+  it('turning on asks for the passcode first, then one check, and only then is on', async () => {
+    await openPage({ isAvailable: true, kinds: ['fingerprint'] });
+    switchOn('1111');
+    logic.changeBiometricLock(true);
+    const screen = asVerify(lastScreen());
+    expect(screen).toMatchObject({ title: '请输入密码验证', isCancellable: true });
+    expect(biometricDevice.checks).toEqual([]);
+    screen.onUnlocked();
+    await flush();
+    expect(biometricDevice.checks).toEqual([{ kind: 'enable', prompt: '验证以解锁墨舟手记' }]);
+    expect(config.isBiometricLock).toBe(true);
+    expect(toast()).toBe('指纹解锁已开启');
+  });
+
+  it.each([
+    ['cancelled', undefined],
+    ['failed', '验证失败，请稍后再试'],
+  ] as const)('stays off when the check is %s', async (outcome, message) => {
+    await openPage({ isAvailable: true, kinds: ['face'] });
+    switchOn('1111');
+    biometricDevice.answer = outcome;
+    logic.changeBiometricLock(true);
+    asVerify(lastScreen()).onUnlocked();
+    await flush();
+    expect(config.isBiometricLock).toBe(false);
+    expect(toast()).toBe(message ?? '日记锁已开启');
+  });
+
+  it('can be on only while the lock is on: refused while off, and off with the lock', async () => {
+    await openPage({ isAvailable: true, kinds: ['face'] });
+    logic.changeBiometricLock(true);
+    expect(opened()).toEqual([]);
+    expect(toast()).toBe('请先开启日记锁');
+
+    switchOn('1111');
+    logic.changeBiometricLock(true);
+    asVerify(lastScreen()).onUnlocked();
+    await flush();
+    expect(config.isBiometricLock).toBe(true);
+    logic.changeLockState(false);
+    asVerify(lastScreen()).onUnlocked();
+    expect(config.isBiometricLock).toBe(false);
+    expect(biometricDevice.isSetUp).toBe(false);
+  });
+
+  it('turns the switch off when the page finds no enrolled face or finger any more', async () => {
+    await openPage({ isAvailable: true, kinds: ['face'] });
+    switchOn('1111');
+    config.setBiometricLock(true);
+    await openPage({ isAvailable: true, kinds: ['face'] }, true);
+    expect(config.isBiometricLock).toBe(true);
+    await openPage({ isAvailable: false, kinds: [] }, true);
+    expect(config.isBiometricLock).toBe(false);
   });
 });

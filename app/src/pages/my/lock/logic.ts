@@ -1,20 +1,81 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { biometricSupport, disableBiometrics, enableBiometrics, type BiometricSupport } from '@/platform/biometrics';
 import { ConfigService, type LockType } from '@/utils/config';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
 import { closeAction, showToast } from '@/utils/util';
 import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
+import { BIOMETRIC_PROMPT } from '@/pages/lock/lockCtrl';
 import { openPasscode } from '@/pages/lock/passcode/logic';
+
+/** What the device offers, by name: "面容解锁" or "指纹解锁" when it has one of them. */
+export function biometricName(support: BiometricSupport): string {
+  const [only, ...others] = support.kinds;
+  if (others.length === 0 && only === 'face') return '面容解锁';
+  if (others.length === 0 && only === 'fingerprint') return '指纹解锁';
+  return '面容 / 指纹解锁';
+}
 
 const logError = (failedBefore: number) => console.log(`err-----${failedBefore}`);
 
 /** Switches the diary lock, changes its passcode and scope; the switch shows only what is stored. */
 export class LockIndexLogic extends Controller {
   readonly configService: ConfigService = find(ConfigService);
+  /** Enrolled biometrics of the device, or in the browser a platform authenticator; none until asked. */
+  biometrics: BiometricSupport = { isAvailable: false, kinds: [] };
+
+  constructor() {
+    super();
+    makeObservable(this, { biometrics: observableRef });
+  }
 
   override onInit(): void {
     this.configService.getIsLock();
     this.configService.getLockType();
+    void this._loadBiometrics();
+  }
+
+  /** The row's title: the device's kind by name, or both kinds when it has both or does not say. */
+  get biometricTitle(): string {
+    const name = biometricName(this.biometrics);
+    return name === '面容 / 指纹解锁' ? '使用面容 / 指纹解锁' : name;
+  }
+
+  private async _loadBiometrics(): Promise<void> {
+    const support = await biometricSupport();
+    runInAction(() => (this.biometrics = support));
+    // Every enrolled face or finger removed: what was set up can never open again.
+    if (!support.isAvailable && this.configService.getIsBiometricLock()) this.configService.setBiometricLock(false);
+  }
+
+  /** On: the passcode first, then one biometric check. Off needs nothing: it only takes a way in away. */
+  changeBiometricLock(value: boolean): void {
+    const name = biometricName(this.biometrics);
+    if (!value) {
+      this.configService.setBiometricLock(false);
+      void disableBiometrics();
+      showToast(`${name}已关闭`);
+      return;
+    }
+    if (this.configService.getIsLock() !== true) {
+      showToast('请先开启日记锁');
+      return;
+    }
+    this._verifyPasscode(() => void this._enableBiometrics(name));
+  }
+
+  private async _enableBiometrics(name: string): Promise<void> {
+    const outcome = await enableBiometrics(BIOMETRIC_PROMPT);
+    console.log(`biometric setup: ${outcome}`);
+    if (outcome !== 'unlocked') {
+      if (outcome !== 'cancelled') showToast('验证失败，请稍后再试');
+      return;
+    }
+    // The lock may have been switched off while the system asked.
+    if (this.configService.getIsLock() !== true) return;
+    this.configService.setBiometricLock(true);
+    showToast(`${name}已开启`);
   }
 
   changeLockState(value: boolean): void {
@@ -24,8 +85,9 @@ export class LockIndexLogic extends Controller {
       return;
     }
     this._verifyPasscode(() => {
-      // The passcode stays stored, for the next time the lock is switched on.
+      // The passcode stays stored, for the next time the lock is switched on; biometrics go with the lock.
       this.configService.setLock(false);
+      void disableBiometrics();
       showToast('日记锁已关闭');
     });
   }

@@ -15,7 +15,8 @@ const useLogic = () => useController(() => new LockIndexLogic());
 export const LockIndexPage = observer(function LockIndexPage() {
   const logic = useLogic();
   const theme = useTheme();
-  const { isLock, lockType } = logic.configService;
+  const { isLock, lockType, isBiometricLock } = logic.configService;
+  const hasBiometrics = logic.biometrics.isAvailable;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="lock-index-page">
       <CuAppbar title="日记锁" />
@@ -48,6 +49,7 @@ export const LockIndexPage = observer(function LockIndexPage() {
             title="日记锁范围"
             height={rpx(50)}
             hasArrow
+            hasDivider={hasBiometrics}
             trailing={
               <ThemedText
                 style={{ color: theme.colors.text, opacity: 0.7, fontSize: fzRpx(13) }}
@@ -59,6 +61,21 @@ export const LockIndexPage = observer(function LockIndexPage() {
             onPress={() => logic.setLockType()}
             testID="lock-type"
           />
+          {hasBiometrics ? (
+            <CuCell
+              title={logic.biometricTitle}
+              height={rpx(50)}
+              trailing={
+                <BrandSwitch
+                  label={logic.biometricTitle}
+                  value={isLock && isBiometricLock}
+                  onChange={(value) => logic.changeBiometricLock(value)}
+                  testID="lock-biometric-switch"
+                />
+              }
+              testID="lock-biometric"
+            />
+          ) : null}
         </CuCard>
       </ScrollView>
     </View>
