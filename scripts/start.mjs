@@ -1,14 +1,16 @@
 #!/usr/bin/env node
-// `npm start`: installs what is missing, exports the web app and serves it with the reference server.
+// `npm start`: installs what is missing, exports the web app, compiles the server and serves both.
+// `--server` (`npm start -w server`): the compiled server alone, with the settings of the environment.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultWebDir as webDir, ensureWebExport } from './web.mjs';
+import { defaultWebDir as webDir, ensureWebExport, newestMtime } from './web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT || '8080';
+const serverDir = join(root, 'server');
+const isServerOnly = process.argv.includes('--server');
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -26,23 +28,44 @@ const INSTALL_MARGIN_MS = 10_000;
 const isInstallStale = () =>
   !existsSync(installed) || statSync(lock).mtimeMs - statSync(installed).mtimeMs > INSTALL_MARGIN_MS;
 // The browser test starts this script in a checkout that may be in use: it must never reinstall.
-if (process.env.START_SKIP_INSTALL !== '1' && isInstallStale()) {
+if (!isServerOnly && process.env.START_SKIP_INSTALL !== '1' && isInstallStale()) {
   console.log('installing dependencies (npm ci) ...');
   run('npm', ['ci', '--no-audit', '--no-fund'], root);
 }
 
 try {
-  ensureWebExport();
+  if (!isServerOnly) ensureWebExport();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: { ...process.env, HOST: host, PORT: port, WEB_DIR: process.env.WEB_DIR || webDir },
-  stdio: ['inherit', 'pipe', 'inherit'],
-});
+// Production runs the compiled server, not the TypeScript loader: less memory and a faster start.
+const SERVER_SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+const serverMain = join(serverDir, 'dist', 'main.js');
+const isServerBuildStale = () =>
+  !existsSync(serverMain) ||
+  SERVER_SOURCES.some((name) => newestMtime(join(serverDir, name)) > statSync(serverMain).mtimeMs);
+if (isServerBuildStale()) {
+  console.log('compiling the server ...');
+  // Built aside (in an ignored folder on the same disk) and then moved in, so that a server started
+  // meanwhile never sees half a build.
+  const building = join(root, 'node_modules', '.cache', `server-build-${process.pid}`);
+  const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
+  run(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', building], serverDir);
+  rmSync(join(serverDir, 'dist'), { recursive: true, force: true });
+  renameSync(building, join(serverDir, 'dist'));
+}
+
+const env = isServerOnly
+  ? process.env
+  : {
+      ...process.env,
+      HOST: process.env.HOST || '127.0.0.1',
+      PORT: process.env.PORT || '8080',
+      WEB_DIR: process.env.WEB_DIR || webDir,
+    };
+const child = spawn(process.execPath, [serverMain], { cwd: serverDir, env, stdio: ['inherit', 'pipe', 'inherit'] });
 let isAnnounced = false;
 child.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);

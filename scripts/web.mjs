@@ -12,7 +12,8 @@ export const defaultWebDir = join(appDir, 'dist');
 
 const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
 
-function newestMtime(path) {
+/** The newest modification time of a file or of anything in a folder; 0 when it is missing. */
+export function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
