@@ -20,7 +20,7 @@ export const laterScreens = loadOnce((): Promise<LaterScreens> => import('./late
 const laterScreen = (pick: (screens: LaterScreens) => ComponentType) => lazyScreen(laterScreens, pick);
 
 /** Every named route of the app, in table order. */
-export const myRoutes: readonly (RouteEntry & { name: RouteName })[] = [
+export const myRoutes = [
   { name: '/temp', screen: laterScreen((m) => m.TempPage) },
   { name: '/', screen: Tabbar },
   { name: '/login/landing', screen: laterScreen((m) => m.LandingPage) },
@@ -50,9 +50,16 @@ export const myRoutes: readonly (RouteEntry & { name: RouteName })[] = [
   { name: '/agreement', screen: AgreementPage },
   { name: '/write/notice', screen: laterScreen((m) => m.WriteNoticePage) },
   { name: '/write/edit', screen: laterScreen((m) => m.DiaryEditPage) },
-];
+] as const satisfies readonly (RouteEntry & { name: RouteName })[];
 
 /** Routes the app opens itself that are not part of the named table. */
-export const internalRoutes: readonly (RouteEntry & { name: RouteName })[] = [
+export const internalRoutes = [
   { name: '/lock/passcode', screen: PasscodePage, isTransparent: true },
-];
+] as const satisfies readonly (RouteEntry & { name: RouteName })[];
+
+type RoutesWithoutScreen = Exclude<
+  RouteName,
+  (typeof myRoutes)[number]['name'] | (typeof internalRoutes)[number]['name']
+>;
+/** Fails the typecheck, naming the route, while a name of the route map has no screen in the tables. */
+export const everyRouteHasScreen: [RoutesWithoutScreen] extends [never] ? true : RoutesWithoutScreen = true;
