@@ -34,3 +34,31 @@ describe('days in the configured time zone', () => {
     });
   });
 });
+
+describe('days of the zone a request names', () => {
+  it.each(['Asia/Shanghai', 'America/Los_Angeles', 'UTC'])(
+    'do not depend on the server time zone (%s)',
+    async (zone) => {
+      process.env.TZ = zone;
+      const { token } = await server.newUser();
+      server.clock.now = Date.UTC(2026, 4, 10);
+      // 23:30 on 1 May in China; 08:30 on 1 May in Los Angeles.
+      const time = Date.UTC(2026, 4, 1, 15, 30);
+      await server.callData('diary/add', { book_id: '', content: '五月一日', mood: 4, diary_time: time }, token);
+      const range = { from: '2026-04-30', to: '2026-05-02', book_id: '' };
+      const days = async (tz: number | string) =>
+        (await server.callData<{ days: { day: string }[] }>('diary/stats', { ...range, tz }, token)).days.map(
+          (d) => d.day,
+        );
+      expect(await days(480)).toEqual(['2026-05-01']);
+      expect(await days('America/Los_Angeles')).toEqual(['2026-05-01']);
+      expect(await days(600)).toEqual(['2026-05-02']);
+      const years = await server.callData<{ years: { year: number }[] }>(
+        'diary/on_this_day',
+        { date: '2027-05-02', tz: 600, book_id: '' },
+        token,
+      );
+      expect(years.years.map((y) => y.year)).toEqual([2026]);
+    },
+  );
+});
