@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ThemedText } from '@/widgets/themed_text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { fzRpx, rpx } from '@/utils/screenutil';
-import { useTheme } from '@/utils/theme';
 import { colorToCss } from '@/utils/util';
 import { renderIcon, type IconLike } from '../cu_icon';
 
@@ -23,7 +22,6 @@ const RADIUS = 8;
 
 /** The main call to action: a yellow gradient box, 80 % of the screen wide unless told otherwise. */
 export const CuPrimaryBtn = observer(function CuPrimaryBtn({ text, icon, width, onPress, testID, label }: Props) {
-  const { fontFamily } = useTheme();
   const window = useWindowDimensions();
   const boxWidth = width ?? window.width * 0.8;
   const height = rpx(46);
@@ -48,7 +46,7 @@ export const CuPrimaryBtn = observer(function CuPrimaryBtn({ text, icon, width, 
       </Svg>
       <View style={styles.content}>
         {icon !== undefined ? <View style={styles.icon}>{renderIcon(icon, rpx(18), BLACK)}</View> : null}
-        <ThemedText style={[styles.text, { fontSize: fzRpx(15), fontFamily }]}>{text}</ThemedText>
+        <ThemedText style={[styles.text, { fontSize: fzRpx(15) }]}>{text}</ThemedText>
       </View>
     </Pressable>
   );

@@ -4,7 +4,6 @@ import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colorToCss } from '@/utils/util';
 import { fzRpx, rpx } from '@/utils/screenutil';
-import { useTheme } from '@/utils/theme';
 import { renderIcon } from '../cu_icon';
 import { overlayState, type Layer } from '@/utils/feedback';
 import { SheetFrame } from './sheet_frame';
@@ -31,7 +30,6 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
   const { options } = layer;
   const [main, accent] = confirmColours(options.type);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const fontFamily = useTheme().fontFamily;
   const showCancel = options.showCancel ?? true;
 
   const onConfirm = () => {
@@ -42,9 +40,9 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
   return (
     <SheetFrame layer={layer} barrierColor={BARRIER} placement="bottom" testID="bottom-confirm" label={layer.title}>
       <View style={[styles.upper, { backgroundColor: main, padding: rpx(24) }]}>
-        <ThemedText style={[styles.title, { fontSize: fzRpx(24), fontFamily }]}>{layer.title}</ThemedText>
+        <ThemedText style={[styles.title, { fontSize: fzRpx(24) }]}>{layer.title}</ThemedText>
         <View style={styles.descriptionRow}>
-          <ThemedText style={[styles.description, { fontSize: fzRpx(18), fontFamily }]}>{layer.description}</ThemedText>
+          <ThemedText style={[styles.description, { fontSize: fzRpx(18) }]}>{layer.description}</ThemedText>
           {options.icon !== undefined ? <View style={styles.icon}>{renderIcon(options.icon, 52, WHITE)}</View> : null}
         </View>
       </View>
@@ -57,7 +55,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
             role="button"
             aria-label={options.cancelText ?? '取消'}
           >
-            <ThemedText style={[styles.buttonText, { fontFamily }]}>{options.cancelText ?? '取消'}</ThemedText>
+            <ThemedText style={styles.buttonText}>{options.cancelText ?? '取消'}</ThemedText>
           </Pressable>
         ) : null}
         <Pressable
@@ -68,7 +66,7 @@ export function BottomConfirmSheet({ layer }: { layer: ConfirmLayer }) {
           aria-label={layer.confirmText}
         >
           {renderIcon(options.confirmIcon, 18, WHITE)}
-          <ThemedText style={[styles.buttonText, { fontFamily }]}>{layer.confirmText}</ThemedText>
+          <ThemedText style={styles.buttonText}>{layer.confirmText}</ThemedText>
         </Pressable>
       </View>
     </SheetFrame>

@@ -14,14 +14,13 @@ const BOX_TEXT = colorToCss(0xffffffff);
 
 /** The toast lets touches through; the loading overlay takes every touch until it is hidden. */
 export const CentreOverlayView = observer(function CentreOverlayView() {
-  const { fontFamily } = useTheme();
   const centre = overlayState.visibleCentre;
   if (!centre) return null;
   if (centre.kind === 'toast') {
     return (
       <View style={styles.fill} pointerEvents="none">
         <View style={styles.toast} testID="toast" role="status" aria-live="polite">
-          <ThemedText style={[styles.text, { fontFamily }]}>{centre.text}</ThemedText>
+          <ThemedText style={styles.text}>{centre.text}</ThemedText>
         </View>
       </View>
     );
@@ -37,9 +36,7 @@ export const CentreOverlayView = observer(function CentreOverlayView() {
     >
       <View style={styles.loading}>
         <ActivityIndicator color={BOX_TEXT} size="large" />
-        {centre.status !== '' ? (
-          <ThemedText style={[styles.text, styles.status, { fontFamily }]}>{centre.status}</ThemedText>
-        ) : null}
+        {centre.status !== '' ? <ThemedText style={[styles.text, styles.status]}>{centre.status}</ThemedText> : null}
       </View>
     </View>
   );
