@@ -46,6 +46,37 @@ describe('an entry sent with its client id', () => {
     expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({ fish: 1, total_diary: 1 });
   });
 
+  it('is stored once when two server processes on one database take the same id and the same batch at once', async () => {
+    const second = await startTestServer({}, { share: server });
+    try {
+      second.clock.now = server.clock.now;
+      const param = { book_id: '', content: '离线写的', mood: 3, client_id: ID };
+      const answers = await Promise.all([
+        server.call('diary/add', param, token),
+        second.call('diary/add', param, token),
+      ]);
+      expect(answers.map((a) => a.data)).toEqual([{ fish: 1 }, { fish: 1 }]);
+      const diaries = [OTHER_ID, '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d'].map((client_id, i) => ({
+        client_id,
+        diary_time: server.clock.now - (i + 1) * DAY,
+        content: `导入${i}`,
+      }));
+      const imports = await Promise.all([
+        server.call('diary/import', { diaries }, token),
+        second.call('diary/import', { diaries }, token),
+      ]);
+      expect(imports.map((a) => a.data)).toEqual(
+        expect.arrayContaining([
+          { added: 2, skipped: 0 },
+          { added: 0, skipped: 2 },
+        ]),
+      );
+      expect((await entries()).map((e) => e.content)).toEqual(['离线写的', '导入0', '导入1']);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('belongs to its owner: another user may use the same id', async () => {
     const other = await server.newUser();
     await add({ client_id: ID });
