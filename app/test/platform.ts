@@ -9,6 +9,7 @@ import { galleryAccess, savedPictures } from './doubles/gallery';
 import { vibrations } from './doubles/haptics';
 import { openedUrls } from './doubles/linking';
 import { screenCapture } from './doubles/screenCapture';
+import { resetNotifications } from './doubles/notifications';
 import { resetSecureStore } from './doubles/secureStore';
 import { sharedFiles } from './doubles/share';
 import { createMemoryRawStore, setRawStore } from './doubles/storage';
@@ -24,6 +25,7 @@ export { vibrations } from './doubles/haptics';
 export { emitLifecycle } from './doubles/lifecycle';
 export { openedUrls } from './doubles/linking';
 export { screenCapture } from './doubles/screenCapture';
+export { notificationCentre, tapNotification } from './doubles/notifications';
 export { secureValues } from './doubles/secureStore';
 export { sharedFiles } from './doubles/share';
 
@@ -39,4 +41,5 @@ export function resetPlatform(): void {
   resetSecureStore();
   resetBiometrics();
   screenCapture.blockCount = 0;
+  resetNotifications();
 }

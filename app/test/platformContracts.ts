@@ -18,6 +18,7 @@ export type PlatformContracts = [
   Offers<typeof import('../src/platform/imageFiles'), typeof import('../src/platform/imageFiles.web')>,
   Offers<typeof import('../src/platform/lifecycle'), typeof import('../src/platform/lifecycle.web')>,
   Offers<typeof import('../src/platform/linking'), typeof import('../src/platform/linking.web')>,
+  Offers<typeof import('../src/platform/notifications'), typeof import('../src/platform/notifications.web')>,
   Offers<typeof import('../src/platform/orientation'), typeof import('../src/platform/orientation.web')>,
   Offers<typeof import('../src/platform/packageInfo'), typeof import('../src/platform/packageInfo.web')>,
   Offers<typeof import('../src/platform/passcodeStore'), typeof import('../src/platform/passcodeStore.web')>,
