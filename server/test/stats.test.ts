@@ -83,9 +83,24 @@ describe('statistics by local day', () => {
     ]);
   });
 
+  it('answers anew after every write of the owner', async () => {
+    const day = { from: '2026-06-01', to: '2026-06-01', tz: 'Asia/Shanghai' };
+    expect(await days(day)).toEqual([]);
+    await put([{ diary_time: utc('2026-06-01T04:00:00Z'), content: '一', mood: 2 }]);
+    expect(await days(day)).toEqual([{ day: '2026-06-01', count: 1, chars: 1, mood: 2 }]);
+    await put([{ diary_time: utc('2026-06-01T05:00:00Z'), content: '二二', mood: 6 }]);
+    expect(await days(day)).toEqual([{ day: '2026-06-01', count: 2, chars: 3, mood: 6 }]);
+    const { list } = await server.callData<{ list: { _id: string }[] }>('diary/list', { time: 0, book_id: '' }, token);
+    await server.callData('diary/del', { diaryId: list[0]?._id }, token);
+    expect(await days(day)).toEqual([{ day: '2026-06-01', count: 1, chars: 1, mood: 2 }]);
+  });
+
   it('keeps the length of an edited entry', async () => {
     server.clock.now = utc('2026-12-20T04:00:00Z');
     await server.callData('diary/add', { book_id: '', content: '短', mood: 2 }, token);
+    expect(await days({ from: '2026-12-20', to: '2026-12-20' })).toEqual([
+      { day: '2026-12-20', count: 1, chars: 1, mood: 2 },
+    ]);
     const { list } = await server.callData<{ list: { _id: string }[] }>('diary/list', { time: 0, book_id: '' }, token);
     await server.callData(
       'diary/edit_today_diary',

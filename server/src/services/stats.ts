@@ -1,7 +1,9 @@
 import { dayEntries, dayStats, oldestEntryTime } from '../repositories/diary_days.ts';
+import { writeVersion } from '../repositories/versions.ts';
 import type { Services } from './context.ts';
 import { checkBook } from './diaries.ts';
 import { AppError } from './errors.ts';
+import { pageCacheOf } from './page_cache.ts';
 import { diaryRecord } from './records.ts';
 import { checkZone, civilDate, dateOf, dayNumberOf, dayOf, dayWindow, parseDate, type ZoneParam } from './zones.ts';
 
@@ -27,8 +29,17 @@ export async function diaryStats(
   if (last - first + 1 > STATS_DAYS) throw new AppError(`最多统计${STATS_DAYS}天`);
   checkZone(q.tz);
   await checkBook(s.db, ownerId, q.bookId);
+  // Unchanged entries give the same days: kept under the owner's write version, as the pages are.
+  const version = await writeVersion(s.db, ownerId);
+  const key = JSON.stringify(['stats', ownerId, q.bookId, first, last, q.tz]);
+  const cache = pageCacheOf(s.database);
+  const cached = cache.get(key, version);
+  if (cached) return { json: cached.json };
   const rows = await dayStats(s.db, { ownerId, bookId: q.bookId, window: dayWindow(q.tz, first, last), first, last });
-  if (Buffer.isBuffer(rows)) return { json: rows };
+  if (Buffer.isBuffer(rows)) {
+    cache.set(key, version, { json: rows, end: true });
+    return { json: rows };
+  }
   return {
     days: rows.map((r) => ({
       day: dateOf(Number(r.local_day) - 1),
