@@ -7,10 +7,15 @@ import { deployment } from './deployment';
 import { nav } from './navigation';
 import { register } from './registry';
 import {
+  ApiError,
   HttpStatusError,
+  NETWORK_FAILURE_TEXT,
   RequestTimeoutError,
+  SERVER_FAILURE_TEXT,
+  UnreadableAnswerError,
   fetch,
   requestUrl,
+  showNetworkFailure,
   type TransportRequest,
   type TransportResponse,
 } from './request';
@@ -103,7 +108,7 @@ describe('fetch', () => {
     expect(sent[0]?.request.headers.token).toBe('tok-1');
   });
 
-  test.each([0, 200, 500])('code %i is handed back as a normal result', async (code) => {
+  test.each([0, 200])('code %i is handed back as a normal result', async (code) => {
     fakeNetwork(() => envelope(code, 'm', [1]));
     await expect(fetch('x', {})).resolves.toEqual({ code, msg: 'm', data: [1] });
     expect(openSpy).not.toHaveBeenCalled();
@@ -115,6 +120,22 @@ describe('fetch', () => {
     await expect(fetch('user/login/login_with_phone_psd', {})).rejects.toThrow(new Error('密码错误'));
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '密码错误' });
     expect(openSpy).not.toHaveBeenCalled();
+  });
+
+  test('code 500 is a refusal like 400, never a result a caller could take for success', async () => {
+    overlayState.showLoading('保存中');
+    fakeNetwork(() => envelope(500, '服务器开小差了，请稍后再试'));
+    const failure = fetch('diary/add', {});
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({ code: 400, message: '服务器开小差了，请稍后再试' });
+    expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '服务器开小差了，请稍后再试' });
+  });
+
+  test.each([400, 500])('a quiet request refused with code %i shows nothing and still fails', async (code) => {
+    overlayState.showLoading('保存中');
+    fakeNetwork(() => envelope(code, '超出限制'));
+    await expect(fetch('diary/add', {}, { isQuiet: true })).rejects.toMatchObject({ code: 400, message: '超出限制' });
+    expect(overlayState.centre).toBeNull();
   });
 
   test('code 401 marks the user logged out and opens one landing page for answers that come together', async () => {
@@ -157,9 +178,9 @@ describe('fetch', () => {
     ['a JSON list', answer('[1,2]')],
     ['an envelope with a fractional code', answer('{"code":1.5,"msg":""}')],
     ['an envelope without "msg"', answer('{"code":0,"data":{}}')],
-  ])('%s fails with a type error', async (_name, response) => {
+  ])('%s fails as an unreadable answer', async (_name, response) => {
     fakeNetwork(() => response);
-    await expect(fetch('x', {})).rejects.toThrow(TypeError);
+    await expect(fetch('x', {})).rejects.toThrow(UnreadableAnswerError);
   });
 
   test('an HTTP error status passes the client error on without a toast', async () => {
@@ -211,6 +232,27 @@ describe('fetch', () => {
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(RequestTimeoutError);
+  });
+});
+
+describe('showNetworkFailure', () => {
+  test.each([
+    ['no connection', new TypeError('Network request failed'), NETWORK_FAILURE_TEXT],
+    ['a time-out', new RequestTimeoutError('连接超时'), NETWORK_FAILURE_TEXT],
+    ['an HTTP error', new HttpStatusError(502), SERVER_FAILURE_TEXT],
+    ['an unreadable answer', new UnreadableAnswerError('answer is not valid JSON'), SERVER_FAILURE_TEXT],
+  ])('%s hides the overlay and says so', (_name, error, text) => {
+    overlayState.showLoading('保存中');
+    showNetworkFailure(error);
+    expect(overlayState.centre).toMatchObject({ kind: 'toast', text });
+  });
+
+  test('a refusal the client has already shown is not shown again', async () => {
+    fakeNetwork(() => envelope(400, '内容不能包含空字符'));
+    const error = await fetch('diary/add', {}).catch((caught: unknown) => caught);
+    overlayState.showLoading('保存中');
+    showNetworkFailure(error);
+    expect(overlayState.centre).toMatchObject({ kind: 'loading' });
   });
 });
 

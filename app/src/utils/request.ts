@@ -22,6 +22,11 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** An answer that is not our envelope (an HTML error page, broken JSON, a foreign shape). */
+export class UnreadableAnswerError extends TypeError {
+  override name = 'UnreadableAnswerError';
+}
+
 /** The two failures raised here on purpose; the message is the text for the user. */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -113,7 +118,7 @@ function decodeBody(text: string, contentType: string | null): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new TypeError('answer is not valid JSON');
+    throw new UnreadableAnswerError('answer is not valid JSON');
   }
 }
 
@@ -159,9 +164,22 @@ function openLandingOnce(): void {
   void nav.open('/login/landing').finally(() => (isLandingOpen = false));
 }
 
+export type FetchOptions = {
+  /** No toast for a refusal: the caller shows the server's text its own way. */
+  isQuiet?: boolean;
+};
+
+function normalize(body: unknown): ResultJson {
+  try {
+    return Result.normalize(body);
+  } catch (error) {
+    throw new UnreadableAnswerError(error instanceof Error ? error.message : 'answer is not an envelope');
+  }
+}
+
 /** The one way to the API server: one attempt, no retry, no cache. */
-export async function fetch(path: string, param: unknown = {}): Promise<ResultJson> {
-  const result = Result.normalize(await send(path, param));
+export async function fetch(path: string, param: unknown = {}, options: FetchOptions = {}): Promise<ResultJson> {
+  const result = normalize(await send(path, param));
   if (result.code === 401) {
     void hideLoading();
     console.log('===需要登陆===');
@@ -169,10 +187,32 @@ export async function fetch(path: string, param: unknown = {}): Promise<ResultJs
     openLandingOnce();
     throw new ApiError(LOGIN_REQUIRED, 401);
   }
-  if (result.code === 400) {
+  // 500 is a fault on the server: handing it back as a result would let a failed save pass as saved.
+  if (result.code === 400 || result.code === 500) {
     void hideLoading();
-    showToast(result.msg);
+    if (options.isQuiet !== true) showToast(result.msg);
     throw new ApiError(result.msg, 400);
   }
   return result;
+}
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
+export const SERVER_FAILURE_TEXT = '服务器开小差了，请稍后再试';
+
+/**
+ * The text for a failure the client showed nothing for; undefined for a refusal (`ApiError`),
+ * whose text the client has already shown.
+ */
+export function networkFailureText(error: unknown): string | undefined {
+  if (error instanceof ApiError) return undefined;
+  if (error instanceof HttpStatusError || error instanceof UnreadableAnswerError) return SERVER_FAILURE_TEXT;
+  return NETWORK_FAILURE_TEXT;
+}
+
+/** For callers of `fetch`: hides the overlay and says why a request failed, never twice. */
+export function showNetworkFailure(error: unknown): void {
+  const text = networkFailureText(error);
+  if (text === undefined) return;
+  void hideLoading();
+  showToast(text);
 }
