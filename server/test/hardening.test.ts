@@ -256,7 +256,7 @@ describe('stalled clients', () => {
   beforeAll(async () => {
     slow = await startTestServer({
       HEADERS_TIMEOUT_SECONDS: '1',
-      IDLE_TIMEOUT_SECONDS: '1',
+      IDLE_TIMEOUT_SECONDS: '3',
       REQUEST_TIMEOUT_SECONDS: '2',
       UPLOAD_MAX_BYTES: '65536',
     });
@@ -266,31 +266,11 @@ describe('stalled clients', () => {
   });
   afterAll(() => slow.close());
 
-  /** Sends the start of a request, then nothing; resolves when the server ends the connection. */
-  const stall = (start: string) =>
-    new Promise<void>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write(start));
-      socket.on('error', () => undefined);
-      socket.on('close', () => resolve());
-      setTimeout(() => reject(new Error('the stalled connection stayed open')), 30_000).unref();
-    });
-
-  it.each([
-    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
-    [
-      'an upload body that never ends',
-      'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n',
-    ],
-  ])(
-    'are closed when they send %s',
-    async (_name, start) => {
-      await stall(start);
-      expect(slow.app.server.listening).toBe(true);
-    },
-    40_000,
-  );
-
-  /** Sends `start` and resolves with what the server sent back once it ends the connection. */
+  /**
+   * Sends `start` and resolves with what the server sent back once it ends the connection. It reads
+   * what arrives: a socket that is not read never sees the end of the stream behind an unread
+   * answer (the 408 of a time-out), and so would never close.
+   */
   const exchange = (start: string) =>
     new Promise<string>((resolve, reject) => {
       let answer = '';
@@ -302,10 +282,27 @@ describe('stalled clients', () => {
       setTimeout(() => reject(new Error(`the connection stayed open after: ${answer}`)), 30_000).unref();
     });
 
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'an upload body that never ends',
+      'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n',
+    ],
+  ])(
+    'are closed when they send %s',
+    async (_name, start) => {
+      const answer = await exchange(start);
+      // Closed by the header or request time-out with a 408, or by the idle time-out without a word.
+      expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+      expect(slow.app.server.listening).toBe(true);
+    },
+    40_000,
+  );
+
   it('close an idle keep-alive connection after the idle time-out, not after 72 s', async () => {
     const answer = await exchange('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(answer).toMatch(/keep-alive: timeout=1/i);
+    expect(answer).toMatch(/keep-alive: timeout=3/i);
   }, 40_000);
 
   it('are refused at once with 413 when an upload announces a body over the limit', async () => {
