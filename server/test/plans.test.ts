@@ -20,7 +20,7 @@ async function exercise(): Promise<void> {
       if (/\bdiaries\b/.test(compiled.sql)) seen.set(compiled.sql, compiled.parameters);
       return node;
     },
-    transformResult: async ({ result }) => result,
+    transformResult: ({ result }) => Promise.resolve(result),
   };
   // Through the plugin every read goes through the query builder, so its statements are seen too.
   server.services.db = db.withPlugin(capture);

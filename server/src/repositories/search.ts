@@ -144,7 +144,7 @@ export const HITS_PAGE_STATEMENT = asJsonPage(
 /** The entries at these times, newest first, as SQLite's JSON. */
 export async function hitsPageJson(read: SqliteRead, ownerId: string, times: number[]): Promise<Buffer> {
   const row = await read<JsonPageRow>(HITS_PAGE_STATEMENT, [{ owner: ownerId, times: JSON.stringify(times) }]);
-  return (await finishJsonPage(row, Infinity, async () => false)).json;
+  return (await finishJsonPage(row, Infinity, () => Promise.resolve(false))).json;
 }
 
 /** The entries at these times on PostgreSQL, newest first, as PostgreSQL's JSON. */

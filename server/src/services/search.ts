@@ -21,7 +21,12 @@ export const SEARCH_TIMEOUT_MESSAGE = '搜索超时，请换个关键词';
 /** The thread pool of long SQLite reads of this server's database. */
 export const readersOf = (s: Services) => readersFor(s.database, join(s.config.DATA_DIR, 'mozhou.sqlite'));
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** Control characters other than tab and line breaks. */
+const hasControl = (text: string) =>
+  [...text].some((c) => {
+    const code = c.charCodeAt(0);
+    return (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) || code === 0x7f;
+  });
 // A frequent term is found in the first few hundred entries; a rare one is read in growing steps.
 const FIRST_CHUNK = 256;
 const LARGEST_CHUNK = 65_536;
@@ -57,7 +62,7 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   if (text === '') throw new AppError('请输入搜索内容');
   // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
   // line breaks are text a diary holds and match as themselves.
-  if (CONTROL.test(text)) throw new AppError('搜索内容不能包含控制字符');
+  if (hasControl(text)) throw new AppError('搜索内容不能包含控制字符');
   const deadline = performance.now() + s.config.SEARCH_BUDGET_MS;
   const wanted = SEARCH_LIMIT + 1;
   if (isPostgresExecutor(s.db)) {
