@@ -62,6 +62,8 @@ const waitUntil = async (isDone: () => boolean) => {
   if (!isDone()) throw new Error('timed out');
 };
 
+if (!hasPostgresBinaries) console.warn('!!! PostgreSQL 15 is not installed: the PostgreSQL restart tests are SKIPPED');
+
 describe.skipIf(isPostgres || !hasPostgresBinaries)('a PostgreSQL restart under writes', () => {
   let cluster: PgCluster;
   beforeAll(async () => {
