@@ -215,7 +215,7 @@ describe('plans of the day statistics and of the same day in earlier years', () 
         if (/\bdiaries\b/.test(compiled.sql)) run.set(compiled.sql, compiled.parameters);
         return node;
       },
-      transformResult: async ({ result }) => result,
+      transformResult: ({ result }) => Promise.resolve(result),
     };
     server.services.db = db.withPlugin(capture);
     try {
