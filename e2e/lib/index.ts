@@ -177,23 +177,7 @@ export {
 } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
 export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './flows.ts';
-export {
-  killServer,
-  startOwnServer,
-  startServerAgain,
-  waitForServiceWorker,
-  withOwnServer,
-  type RunningServer,
-} from './offline.ts';
-export { addVirtualAuthenticator, hashedPasscode, localhostUrl, reloadApp, type VirtualAuthenticator } from './lock.ts';
+export { killServer, startOwnServer, startServerAgain, waitForServiceWorker, type RunningServer } from './offline.ts';
+export { addVirtualAuthenticator, hashedPasscode, localhostUrl, type VirtualAuthenticator } from './lock.ts';
 export { dayName, dayStart, importEntries, monthTitle, timeOnDay, type SeedEntry } from './mood.ts';
-export {
-  chooseImportFile,
-  downloadExport,
-  exportedDiariesByApi,
-  openFromMyPage,
-  seedDiariesByApi,
-  type ExportedDiary,
-  type SeedDiary,
-} from './import.ts';
 export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';

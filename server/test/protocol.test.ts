@@ -54,6 +54,11 @@ const samples: Record<string, Record<string, unknown>> = {
   'diary/export': { time: 0, password: 'secret123' },
   'diary/edit_today_diary': { diaryId: 'd1', content: '改过', bookId: '', mood: 2 },
   'diary/add': { book_id: '', content: '今天下雨', mood: 3 },
+  'diary/import': {
+    diaries: [{ client_id: null, diary_time: Date.now() - 86_400_000, content: '旧日记', mood: 1, book_id: '' }],
+  },
+  'diary/stats': { from: '2026-01-01', to: '2026-01-31', tz: 480, book_id: '' },
+  'diary/on_this_day': { date: '05-20', tz: 480, book_id: '' },
   'memo/today': {},
   'memo/list': {},
   'ground/list': {},
