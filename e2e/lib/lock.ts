@@ -59,3 +59,14 @@ export async function addVirtualAuthenticator(
     },
   };
 }
+
+/**
+ * Reloads the page once the service worker has finished installing: a reload in the middle of its
+ * install lands on a blank page (seen in Chromium), which is not what these tests are about.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.evaluate(`'serviceWorker' in navigator && window.isSecureContext
+    ? navigator.serviceWorker.ready.then(() => true)
+    : true`);
+  await page.reload();
+}

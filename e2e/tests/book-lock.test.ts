@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   callApi,
+  hashedPasscode,
   loggedIn,
   officialBook,
   screenshot,
@@ -19,14 +19,6 @@ const PASSCODE = '2580';
 
 const harness = useHarness({}, signUpWithBooks);
 let token: string;
-
-/** The stored passcode in the app's own hashed form ("pbkdf2-sha256$iterations$salt$hash"). */
-function hashPasscode(digits: string): string {
-  const iterations = 20_000;
-  const saltHex = randomBytes(16).toString('hex');
-  const hash = pbkdf2Sync(digits, saltHex, iterations, 32, 'sha256').toString('hex');
-  return ['pbkdf2-sha256', String(iterations), saltHex, hash].join('$');
-}
 
 const api = (path: string, param: unknown, authToken = ''): Promise<unknown> =>
   callApi(harness, path, param, authToken);
@@ -45,7 +37,7 @@ async function openLockedApp(lockType: 'book' | 'app'): Promise<AppPage> {
       bookMode: 2,
       isLock: true,
       lockType,
-      lockPassword: hashPasscode(PASSCODE),
+      lockPassword: hashedPasscode(PASSCODE),
     }),
   });
   await app.page.getByTestId('tabbar').waitFor();
