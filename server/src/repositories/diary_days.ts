@@ -50,7 +50,7 @@ export type DayStatsRow = { local_day: number; count: number; chars: number; moo
  * Per local day: the entries, their length and the mood of the last one with a mood (0 when none).
  * Times are unique per owner, so the greatest time * 32 + mood (a mood is below 32) carries the last mood.
  */
-export function dayStatsQuery(q: DayQuery) {
+function dayStatsQuery(q: DayQuery) {
   const day = localDay(q.window.spans);
   return sql<DayStatsRow>`select ${day} as local_day, count(*) as count, sum(chars) as chars,
       coalesce(max(case when mood > 0 then diary_time * 32 + mood end) % 32, 0) as mood
@@ -77,7 +77,7 @@ export async function dayStats(db: Executor, q: DayQuery): Promise<DayStatsRow[]
 }
 
 /** The entries of one local day, newest first. */
-export function dayEntriesQuery(q: Omit<DayQuery, 'last'> & { limit: number }) {
+function dayEntriesQuery(q: Omit<DayQuery, 'last'> & { limit: number }) {
   return sql<DiaryRow>`select * from diaries
     where owner_id = ${q.ownerId} ${inBook(q.bookId)}
       and diary_time >= ${q.window.from} and diary_time < ${q.window.to}

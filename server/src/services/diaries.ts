@@ -43,8 +43,8 @@ export type SentDiary = NewDiary & { clientId?: string; diaryTime?: number };
 
 const DAY = 86_400_000;
 /** How far back and ahead of the server's clock a time the app sends may lie. */
-export const SENT_TIME_PAST = 400 * DAY;
-export const SENT_TIME_AHEAD = 10 * 60_000;
+const SENT_TIME_PAST = 400 * DAY;
+const SENT_TIME_AHEAD = 10 * 60_000;
 
 export function checkSentTime(s: Services, time: number, earliest: number): void {
   if (time < earliest || time > s.now() + SENT_TIME_AHEAD) throw new AppError('日记时间超出范围');

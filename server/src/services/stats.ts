@@ -7,9 +7,9 @@ import { pageCacheOf } from './page_cache.ts';
 import { diaryRecord } from './records.ts';
 import { checkZone, civilDate, dateOf, dayNumberOf, dayOf, dayWindow, parseDate, type ZoneParam } from './zones.ts';
 
-export const STATS_DAYS = 366;
+const STATS_DAYS = 366;
 /** Entries of one day shown per year, as many as a month page holds. */
-export const ON_THIS_DAY_LIMIT = 100;
+const ON_THIS_DAY_LIMIT = 100;
 
 export type DayStat = { day: string; count: number; chars: number; mood: number };
 

@@ -3,7 +3,7 @@ import { AppError } from './errors.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-export const DAY = 24 * HOUR;
+const DAY = 24 * HOUR;
 
 /** A time zone the app names: its UTC offset in minutes, or an IANA name. */
 export type ZoneParam = number | string;
