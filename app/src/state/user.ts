@@ -6,7 +6,7 @@ import { settingsStore } from '../platform/storage';
 import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
-import { onLoginNeeded } from '../utils/request';
+import { onLoginNeeded, showNetworkFailure } from '../utils/request';
 import { Controller, find } from '../utils/registry';
 import { JournalState } from './journal';
 import { logFailure } from './log';
@@ -185,6 +185,7 @@ export class UserState extends Controller {
       return true;
     } catch (error) {
       logFailure('system book')(error);
+      showNetworkFailure(error);
       return false;
     }
   }

@@ -8,6 +8,7 @@ import { nav } from './navigation';
 import { register } from './registry';
 import {
   ApiError,
+  ConnectionError,
   HttpStatusError,
   NETWORK_FAILURE_TEXT,
   RequestTimeoutError,
@@ -183,6 +184,11 @@ describe('fetch', () => {
     await expect(fetch('x', {})).rejects.toThrow(UnreadableAnswerError);
   });
 
+  test('a transport failure is a connection failure, whatever the platform throws', async () => {
+    fakeNetwork(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(fetch('x', {})).rejects.toBeInstanceOf(ConnectionError);
+  });
+
   test('an HTTP error status passes the client error on without a toast', async () => {
     fakeNetwork(() => answer('{"code":400,"msg":"no"}', { status: 502 }));
     const failure = fetch('x', {});
@@ -237,10 +243,11 @@ describe('fetch', () => {
 
 describe('showNetworkFailure', () => {
   test.each([
-    ['no connection', new TypeError('Network request failed'), NETWORK_FAILURE_TEXT],
+    ['no connection', new ConnectionError('Network request failed'), NETWORK_FAILURE_TEXT],
     ['a time-out', new RequestTimeoutError('连接超时'), NETWORK_FAILURE_TEXT],
     ['an HTTP error', new HttpStatusError(502), SERVER_FAILURE_TEXT],
     ['an unreadable answer', new UnreadableAnswerError('answer is not valid JSON'), SERVER_FAILURE_TEXT],
+    ['a record that fails its check', new TypeError('Diary: "diary_time": expected int'), SERVER_FAILURE_TEXT],
   ])('%s hides the overlay and says so', (_name, error, text) => {
     overlayState.showLoading('保存中');
     showNetworkFailure(error);

@@ -22,6 +22,16 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** The request or its answer was lost on the way: no connection, a reset, an abort. */
+export class ConnectionError extends TypeError {
+  override name = 'ConnectionError';
+}
+
+const asConnectionFailure = (error: unknown): Error =>
+  error instanceof RequestTimeoutError || error instanceof ConnectionError
+    ? error
+    : new ConnectionError(error instanceof Error ? error.message : String(error));
+
 /** An answer that is not our envelope (an HTML error page, broken JSON, a foreign shape). */
 export class UnreadableAnswerError extends TypeError {
   override name = 'UnreadableAnswerError';
@@ -128,18 +138,22 @@ async function send(path: string, param: unknown): Promise<unknown> {
   const watchdog = new Watchdog();
   watchdog.arm(CONNECT_TIMEOUT_MS, '连接超时');
   try {
-    const response = await watchdog.guard(
-      transport(requestUrl(deployment.apiBaseUrl, path), {
-        method: 'POST',
-        headers: { token, 'content-type': 'application/json; charset=utf-8' },
-        body,
-        signal: watchdog.controller.signal,
-        redirect: 'follow',
-      }),
-    );
+    const response = await watchdog
+      .guard(
+        transport(requestUrl(deployment.apiBaseUrl, path), {
+          method: 'POST',
+          headers: { token, 'content-type': 'application/json; charset=utf-8' },
+          body,
+          signal: watchdog.controller.signal,
+          redirect: 'follow',
+        }),
+      )
+      .catch((error: unknown) => Promise.reject(asConnectionFailure(error)));
     if (!response.ok) throw new HttpStatusError(response.status);
     watchdog.arm(RECEIVE_TIMEOUT_MS, '接收超时');
-    const text = await readBody(response, watchdog);
+    const text = await readBody(response, watchdog).catch((error: unknown) =>
+      Promise.reject(asConnectionFailure(error)),
+    );
     return decodeBody(text, response.headers.get('content-type'));
   } finally {
     watchdog.stop();
@@ -205,8 +219,9 @@ export const SERVER_FAILURE_TEXT = '服务器开小差了，请稍后再试';
  */
 export function networkFailureText(error: unknown): string | undefined {
   if (error instanceof ApiError) return undefined;
-  if (error instanceof HttpStatusError || error instanceof UnreadableAnswerError) return SERVER_FAILURE_TEXT;
-  return NETWORK_FAILURE_TEXT;
+  if (error instanceof RequestTimeoutError || error instanceof ConnectionError) return NETWORK_FAILURE_TEXT;
+  // HTTP errors, unreadable answers and records that fail their checks.
+  return SERVER_FAILURE_TEXT;
 }
 
 /** For callers of `fetch`: hides the overlay and says why a request failed, never twice. */

@@ -6,6 +6,7 @@ import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast, showTopBanner } from '@/utils/util';
 
 export const DRAFT_KEY = 'draftDiary';
@@ -171,7 +172,12 @@ export class WritePageLogic extends Controller {
   }
 
   async editDiary(): Promise<void> {
-    const saved = await this._save(() => this.journal.editDiary(this.bookId, this.content, this.diaryId, this.mood));
+    const saved = await this._save(() =>
+      this.journal.editDiary(this.bookId, this.content, this.diaryId, this.mood).catch((error: unknown) => {
+        showNetworkFailure(error);
+        throw error;
+      }),
+    );
     if (!saved) return;
     showToast('保存成功');
     nav.back();

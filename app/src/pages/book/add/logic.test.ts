@@ -5,7 +5,7 @@ import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
 import { nav } from '@/utils/navigation';
 import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
 import { register } from '@/utils/registry';
-import { fetch } from '@/utils/request';
+import { ApiError, fetch } from '@/utils/request';
 import { colorPicker, showLoading, showToast } from '@/utils/util';
 import { bookRecord, letFramesPass, resetRegistry } from '../../../../test';
 import { BookAddPageLogic, preloadFromArgs, type BookAddArgs } from './logic';
@@ -315,7 +315,8 @@ describe('the parameters of each save', () => {
     await act?.(logic);
     await logic.save();
     expect(saves()).toEqual([{ path, param }]);
-    expect(toasts()).toEqual(['添加成功']);
+    // A new book is added; a book or the system book's cover that was there is changed.
+    expect(toasts()).toEqual([path === 'book/add' ? '添加成功' : '修改成功']);
     expect(navBack).toHaveBeenCalledTimes(1);
   });
 
@@ -437,7 +438,7 @@ describe('checks before anything is sent', () => {
   it('stays open with the input when the server refuses the save', async () => {
     jest.mocked(fetch).mockImplementation((path: string, param: unknown = {}) => {
       sent.push({ path, param });
-      if (path === 'book/add') return Promise.reject(new Error('日记本名字最多10个字'));
+      if (path === 'book/add') return Promise.reject(new ApiError('日记本名字最多10个字', 400));
       return Promise.resolve({ code: 0, msg: '', data: path === 'book/get_official_book_cover' ? COVERS : null });
     });
     const logic = await openEditor();

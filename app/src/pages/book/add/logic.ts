@@ -9,6 +9,7 @@ import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
 import { nav } from '@/utils/navigation';
 import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { colorPicker, colorToHexString, hideLoading, showLoading, showToast, type Color } from '@/utils/util';
 import { stripColor } from '@/widgets/book_cover';
 
@@ -355,16 +356,19 @@ export class BookAddPageLogic extends Controller {
   private async _send(request: SaveRequest): Promise<void> {
     await showLoading('保存中');
     let isSaved: boolean;
+    let failure: unknown;
     try {
       if (request.kind === 'add') await this.journalState.addNewBook(request.coverType, request.name, request.options);
       else if (request.kind === 'edit') await this.journalState.editBook(request.param);
       isSaved = request.kind === 'sysBook' ? await this.userState.updateSysBook(request.param) : true;
-    } catch {
+    } catch (error) {
       isSaved = false;
+      failure = error;
     }
     await hideLoading();
+    if (failure !== undefined) showNetworkFailure(failure);
     if (!isSaved) return;
-    showToast('添加成功');
+    showToast(request.kind === 'add' ? '添加成功' : '修改成功');
     nav.back();
   }
 }

@@ -4,7 +4,7 @@ import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { register } from '@/utils/registry';
-import { fetch } from '@/utils/request';
+import { ApiError, fetch } from '@/utils/request';
 import { hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
 import { showActionSheet, type ActionSheetItem } from '@/widgets/cu_action_sheet';
 import { bookRecord, resetRegistry, userRecord } from '../../../../test';
@@ -48,7 +48,8 @@ beforeEach(async () => {
   paths = [];
   jest.mocked(fetch).mockImplementation((path: string, param: unknown = {}) => {
     paths.push(path);
-    if (failing.has(path)) return Promise.reject(new Error('服务器错误'));
+    // The client has shown the refusal itself.
+    if (failing.has(path)) return Promise.reject(new ApiError('服务器错误', 400));
     if (path === 'book/delete') books = books.filter((item) => item._id !== (param as { book_id: string }).book_id);
     const data = path === 'book/list' ? books : path === 'diary/list' ? { list: [], end: true } : null;
     return Promise.resolve({ code: 0, msg: '', data });

@@ -4,6 +4,7 @@ import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { closeAction, hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
 import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
@@ -71,8 +72,9 @@ export class BookListPageLogic extends Controller {
     await showLoading('删除中');
     try {
       await this.journalState.deleteBook(bookId);
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       return;
     }
     await hideLoading();

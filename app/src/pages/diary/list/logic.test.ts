@@ -5,6 +5,7 @@ import { fakeNav } from '../../../../test/navigation';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
+import { ApiError } from '@/utils/request';
 import { register } from '@/utils/registry';
 import { overlayState } from '@/utils/feedback';
 import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
@@ -299,7 +300,7 @@ describe('actions on an entry of today', () => {
 
   it('a refused delete hides the overlay and keeps the list', async () => {
     setUp([202405]);
-    mockedDelete.mockRejectedValue('日记不存在');
+    mockedDelete.mockRejectedValue(new ApiError('日记不存在', 400));
     const logic = new DiaryListPageLogic();
     await deleteConfirmed(logic, 'd03');
     expect(mockedGetMonth).not.toHaveBeenCalled();

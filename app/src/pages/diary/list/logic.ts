@@ -9,6 +9,7 @@ import { ConfigService } from '@/utils/config';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
 import { formatTime } from '@/utils/time';
+import { showNetworkFailure } from '@/utils/request';
 import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
 import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
@@ -219,8 +220,9 @@ export class DiaryListPageLogic extends Controller {
     void showLoading('删除中');
     try {
       await requestDeleteDiary(id);
-    } catch {
+    } catch (error) {
       void hideLoading();
+      showNetworkFailure(error);
       return;
     }
     this.hasDeleted = true;

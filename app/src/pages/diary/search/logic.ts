@@ -3,6 +3,7 @@ import { searchDiary } from '@/api/diary';
 import type { BookJson } from '@/model/book';
 import { diaryPageFromJson, type DiaryJson } from '@/model/diary';
 import { Controller } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { colorToCss, hexStringToColor, showToast } from '@/utils/util';
 
 /** The brand yellow at 60 %. */
@@ -71,6 +72,7 @@ export class SearchLogic extends Controller {
     } catch (error) {
       // The message may be the server's text, never the keyword.
       console.log('search failed:', error instanceof Error ? error.message : String(error));
+      if (generation === this.generation) showNetworkFailure(error);
       this._finish(generation, undefined);
     }
   }

@@ -153,7 +153,7 @@ describe('reporting', () => {
       () => fakeApi({ 'ground/report': () => ({ code: 400, msg: '不能举报自己' }) }),
       [['不能举报自己']],
     ],
-    ['the network is down', () => offlineApi(), []],
+    ['the network is down', () => offlineApi(), [['网络连接失败，请检查网络后重试']]],
   ])('shows no success when %s', async (_name, arrange, toasts) => {
     arrange();
     await new GroundDetailLogic(entry).handleReport('其他');

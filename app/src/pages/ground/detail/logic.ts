@@ -4,6 +4,7 @@ import type { DiaryJson } from '@/model/diary';
 import type { GroundItemJson } from '@/model/ground';
 import { Controller, find } from '@/utils/registry';
 import { ThemeService } from '@/utils/theme';
+import { showNetworkFailure } from '@/utils/request';
 import { closeAction, colorToCss, hideLoading, showLoading, showToast } from '@/utils/util';
 import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
@@ -120,6 +121,7 @@ export class GroundDetailLogic extends Controller {
       // The request client has shown the server's refusal already.
       console.log('report failed', String(error));
       void hideLoading();
+      showNetworkFailure(error);
       return;
     }
     void hideLoading();

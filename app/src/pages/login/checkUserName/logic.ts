@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { checkEmailState, checkPhoneState } from '@/api/user';
 import { nav } from '@/utils/navigation';
 import { Controller } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 import { isEmail, isIntString } from '@/utils/validate';
 
@@ -73,8 +74,9 @@ export class CheckUsernamePageLogic extends Controller {
     try {
       const answer = loginType === 'phone' ? await checkPhoneState(account) : await checkEmailState(account);
       hasUser = (answer.data as { hasUser?: unknown } | null)?.hasUser === true;
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       return;
     }
     await hideLoading();

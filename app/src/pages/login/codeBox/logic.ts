@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { sendEmail, sendSms, type VerifyAction } from '@/api/user';
 import { Controller } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 export type LoginType = 'phone' | 'email';
@@ -97,8 +98,9 @@ export abstract class CodeBoxLogic extends Controller {
     try {
       if (this.loginType === 'email') await sendEmail(this.account, this.codeAction);
       else await sendSms(this.account, this.codeAction);
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       this.setIsSending(false);
       return;
     }

@@ -1,6 +1,7 @@
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { register } from '@/utils/registry';
+import { ApiError } from '@/utils/request';
 import { hideLoading, showLoading } from '@/utils/util';
 import { LoginPageLogic } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
@@ -59,7 +60,7 @@ describe('LoginPageLogic', () => {
   });
 
   it('stays with the input when the login fails', async () => {
-    mocks(userState).login.mockRejectedValue('密码错误');
+    mocks(userState).login.mockRejectedValue(new ApiError('密码错误', 400));
     const logic = openPage({ type: 'phone', account: '13800138000' });
     logic.setPassword('wrong');
     await logic.login();

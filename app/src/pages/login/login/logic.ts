@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 export type LoginArgs = { type?: string; account?: string } | undefined;
@@ -55,8 +56,9 @@ export class LoginPageLogic extends Controller {
     await showLoading('登陆中');
     try {
       await this.userState.login(this.account, this.loginType, this.password);
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       return;
     }
     await hideLoading();

@@ -2,6 +2,7 @@ import type { VerifyAction } from '@/api/user';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading } from '@/utils/util';
 import { CodeBoxLogic } from '../codeBox/logic';
 
@@ -14,8 +15,9 @@ export class SignupPageLogic extends CodeBoxLogic {
     await showLoading('注册中');
     try {
       await this.userState.signup(this.account, this.code, this.loginType, this.password);
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       return;
     }
     await hideLoading();

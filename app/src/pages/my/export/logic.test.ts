@@ -1,4 +1,4 @@
-import { diaryEntry, fakeApi, letFramesPass, mocks, resetApp, type FakeRoute } from '../../../../test';
+import { diaryEntry, fakeApi, letFramesPass, offlineApi, mocks, resetApp, type FakeRoute } from '../../../../test';
 import type { DiaryJson } from '@/model/diary';
 import { fileSystem } from '@/platform/files';
 import { shareFile } from '@/platform/share';
@@ -104,15 +104,17 @@ it('ends at an empty batch although "end" is false, with the entries received so
 
 it.each([
   ['a wrong password', () => ({ code: 400, msg: '密码错误' }), '密码错误'],
-  ['a malformed entry', () => ({ code: 200, data: { list: [{ _id: 'x' }], end: true } }), undefined],
+  ['a malformed entry', () => ({ code: 200, data: { list: [{ _id: 'x' }], end: true } }), '服务器开小差了，请稍后再试'],
   // The next batch is already asked for when the bad entry is found.
   [
     'a malformed entry with more to come',
     () => ({ code: 200, data: { list: [{ _id: 'x' }, ...lifetime(1)], end: false } }),
-    undefined,
+    '服务器开小差了，请稍后再试',
   ],
-])('after %s no file is written and the overlay goes', async (_name, route, shown) => {
-  fakeApi({ 'diary/export': route });
+  ['no connection', 'offline', '网络连接失败，请检查网络后重试'],
+] as const)('after %s no file is written and the overlay goes', async (_name, route, shown) => {
+  if (route === 'offline') offlineApi();
+  else fakeApi({ 'diary/export': route });
   await newLogic('wrong').getAllDiary('text');
   expect(await writtenFiles()).toEqual(new Map());
   expect(mocks({ shareFile }).shareFile).not.toHaveBeenCalled();

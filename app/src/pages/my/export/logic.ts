@@ -6,6 +6,7 @@ import { UserState } from '@/state/user';
 import { offerExportFile } from '@/utils/exportFile';
 import { handleStoragePermission } from '@/utils/permission';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 import {
   buildExport,
@@ -88,6 +89,7 @@ export class ExportIndexPageLogic extends Controller {
       } catch (error) {
         // fetch has shown the server's message already (a wrong password among them).
         console.log('export failed:', error instanceof Error ? error.message : String(error));
+        showNetworkFailure(error);
       }
       void hideLoading();
     } finally {

@@ -5,6 +5,7 @@ import { UserState } from '@/state/user';
 import { deployment } from '@/utils/deployment';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { copyText, hideLoading, showLoading, showToast } from '@/utils/util';
 import { documentUrl } from '@/pages/webview/documents';
 
@@ -88,6 +89,7 @@ export class MyIndexPageLogic extends Controller {
       await this.userState.updateUserInfo(value);
     } catch (error) {
       logFailure('open flag')(error);
+      showNetworkFailure(error);
     } finally {
       await hideLoading();
     }

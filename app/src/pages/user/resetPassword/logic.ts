@@ -5,6 +5,7 @@ import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading } from '@/utils/util';
 
 function tokenOf(data: unknown): string {
@@ -31,8 +32,9 @@ export class ResetPasswordPageLogic extends CodeBoxLogic {
       // The same reloads as after a login; the user record marks the user as logged in.
       await find(JournalState).refreshDiaryList();
       await find(UserState).getUserInfo();
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       return;
     }
     void nav.replaceAll('/');

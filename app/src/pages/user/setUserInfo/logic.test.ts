@@ -4,6 +4,7 @@ import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
 import { nav } from '@/utils/navigation';
 import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
 import { register } from '@/utils/registry';
+import { ApiError } from '@/utils/request';
 import { hideLoading, showLoading } from '@/utils/util';
 import { SetUserInfoPageLogic } from './logic';
 import { letFramesPass, mocks, toastTexts } from '../../../../test/mocks';
@@ -145,7 +146,7 @@ describe('SetUserInfoPageLogic', () => {
   });
 
   it('stays with the input when the save fails', async () => {
-    mocks(userState).updateUserInfo.mockRejectedValue('昵称不合法');
+    mocks(userState).updateUserInfo.mockRejectedValue(new ApiError('昵称不合法', 400));
     const logic = openPage('set');
     await logic.saveUserInfo();
     expect(toastTexts()).toEqual([]);

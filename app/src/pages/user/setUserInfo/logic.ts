@@ -4,6 +4,7 @@ import { chooseOneImage, cropOneImage, uploadOneImage } from '@/utils/image';
 import { nav } from '@/utils/navigation';
 import { handlePhotoPermission, handleStoragePermission } from '@/utils/permission';
 import { Controller, find } from '@/utils/registry';
+import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 
 export const NICKNAME_MAX_LENGTH = 12;
@@ -102,8 +103,9 @@ export class SetUserInfoPageLogic extends Controller {
         nickname: this.nickname,
         signature: this.signature,
       });
-    } catch {
+    } catch (error) {
       await hideLoading();
+      showNetworkFailure(error);
       return;
     }
     await hideLoading();
