@@ -223,6 +223,7 @@ describe('fonts', () => {
     config.fontFamilyName = 'TWYT';
     settingsStore.set('fontFamilyName', 'TWYT');
     await expect(config.setFontFamily('SYST')).rejects.toThrow();
+    expect(feedback.overlayState.centre).toMatchObject({ kind: 'toast', text: '字体下载失败' });
     expect(settingsStore.getString('fontFamilyName')).toBe('TWYT');
     expect(fs.files.has(fontPath)).toBe(false);
   });

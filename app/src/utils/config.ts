@@ -6,7 +6,7 @@ import { settingsStore } from '../platform/storage';
 import { deployment } from './deployment';
 import { checkPasscode, hashPasscode } from './passcode';
 import { Controller } from './registry';
-import { hideLoading, showLoading } from './feedback';
+import { hideLoading, showLoading, showToast } from './feedback';
 
 export { hashPasscode, passcodeMatches } from './passcode';
 
@@ -302,6 +302,10 @@ export class ConfigService extends Controller {
       await fileSystem().download(font.url, target);
     } catch (error) {
       console.log(`font download failed: ${error instanceof Error ? error.message : String(error)}`);
+      await hideLoading();
+      // The previous font stays chosen; without a word the overlay would only flash.
+      showToast('字体下载失败');
+      throw error;
     } finally {
       await hideLoading();
     }
