@@ -1,5 +1,6 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
+import { waitForServiceWorker } from './offline.ts';
 
 /** A passcode in the app's stored form ("pbkdf2-sha256$iterations$salt$hash"), for a settings preset. */
 export function hashedPasscode(digits: string, iterations = 20_000): string {
@@ -61,12 +62,10 @@ export async function addVirtualAuthenticator(
 }
 
 /**
- * Reloads the page once the service worker has finished installing: a reload in the middle of its
- * install lands on a blank page (seen in Chromium), which is not what these tests are about.
+ * Reloads the page once the service worker has taken over: a reload in the middle of its install
+ * lands on a blank page (seen in Chromium), which is not what the lock tests are about.
  */
 export async function reloadApp(page: Page): Promise<void> {
-  await page.evaluate(`'serviceWorker' in navigator && window.isSecureContext
-    ? navigator.serviceWorker.ready.then(() => true)
-    : true`);
+  await waitForServiceWorker(page);
   await page.reload();
 }

@@ -43,9 +43,9 @@ export type SetPasscodeProps = CommonProps & {
 export type PasscodeProps = VerifyPasscodeProps | SetPasscodeProps;
 
 /** Where the wrong tries in a row are kept, so that a restart does not end a wait. */
-export type WrongTriesStore = { get(): WrongTries; set(tries: WrongTries): void };
+type WrongTriesStore = { get(): WrongTries; set(tries: WrongTries): void };
 
-export type PasscodeDeps = {
+type PasscodeDeps = {
   checkPassword: (digits: string) => boolean;
   wrongTries: WrongTriesStore;
   now: () => number;

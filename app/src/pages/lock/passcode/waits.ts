@@ -5,9 +5,9 @@ export type { WrongTries } from '@/utils/config';
 export const NO_WRONG_TRIES: WrongTries = { count: 0, lastAt: 0 };
 
 /** Wrong entries allowed before each wait. */
-export const TRIES_PER_WAIT = 5;
-export const FIRST_WAIT_MS = 30_000;
-export const LONGEST_WAIT_MS = 15 * 60_000;
+const TRIES_PER_WAIT = 5;
+const FIRST_WAIT_MS = 30_000;
+const LONGEST_WAIT_MS = 15 * 60_000;
 
 /** The wait that the `count`-th wrong entry in a row starts: 30 s at 5, doubling every 5 more, at most 15 min. */
 export function waitAfter(count: number): number {

@@ -10,7 +10,7 @@ import { BIOMETRIC_PROMPT } from '@/pages/lock/lockCtrl';
 import { openPasscode } from '@/pages/lock/passcode/logic';
 
 /** What the device offers, by name: "面容解锁" or "指纹解锁" when it has one of them. */
-export function biometricName(support: BiometricSupport): string {
+function biometricName(support: BiometricSupport): string {
   const [only, ...others] = support.kinds;
   if (others.length === 0 && only === 'face') return '面容解锁';
   if (others.length === 0 && only === 'fingerprint') return '指纹解锁';
