@@ -1,12 +1,13 @@
+import { runInAction } from 'mobx';
 import { getDiaryListByMonth, deleteDiary } from '@/api/diary';
 import type { DiaryJson } from '@/model/diary';
-import { diaryEntry } from '../../../../test/records';
+import { bookRecord, diaryEntry } from '../../../../test/records';
 import { fakeNav } from '../../../../test/navigation';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { ApiError } from '@/utils/request';
-import { register } from '@/utils/registry';
+import { find, register } from '@/utils/registry';
 import { overlayState } from '@/utils/feedback';
 import { groupDiaryByDay, splitYearMonth, transformYearMonth } from './group';
 import { buildCopyText, DiaryListPageLogic, isWrittenToday } from './logic';
@@ -91,13 +92,15 @@ function serveMonth(entries: DiaryJson[], pageSize: number) {
 // Lets the frame callbacks of the registry and the overlays run before the test environment goes.
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-// The store's own start-up load is not what these tests are about.
+// The stores' own start-up loads are not what these tests are about.
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
+jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
 function setUp(months: number[]) {
   resetRegistry();
   freshSettings();
   register(new ConfigService());
+  register(new JournalState());
   const user = register(new UserState());
   jest.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
   user.userInfo = { ...user.userInfo, diary_year_month_range: months };
@@ -305,5 +308,28 @@ describe('actions on an entry of today', () => {
     await deleteConfirmed(logic, 'd03');
     expect(mockedGetMonth).not.toHaveBeenCalled();
     expect(overlayState.centre).toBeNull();
+  });
+});
+
+describe('the shown book', () => {
+  beforeEach(() => mockedGetMonth.mockReset());
+
+  it.each([
+    ['the book list loses it', (journal: JournalState) => runInAction(() => (journal.bookList = [bookRecord('b2')]))],
+    ['the store resets the current book', (journal: JournalState) => journal.setCurrentBookId('')],
+  ])('goes back to all entries at once when %s', async (_name, act) => {
+    setUp([202405]);
+    const journal = find(JournalState);
+    runInAction(() => (journal.bookList = [bookRecord('b1', '旅行'), bookRecord('b2')]));
+    serveMonth(mayEntries, 10);
+    const logic = new DiaryListPageLogic({ currentBookId: 'b1' });
+    logic.onReady();
+    await settle();
+    expect(mockedGetMonth.mock.calls.at(-1)?.[3]).toBe('b1');
+    act(journal);
+    await settle();
+    expect(logic.currentBookId).toBe('');
+    expect(mockedGetMonth.mock.calls.at(-1)?.[3]).toBe('');
+    logic.onClose();
   });
 });

@@ -43,6 +43,7 @@ export class DiaryListPageLogic extends Controller {
   private readonly user = find(UserState);
   private readonly config = find(ConfigService);
   private disposeBookReaction: IReactionDisposer | undefined;
+  private disposeStoreReactions: IReactionDisposer[] = [];
   // A reload started later makes every earlier one drop its result, so a slow month never
   // overwrites the month or book chosen after it.
   private loadGeneration = 0;
@@ -73,6 +74,7 @@ export class DiaryListPageLogic extends Controller {
     this.isClosed = true;
     this.loadGeneration += 1;
     this.disposeBookReaction?.();
+    this.disposeStoreReactions.forEach((dispose) => dispose());
     // The home page's counts come from the book list and the user record. They are reloaded once
     // the list is left: reloading the record here could drop the month tab that is shown.
     if (this.hasDeleted) {
@@ -83,6 +85,8 @@ export class DiaryListPageLogic extends Controller {
 
   setCurrentBookId(bookId: string): void {
     this.currentBookId = bookId;
+    // The store holds the current book, so deleting it elsewhere resets this list too.
+    find(JournalState).setCurrentBookId(bookId);
   }
 
   setBookSheetOpen(isOpen: boolean): void {
@@ -100,6 +104,21 @@ export class DiaryListPageLogic extends Controller {
   private async _start(): Promise<void> {
     const bookId = this.args?.currentBookId;
     if (typeof bookId === 'string') this.setCurrentBookId(bookId);
+    const journal = find(JournalState);
+    this.disposeStoreReactions = [
+      reaction(
+        () => journal.currentBookId,
+        (current) => this.setCurrentBookId(current),
+      ),
+      // A book deleted while this list showed it: the list shows all entries, as its title does.
+      reaction(
+        () => journal.bookList,
+        (books) => {
+          const shown = this.currentBookId;
+          if (shown !== '' && !books.some((book) => book._id === shown)) this.setCurrentBookId('');
+        },
+      ),
+    ];
     this.disposeBookReaction = reaction(
       () => this.currentBookId,
       () => void this.refreshDiaryList(),
