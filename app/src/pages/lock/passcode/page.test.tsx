@@ -42,6 +42,7 @@ it('blocks screenshots exactly while the passcode screen shows', async () => {
   expect(screenCapture.blockCount).toBe(1);
 
   act(() => nav.back());
-  await waitFor(() => expect(screen.queryByTestId('passcode-page')).toBeNull(), { timeout: 10_000 });
-  expect(screenCapture.blockCount).toBe(0);
+  // The screen leaves after its closing animation.
+  await waitFor(() => expect(screenCapture.blockCount).toBe(0), { timeout: 10_000 });
+  expect(screen.queryByTestId('passcode-page')).toBeNull();
 });
