@@ -66,6 +66,20 @@ describe('privacy cover', () => {
     expect(logic.isPrivacyCovered).toBe(false);
   });
 
+  it('asks for the app lock only after the background, not after a moment of inactivity in front', () => {
+    config.setLockType('app');
+    const handleAppLock = jest.spyOn(logic.lockCtrl, 'handleAppLock').mockImplementation(() => undefined);
+    emitLifecycle('inactive');
+    emitLifecycle('resumed');
+    expect(handleAppLock).not.toHaveBeenCalled();
+    expect(logic.isPrivacyCovered).toBe(false);
+    emitLifecycle('inactive');
+    emitLifecycle('paused');
+    emitLifecycle('resumed');
+    emitLifecycle('resumed');
+    expect(handleAppLock).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the lock is off', () => config.setLock(false)],
     ['nobody is logged in', () => user.setIsLogin(false)],
@@ -94,7 +108,7 @@ describe('privacy cover', () => {
 
   it('lifts anyway when the passcode screen never reports its rest', () => {
     config.setLockType('app');
-    emitLifecycle('inactive');
+    emitLifecycle('paused');
     emitLifecycle('resumed');
     expect(logic.isPrivacyCovered).toBe(true);
     jest.advanceTimersByTime(COVER_HANDOVER_LIMIT_MS);

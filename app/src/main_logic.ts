@@ -14,6 +14,8 @@ export class MainLogic extends Controller {
   /** The privacy cover hides the app while it is not in front and the diary lock is on. */
   isPrivacyCovered = false;
   private coverCount = 0;
+  /** The app has been in the background since it was last in front (not merely inactive). */
+  private hasBeenPaused = false;
 
   constructor() {
     super();
@@ -31,9 +33,14 @@ export class MainLogic extends Controller {
     if (state === 'inactive' || state === 'paused') this._cover();
     if (state === 'paused') {
       console.log('进入后台');
+      this.hasBeenPaused = true;
       this.configService.isBookUnlocked = false;
     } else if (state === 'resumed') {
-      this.lockCtrl.handleAppLock();
+      // Only a return from the background asks: the system's own sheets (the face or finger prompt,
+      // the notification centre) make the app inactive for a moment while it stays in front, and
+      // asking then would start the biometric prompt again right after it has opened the lock.
+      if (this.hasBeenPaused) this.lockCtrl.handleAppLock();
+      this.hasBeenPaused = false;
       this._liftCover();
     }
   }
