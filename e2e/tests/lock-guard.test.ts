@@ -173,6 +173,17 @@ test('privacy cover: a hidden page shows the logo on brand yellow and no diary t
     await setPageVisible(page, true);
     await top(page, 'privacy-cover').waitFor({ state: 'detached' });
     await page.getByText(SECRET).first().waitFor();
+
+    // With the app scope the passcode screen takes over from the cover on return.
+    await page.evaluate(`localStorage.setItem('lockType', JSON.stringify('app'))`);
+    await setPageVisible(page, false);
+    await top(page, 'privacy-cover').waitFor();
+    await setPageVisible(page, true);
+    await arrive(page, 'passcode-page');
+    await top(page, 'privacy-cover').waitFor({ state: 'detached' });
+    await restingScreenshot(page, 'lock-privacy-app-lock-on-return');
+    await tapPasscode(page, PASSCODE);
+    await passcode(page).waitFor({ state: 'detached' });
     assert.deepEqual(app.errors, []);
   });
 });
