@@ -1,3 +1,4 @@
+export { allowConsoleErrors } from './consoleErrors';
 export { fakeApi, offlineApi, realServerApi, restoreNetwork, setTransport, type FakeCall, type FakeRoute } from './api';
 export { deferred, letFramesPass, mocks, toastTexts, type Deferred } from './mocks';
 export { fakeNav, navigationModule, type FakeScreen } from './navigation';

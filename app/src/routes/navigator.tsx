@@ -13,6 +13,7 @@ import {
 import { RouteKeyContext, routeRemoved } from '../utils/registry';
 import { registerScreens } from '../utils/screens';
 import type { RouteEntry } from './index';
+import { ScreenBoundary } from './screen_boundary';
 
 type StackParams = Record<string, RouteParams | undefined>;
 type ScreenProps = StackScreenProps<StackParams>;
@@ -39,7 +40,9 @@ function wrapScreen(Screen: ComponentType): ComponentType<ScreenProps> {
   function RouteScreen({ route }: ScreenProps) {
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <Screen />
+        <ScreenBoundary>
+          <Screen />
+        </ScreenBoundary>
       </RouteKeyContext.Provider>
     );
   }
@@ -68,7 +71,7 @@ function makeRootScreen(Home: ComponentType, choice: FirstScreenChoice): Compone
     }, [isAgreed, agreementKey]);
     return (
       <RouteKeyContext.Provider value={isAgreed ? route.key : agreementKey}>
-        {isAgreed ? <Home /> : <Agreement />}
+        <ScreenBoundary key={isAgreed ? 'home' : 'agreement'}>{isAgreed ? <Home /> : <Agreement />}</ScreenBoundary>
       </RouteKeyContext.Provider>
     );
   });

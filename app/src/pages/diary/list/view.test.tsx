@@ -22,7 +22,7 @@ jest.mock('@/utils/navigation', () => ({
   ...jest.requireActual<typeof import('../../../../test/navigation')>('../../../../test/navigation').navigationModule(),
   useRouteArgs: () => mockArgs,
 }));
-jest.spyOn(UserState.prototype, 'getUserInfo').mockResolvedValue(undefined);
+const getUserInfo = jest.spyOn(UserState.prototype, 'getUserInfo').mockResolvedValue(undefined);
 jest.spyOn(UserState.prototype, 'onReady').mockImplementation(() => undefined);
 jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
 
@@ -58,6 +58,8 @@ it('with one book and no entries: plain title, no month tabs, the empty view', a
   expect(screen.getByText('我的日记')).toBeTruthy();
   expect(screen.queryByTestId('diary-book-filter')).toBeNull();
   expect(screen.queryByTestId('diary-months')).toBeNull();
+  // The empty view shows before the controller starts; wait for the load it starts to end.
+  await waitFor(() => expect(getUserInfo).toHaveBeenCalled());
   await screen.findByTestId('diary-list-empty');
   expect(getDiaryListByMonth).not.toHaveBeenCalled();
 });

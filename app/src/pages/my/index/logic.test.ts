@@ -32,8 +32,9 @@ beforeEach(async () => {
   userState = register(new UserState());
 });
 afterEach(async () => {
-  jest.restoreAllMocks();
+  // The registry calls onReady a frame after register(): let it run while it is still mocked.
   await letFramesPass();
+  jest.restoreAllMocks();
 });
 
 describe('MyIndexPageLogic', () => {
