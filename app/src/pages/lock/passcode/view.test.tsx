@@ -228,7 +228,8 @@ describe('biometric unlock on open', () => {
     const props = biometricProps(() => new Promise((resolve) => (answer = resolve)));
     show(props);
     type('2580');
-    await act(async () => answer(true));
+    answer(true);
+    await act(() => Promise.resolve());
     expect(props.onUnlocked).toHaveBeenCalledTimes(1);
   });
 });
