@@ -21,6 +21,7 @@ export type PlatformContracts = [
   Offers<typeof import('../src/platform/notifications'), typeof import('../src/platform/notifications.web')>,
   Offers<typeof import('../src/platform/orientation'), typeof import('../src/platform/orientation.web')>,
   Offers<typeof import('../src/platform/packageInfo'), typeof import('../src/platform/packageInfo.web')>,
+  Offers<typeof import('../src/platform/pageColors'), typeof import('../src/platform/pageColors.web')>,
   Offers<typeof import('../src/platform/passcodeStore'), typeof import('../src/platform/passcodeStore.web')>,
   Offers<
     Omit<typeof import('../src/platform/permissions'), 'toPermissionState'>,

@@ -11,8 +11,17 @@ const isWeb = Platform.OS === 'web';
 export function useFocusOnOpen(isEnabled: boolean) {
   const ref = useRef<TextInput>(null);
   useEffect(() => {
-    if (!isEnabled || !isWeb) return;
-    (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    if (!isEnabled || !isWeb || !ref.current) return;
+    focusField(ref.current);
   }, [isEnabled]);
   return { ref, autoFocus: isEnabled && !isWeb };
+}
+
+/**
+ * The one way to focus a field from code. In the browser it never scrolls: the app's root box is
+ * fixed, and a scrolled root stays shifted (WebKit moves it sideways while a screen slides in).
+ */
+export function focusField(input: TextInput): void {
+  if (isWeb) (input as unknown as HTMLElement).focus({ preventScroll: true });
+  else input.focus();
 }

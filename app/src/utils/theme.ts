@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
+import { applyPageColors } from '../platform/pageColors';
 import { settingsStore } from '../platform/storage';
 import { ConfigService } from './config';
 import { Controller, find, isRegistered, register } from './registry';
@@ -177,8 +178,10 @@ export class ThemeService extends Controller {
   setTheme(mode: string): Promise<void> {
     this.themeMode = mode;
     if (isThemeMode(mode)) {
-      this.appliedTheme = themeOf(mode);
+      const theme = themeOf(mode);
+      this.appliedTheme = theme;
       settingsStore.set(THEME_KEY, mode);
+      applyPageColors({ isDark: theme.isDark, barColor: theme.colors.appBarBackground });
     }
     return Promise.resolve();
   }

@@ -14,11 +14,20 @@ type Props = {
   actions?: ReactNode;
   /** A back arrow calling `nav.back()` when no leading view is given. */
   hasBack?: boolean;
+  /** No fill and no shadow: the screen's own colour shows through (the write screens). */
+  isTransparent?: boolean;
   testID?: string;
 };
 
 /** Every screen's app bar: the status-bar inset, then a bar 44 units high with a centred title. */
-export const CuAppbar = observer(function CuAppbar({ title, leading, actions, hasBack = true, testID }: Props) {
+export const CuAppbar = observer(function CuAppbar({
+  title,
+  leading,
+  actions,
+  hasBack = true,
+  isTransparent = false,
+  testID,
+}: Props) {
   const theme = useTheme();
   const height = rpx(44);
   const { elevation } = theme.appBar;
@@ -34,8 +43,8 @@ export const CuAppbar = observer(function CuAppbar({ title, leading, actions, ha
         styles.bar,
         {
           paddingTop: useTopInset(),
-          backgroundColor: theme.colors.appBarBackground,
-          boxShadow: `0px ${elevation / 2}px ${elevation}px ${theme.colors.appBarShadow}`,
+          backgroundColor: isTransparent ? 'transparent' : theme.colors.appBarBackground,
+          boxShadow: isTransparent ? 'none' : `0px ${elevation / 2}px ${elevation}px ${theme.colors.appBarShadow}`,
         },
       ]}
     >

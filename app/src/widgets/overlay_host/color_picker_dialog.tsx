@@ -30,8 +30,13 @@ function mix(color: Color, amount: number): Color {
   return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
+// Black has nothing darker: its darker half steps down to it from a faint grey instead.
+const BLACK_DARK_STEPS = [0.12, 0.09, 0.06, 0.03, 0] as const;
+
 export function shadesOf(color: Color): Color[] {
-  return SHADE_STEPS.map((amount) => mix(color, amount));
+  const steps =
+    (color & 0xffffff) === 0 ? [...SHADE_STEPS.filter((step) => step > 0), ...BLACK_DARK_STEPS] : SHADE_STEPS;
+  return steps.map((amount) => mix(color, amount));
 }
 
 function baseOf(color: Color): Color {

@@ -62,6 +62,7 @@ export const NoLoginBook = observer(function NoLoginBook() {
         style={({ pressed }) => pressed && styles.pressed}
         testID="home-default-cover"
         accessibilityRole="button"
+        accessibilityLabel="登录/注册"
       >
         <BookCover url={`${deployment.fileHost}${DEFAULT_COVER_PATH}`} borderColor="#00000" borderOpacity={100} />
       </Pressable>

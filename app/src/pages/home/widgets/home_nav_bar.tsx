@@ -58,7 +58,8 @@ export const _UserInfoBoxNoLogin = observer(function UserInfoBoxNoLogin() {
   const theme = useTheme();
   const buttonColor = theme.mode === 'light' ? theme.colors.appBarTitle : theme.colors.brand;
   return (
-    <Pressable style={styles.userBox} onPress={toLanding} testID="home-user-box" role="button">
+    // The whole box takes a tap; only the button inside is a control, so it never holds another one.
+    <Pressable style={styles.userBox} onPress={toLanding} testID="home-user-box" accessible={false} focusable={false}>
       <CuAvatar url="" radius={rpx(17)} />
       {/* Hidden while a stored login is restored, so it does not flash up for a logged-in user. */}
       {isLoadingUserInfo ? null : (

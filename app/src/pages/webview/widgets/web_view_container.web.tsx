@@ -15,14 +15,17 @@ export function isFramable(url: string, origin: string): boolean {
 }
 
 export function WebViewContainer({ url }: { url: string }) {
+  const theme = useTheme();
   const origin = typeof window === 'undefined' ? '' : window.location.origin;
   if (isFramable(url, origin)) {
+    // The frame's colour scheme is what the document's prefers-color-scheme answers.
+    const colorScheme = theme.isDark ? 'dark' : 'light';
     return createElement('iframe', {
       src: url,
       title: url,
       'data-testid': 'webview-content',
       allow: 'autoplay',
-      style: { flex: 1, width: '100%', height: '100%', border: 0 },
+      style: { flex: 1, width: '100%', height: '100%', border: 0, colorScheme },
     });
   }
   return <ExternalDocument url={url} />;

@@ -6,9 +6,13 @@ import { nav } from '@/utils/navigation';
 import { find, useController } from '@/utils/registry';
 import { fzRpx, rpx } from '@/utils/screenutil';
 import { darkTheme, useTheme } from '@/utils/theme';
+import { colorToCss } from '@/utils/util';
 import { BookItem, BookSheetFrame } from '@/widgets/book_sheet';
 import { CuIcon } from '@/widgets/cu_icon';
 import { WritePageLogic } from '../logic';
+
+// The form sits on the card colour; the screen colour there would leave only the pill's text showing.
+const LIGHT_PILL = colorToCss(0x14000000);
 
 /** The book chooser pill of the form (several books only). */
 export const BookForm = observer(function BookForm() {
@@ -19,7 +23,7 @@ export const BookForm = observer(function BookForm() {
       testID="write-book"
       role="button"
       onPress={() => logic.openSheet('book')}
-      style={[styles.pill, { backgroundColor: theme.isDark ? theme.colors.card : theme.colors.background }]}
+      style={[styles.pill, { backgroundColor: theme.isDark ? theme.colors.card : LIGHT_PILL }]}
     >
       <CuIcon name="book" size={rpx(14)} />
       <ThemedText numberOfLines={1} style={[styles.label, { color: theme.colors.text }]}>

@@ -33,7 +33,7 @@ const _UserInfoBoxWhenLogin = observer(function UserInfoBoxWhenLogin() {
       <CuAvatar url={userInfo.avatar} radius={rpx(30)} />
       <View style={[styles.column, { marginLeft: rpx(15) }]}>
         <ThemedText numberOfLines={1} style={[text, styles.nickname, { fontSize: fzRpx(18) }]} testID="my-nickname">
-          {userInfo.nickname}
+          {userInfo.nickname === '' ? '--' : userInfo.nickname}
         </ThemedText>
         <ThemedText
           numberOfLines={1}
