@@ -178,6 +178,6 @@ export {
 export { rowPatternPng, solidPng } from './png.ts';
 export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './flows.ts';
 export { killServer, startOwnServer, startServerAgain, waitForServiceWorker, type RunningServer } from './offline.ts';
-export { addVirtualAuthenticator, hashedPasscode, localhostUrl, reloadApp, type VirtualAuthenticator } from './lock.ts';
+export { addVirtualAuthenticator, hashedPasscode, localhostUrl, reloadApp } from './lock.ts';
 export { dayName, dayStart, importEntries, monthTitle, timeOnDay, type SeedEntry } from './mood.ts';
 export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';
