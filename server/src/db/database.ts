@@ -5,12 +5,16 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  SelectQueryNode,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type KyselyConfig,
   type QueryResult,
   type SqliteDatabase,
+  type Transaction,
+  type TransactionBuilder,
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
@@ -76,7 +80,9 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     file.pragma('journal_mode = WAL');
     // NORMAL would lose the last commits on power loss; an acknowledged entry must survive.
     file.pragma('synchronous = FULL');
-    const db = new Kysely<DB>({ dialect: new SharedFileSqliteDialect(file) });
+    const dialect = new SharedFileSqliteDialect(file);
+    const db = new GroupCommitKysely({ dialect }, dialect);
+    dialect.driver?.useConnectionsOf(db);
     sqliteFiles.set(db, file);
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
@@ -182,6 +188,7 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  */
 class SharedFileSqliteDialect extends SqliteDialect {
   readonly #file: SQLite.Database;
+  driver: SharedFileSqliteDriver | undefined;
 
   constructor(file: SQLite.Database) {
     super({ database: file });
@@ -189,26 +196,150 @@ class SharedFileSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new SharedFileSqliteDriver(this.#file);
+    this.driver = new SharedFileSqliteDriver(this.#file);
+    return this.driver;
   }
 }
 
+// Writes that arrive within this time of each other share one commit.
+const GROUP_WINDOW_MS = 2;
+
+/** Transactions of this process that share one commit, and so one sync to disk. */
+type CommitGroup = { committed: Promise<void>; resolve(): void; fail(error: unknown): void };
+
+function newGroup(): CommitGroup {
+  let resolve = () => undefined as void;
+  let fail: (error: unknown) => void = () => undefined;
+  const committed = new Promise<void>((ok, ko) => {
+    resolve = ok;
+    fail = ko;
+  });
+  // Nobody may wait for a group whose every transaction failed on its own.
+  committed.catch(() => undefined);
+  return { committed, resolve, fail };
+}
+
+/**
+ * Group commit: with synchronous=FULL every commit waits for the disk, so transactions of this
+ * process that start within a few milliseconds run in one outer transaction (BEGIN IMMEDIATE),
+ * each in a savepoint of its own, and are committed together once. A transaction that fails rolls
+ * back to its savepoint and fails alone. `GroupCommitKysely` acknowledges a transaction only once
+ * the commit of its group has returned; a write outside a transaction first commits the open group.
+ */
 class SharedFileSqliteDriver extends SqliteDriver {
   readonly #file: SQLite.Database;
   #connection: RetryingConnection | undefined;
+  #db: Kysely<DB> | undefined;
+  #group: CommitGroup | undefined;
+  #savepoint: string | undefined;
+  #savepoints = 0;
 
   constructor(file: SQLite.Database) {
     super({ database: withStatementCache(file) });
     this.#file = file;
   }
 
+  /** The Kysely instance whose connection lock the delayed commit takes. */
+  useConnectionsOf(db: Kysely<DB>): void {
+    this.#db = db;
+  }
+
+  /** The group of the transaction now running on the connection. */
+  get group(): CommitGroup | undefined {
+    return this.#savepoint ? this.#group : undefined;
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
-    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file);
+    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file, (query) =>
+      this.#beforeQuery(query),
+    );
     return this.#connection;
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    if (!this.#group) {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      this.#group = newGroup();
+      setTimeout(() => void this.flush(), GROUP_WINDOW_MS);
+    }
+    const name = `g${++this.#savepoints}`;
+    this.#file.exec(`savepoint ${name}`);
+    this.#savepoint = name;
+  }
+
+  override async commitTransaction(): Promise<void> {
+    const name = this.#savepoint;
+    this.#savepoint = undefined;
+    if (name) this.#file.exec(`release ${name}`);
+  }
+
+  override async rollbackTransaction(): Promise<void> {
+    const name = this.#savepoint;
+    this.#savepoint = undefined;
+    if (name && this.#file.inTransaction) {
+      this.#file.exec(`rollback to ${name}`);
+      this.#file.exec(`release ${name}`);
+      return;
+    }
+    // SQLite ended the whole outer transaction (a full disk, an I/O error): the group is lost.
+    this.#endGroup();
+  }
+
+  /** Commits the open group once the connection is free, after the transactions waiting for it. */
+  async flush(): Promise<void> {
+    if (!this.#group || !this.#db) return;
+    await this.#db.connection().execute(async () => this.#endGroup());
+  }
+
+  override async destroy(): Promise<void> {
+    await this.flush();
+    await super.destroy();
+  }
+
+  // A statement outside a transaction would run inside the open group and be taken as done before
+  // the group is on disk: a write commits the group first; a read may see the group's writes.
+  #beforeQuery(query: CompiledQuery): void {
+    if (this.#group && !this.#savepoint && !SelectQueryNode.is(query.query)) this.#endGroup();
+  }
+
+  #endGroup(): void {
+    const group = this.#group;
+    this.#group = undefined;
+    if (!group) return;
+    try {
+      if (!this.#file.inTransaction) throw new Error('the transaction of a group of writes was rolled back');
+      this.#file.exec('commit');
+      group.resolve();
+    } catch (error) {
+      if (this.#file.inTransaction) this.#file.exec('rollback');
+      group.fail(error);
+    }
+  }
+}
+
+/** Kysely whose transactions resolve only once their group has been committed. */
+class GroupCommitKysely extends Kysely<DB> {
+  readonly #dialect: SharedFileSqliteDialect;
+
+  constructor(config: KyselyConfig, dialect: SharedFileSqliteDialect) {
+    super(config);
+    this.#dialect = dialect;
+  }
+
+  override transaction(): TransactionBuilder<DB> {
+    const builder = super.transaction();
+    const execute = builder.execute.bind(builder);
+    const dialect = this.#dialect;
+    builder.execute = async <T>(callback: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
+      let group: CommitGroup | undefined;
+      const result = await execute(async (trx) => {
+        group = dialect.driver?.group;
+        return callback(trx);
+      });
+      await group?.committed;
+      return result;
+    };
+    return builder;
   }
 }
 
@@ -216,9 +347,11 @@ class RetryingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly file: SQLite.Database,
+    private readonly beforeQuery: (query: CompiledQuery) => void,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    this.beforeQuery(query);
     // Inside a transaction the write lock is already held; a retry there would repeat half a transaction.
     if (this.file.inTransaction) return this.inner.executeQuery<R>(query);
     for (let attempt = 0; ; attempt++) {
