@@ -68,7 +68,7 @@ describe('unlockWithBiometrics', () => {
 
   it.each([
     ['an item the system invalidated (enrolment changed)', () => store.getItemAsync.mockResolvedValue(null), 'changed'],
-    ['every face removed', () => auth.isEnrolledAsync.mockResolvedValue(false), 'changed'],
+    ['the sensor not usable now', () => auth.isEnrolledAsync.mockResolvedValue(false), 'failed'],
     ['a cancelled prompt', () => store.getItemAsync.mockRejectedValue(new Error('User canceled')), 'cancelled'],
     ['the system lock-out', () => store.getItemAsync.mockRejectedValue(new Error('Biometry is locked out')), 'lockout'],
     ['a failed check', () => store.getItemAsync.mockRejectedValue(new Error('Authentication failed')), 'failed'],

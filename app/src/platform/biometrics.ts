@@ -68,8 +68,9 @@ export async function enableBiometrics(prompt: string): Promise<BiometricOutcome
 /** Asks for the enrolled face or finger; the system shows its own prompt with `prompt`. */
 export async function unlockWithBiometrics(prompt: string): Promise<BiometricOutcome> {
   try {
-    if (!(await LocalAuthentication.isEnrolledAsync())) return 'changed';
-    // An item that can no longer be read (a changed enrolment) reads as null.
+    // Not now (a sensor busy or switched off): the keypad. The item itself tells a changed enrolment.
+    if (!(await LocalAuthentication.isEnrolledAsync())) return 'failed';
+    // An item that can no longer be read (a face or finger added or removed) reads as null.
     return (await SecureStore.getItemAsync(KEY, gated(prompt))) === null ? 'changed' : 'unlocked';
   } catch (error) {
     return outcomeOf(error);
