@@ -11,6 +11,10 @@ declare module 'autocannon' {
     body?: string;
     /** an answer with any other body counts as a mismatch */
     expectBody?: string;
+    /** the requests of each connection in turn; setupRequest: a module (a path) that changes one before it goes */
+    requests?: { setupRequest?: string }[];
+    /** a module (a path) that tells whether an answer's body is right; otherwise it counts as a mismatch */
+    verifyBody?: string;
   };
   type Histogram = { average: number; p50: number; p99: number };
   type Result = {

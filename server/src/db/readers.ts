@@ -113,7 +113,7 @@ export class Readers {
 }
 
 const pools = new WeakMap<object, Readers>();
-const READER_THREADS = 2;
+const READER_THREADS = 4;
 
 /** The pool of one open database (`owner`), started on first use. */
 export function readersFor(owner: object, file: string): Readers {

@@ -148,7 +148,9 @@ export async function diaryPage(s: Services, ownerId: string, r: PageRequest): P
   const version = await writeVersion(s.db, ownerId);
   const key = JSON.stringify([ownerId, r.bookId, r.month?.year ?? 0, r.month?.month ?? 0, r.time, limit]);
   const cache = pageCacheOf(s.database);
-  const page = cache.get(key, version) ?? (await read());
+  const cached = cache.get(key, version);
+  if (cached?.etag !== undefined) return cached;
+  const page = { ...(await read()), etag: pageTag(key, version) };
   cache.set(key, version, page);
-  return { ...page, etag: pageTag(key, version) };
+  return page;
 }

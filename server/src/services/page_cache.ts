@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { JsonPage } from '../repositories/pages.ts';
 
-type Entry = { version: number; page: JsonPage };
+/** A page as it is answered: its JSON and, where it has one, its entity tag. */
+export type CachedPage = JsonPage & { etag?: string };
+type Entry = { version: number; page: CachedPage };
 
 /**
  * Pages this process has written, each under the query it answers and the owner's write version
@@ -17,7 +19,7 @@ export class PageCache {
     this.#maxBytes = maxBytes;
   }
 
-  get(key: string, version: number): JsonPage | undefined {
+  get(key: string, version: number): CachedPage | undefined {
     const entry = this.#entries.get(key);
     if (!entry || entry.version !== version) return undefined;
     this.#entries.delete(key);
@@ -25,7 +27,7 @@ export class PageCache {
     return entry.page;
   }
 
-  set(key: string, version: number, page: JsonPage): void {
+  set(key: string, version: number, page: CachedPage): void {
     const old = this.#entries.get(key);
     if (old) this.#bytes -= old.page.json.length;
     this.#entries.delete(key);

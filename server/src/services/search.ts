@@ -27,29 +27,40 @@ const hasControl = (text: string) =>
     const code = c.charCodeAt(0);
     return (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) || code === 0x7f;
   });
-// A frequent term is found in the first few hundred entries; a rare one is read in growing steps.
-const FIRST_CHUNK = 256;
+// A frequent term is found in the first thousand entries; a rare one is read in growing steps.
+const FIRST_CHUNK = 1024;
 const LARGEST_CHUNK = 65_536;
 
-/**
- * The times of up to `wanted` hits, newest first, read in chunks of the owner's entries. Between
- * chunks the time budget is checked: a term of one or two characters has no trigram, and a rare one
- * means reading every entry of the user.
- */
-async function scanForHits(
-  chunk: (before: number, size: number) => Promise<ScanChunk>,
-  wanted: number,
-  deadline: number,
-): Promise<number[]> {
-  const hits: number[] = [];
+type Scan = { hits: number[]; isDone: boolean; step(): Promise<void> };
+
+/** A read of the owner's entries, newest first, chunk by chunk, that keeps the times of up to `wanted` hits. */
+function chunkedScan(chunk: (before: number, size: number) => Promise<ScanChunk>, wanted: number): Scan {
   let before = Number.MAX_SAFE_INTEGER;
-  for (let size = FIRST_CHUNK; ; size = Math.min(size * 4, LARGEST_CHUNK)) {
-    const next = await chunk(before, size);
-    hits.push(...next.hits);
-    if (hits.length >= wanted || next.scanned < size || next.low === null) return hits.slice(0, wanted);
+  let size = FIRST_CHUNK;
+  const scan: Scan = {
+    hits: [],
+    isDone: false,
+    async step() {
+      const next = await chunk(before, size);
+      scan.hits.push(...next.hits);
+      scan.isDone = scan.hits.length >= wanted || next.scanned < size || next.low === null;
+      before = next.low ?? before;
+      size = Math.min(size * 4, LARGEST_CHUNK);
+    },
+  };
+  return scan;
+}
+
+/**
+ * The scan read to its end, checking the time budget between chunks: a term of one or two
+ * characters that the index cannot serve, and that is rare, means reading every entry of the user.
+ */
+async function scanToEnd(scan: Scan, wanted: number, deadline: number): Promise<number[]> {
+  while (!scan.isDone) {
     if (performance.now() >= deadline) throw new AppError(SEARCH_TIMEOUT_MESSAGE);
-    before = next.low;
+    await scan.step();
   }
+  return scan.hits.slice(0, wanted);
 }
 
 /**
@@ -67,18 +78,21 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   const wanted = SEARCH_LIMIT + 1;
   if (isPostgresExecutor(s.db)) {
     if (hasTrigram(text)) return searchPostgres(s.db, ownerId, text, SEARCH_LIMIT);
-    const chunk = (before: number, size: number) => scanChunkPostgres(s.db, ownerId, text, before, size);
-    return hitsPagePostgres(s.db, ownerId, await scanForHits(chunk, wanted, deadline), SEARCH_LIMIT);
+    const scan = chunkedScan((before, size) => scanChunkPostgres(s.db, ownerId, text, before, size), wanted);
+    await scan.step();
+    return hitsPagePostgres(s.db, ownerId, await scanToEnd(scan, wanted, deadline), SEARCH_LIMIT);
   }
   const { read } = readersOf(s);
   if (hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
-  const match = await shortTermQuery(read, text);
-  if (match === '') return { json: Buffer.from('[]'), end: true };
-  if (match !== undefined) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT, match);
-  const times = await scanForHits(
-    (before, size) => scanChunkSqlite(read, ownerId, text, before, size),
-    wanted,
-    deadline,
-  );
+  // A term frequent in the user's entries is answered by the first chunk; only a rarer one is
+  // looked up among the index's terms, whose reading costs with the term's frequency in all entries.
+  const scan = chunkedScan((before, size) => scanChunkSqlite(read, ownerId, text, before, size), wanted);
+  await scan.step();
+  if (!scan.isDone) {
+    const match = await shortTermQuery(read, text);
+    if (match === '') return { json: Buffer.from('[]'), end: true };
+    if (match !== undefined) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT, match);
+  }
+  const times = await scanToEnd(scan, wanted, deadline);
   return { json: await hitsPageJson(read, ownerId, times.slice(0, SEARCH_LIMIT)), end: times.length <= SEARCH_LIMIT };
 }
