@@ -16,6 +16,14 @@ export const exportDiary = (time: number, password: string) => fetch('diary/expo
 export const editDiary = (diaryId: string, content: string, bookId: string, mood: number) =>
   fetch('diary/edit_today_diary', { diaryId, content, bookId, mood });
 
+/** Per local day of `from`…`to` (at most 366 days): entries, characters and the last mood; `tz` an IANA name or UTC offset minutes. */
+export const getStats = (from: string, to: string, tz: string | number, bookId = '') =>
+  fetch('diary/stats', { from, to, tz, book_id: bookId });
+
+/** The entries of `date`'s month and day in earlier years, newest year first; a refusal is not shown. */
+export const getOnThisDay = (date: string, tz: string | number, bookId = '') =>
+  fetch('diary/on_this_day', { date, tz, book_id: bookId }, { isQuiet: true });
+
 /** "data"."fish" is 1 when the entry earned a fish. */
 export const addDiary = (bookId: string, content: string, mood: number) =>
   fetch('diary/add', { book_id: bookId, content, mood });

@@ -50,6 +50,8 @@ export const myRoutes = [
   { name: '/agreement', screen: AgreementPage },
   { name: '/write/notice', screen: laterScreen((m) => m.WriteNoticePage) },
   { name: '/write/edit', screen: laterScreen((m) => m.DiaryEditPage) },
+  { name: '/my/mood', screen: laterScreen((m) => m.MoodPage) },
+  { name: '/diary/onThisDay', screen: laterScreen((m) => m.OnThisDayPage) },
 ] as const satisfies readonly (RouteEntry & { name: RouteName })[];
 
 /** Routes the app opens itself that are not part of the named table. */

@@ -4,6 +4,7 @@
 export { BookAddPage } from '../pages/book/add/view';
 export { BookListPage } from '../pages/book/list/view';
 export { DiaryListPage } from '../pages/diary/list/view';
+export { OnThisDayPage } from '../pages/diary/onThisDay/view';
 export { SearchDiaryPage } from '../pages/diary/search/view';
 export { GroundDetailPage } from '../pages/ground/detail/view';
 export { GroundListPage } from '../pages/ground/list/view';
@@ -18,6 +19,7 @@ export { DeleteUserPage } from '../pages/my/deleteUser/view';
 export { ExportIndexPage } from '../pages/my/export/view';
 export { MyIndexPage } from '../pages/my/index/view';
 export { LockIndexPage } from '../pages/my/lock/view';
+export { MoodPage } from '../pages/my/mood/view';
 export { SetBookModePage } from '../pages/my/setBookMode/view';
 export { ThemeSettingPage } from '../pages/my/themeSetting/view';
 export { UserSettingPage } from '../pages/my/userSetting/view';

@@ -1,5 +1,6 @@
 import type { BookAddArgs } from '@/pages/book/add/logic';
 import type { DiaryListArgs } from '@/pages/diary/list/logic';
+import type { OnThisDayArgs } from '@/pages/diary/onThisDay/logic';
 import type { GroundDetailArgs } from '@/pages/ground/detail/logic';
 import type { PasscodeProps } from '@/pages/lock/passcode/logic';
 import type { CheckUserNameArgs } from '@/pages/login/checkUserName/logic';
@@ -45,6 +46,8 @@ declare module '@/utils/navigation' {
     '/agreement': undefined;
     '/write/notice': undefined;
     '/write/edit': WriteArgs;
+    '/my/mood': undefined;
+    '/diary/onThisDay': OnThisDayArgs;
     '/lock/passcode': PasscodeProps;
   }
 }

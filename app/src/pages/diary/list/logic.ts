@@ -15,7 +15,8 @@ import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
 import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
 
-export type DiaryListArgs = { currentBookId?: string } | undefined;
+/** `month` (year × 100 + month) and `day` open the list at that month, scrolled to that day. */
+export type DiaryListArgs = { currentBookId?: string; month?: number; day?: number } | undefined;
 
 type MonthPage = { list: DiaryEntry[]; isLastPage: boolean };
 
@@ -38,6 +39,8 @@ export class DiaryListPageLogic extends Controller {
   diaryList: DayGroup[] = [];
   currentBookId = '';
   isBookSheetOpen = false;
+  /** The day of the month to scroll to once it is shown; null when there is none. */
+  scrollTargetDay: number | null = null;
 
   private readonly args: DiaryListArgs;
   private readonly user = find(UserState);
@@ -59,6 +62,8 @@ export class DiaryListPageLogic extends Controller {
       diaryList: observableRef,
       currentBookId: observable,
       isBookSheetOpen: observable,
+      scrollTargetDay: observable,
+      clearScrollTarget: action,
       setCurrentBookId: action,
       setBookSheetOpen: action,
       _setLoading: action,
@@ -131,7 +136,41 @@ export class DiaryListPageLogic extends Controller {
       return;
     }
     if (this.isClosed) return;
+    this._openAtMonth();
     await this.refreshDiaryList();
+  }
+
+  /** Opened for a month and day (the mood calendar): that month's tab, and the day to scroll to. */
+  private _openAtMonth(): void {
+    const month = this.args?.month;
+    if (month === undefined) return;
+    const index = this.user.userInfo.diary_year_month_range.indexOf(month);
+    if (index < 0) return;
+    runInAction(() => {
+      this.dateIndex = index;
+      this.scrollTargetDay = this.args?.day ?? null;
+    });
+  }
+
+  clearScrollTarget(): void {
+    this.scrollTargetDay = null;
+  }
+
+  /**
+   * The mood calendar opened over this list shows a day here rather than a second list (one
+   * controller per screen type): all diaries, at the day's month, scrolled to the day.
+   */
+  async showDay(month: number, day: number): Promise<void> {
+    const index = this.user.userInfo.diary_year_month_range.indexOf(month);
+    if (index < 0) return;
+    const isBookChanged = this.currentBookId !== '';
+    runInAction(() => {
+      this.dateIndex = index;
+      this.scrollTargetDay = day;
+      this.currentBookId = '';
+    });
+    // A change of book reloads the month by itself.
+    if (!isBookChanged) await this.refreshDiaryList();
   }
 
   async changeDateIndex(index: number): Promise<void> {

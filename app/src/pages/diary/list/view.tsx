@@ -14,6 +14,7 @@ import { DiaryListPageLogic } from './logic';
 import { DateBox } from './widgets/DateBox';
 import { DiaryBookForm, DiaryBookListView } from './widgets/DiaryBookForm';
 import { DiaryListBody } from './widgets/DiaryListBody';
+import { OnThisDayCard } from './widgets/OnThisDayCard';
 
 const BookSheet = observer(function BookSheet() {
   const logic = useController(() => new DiaryListPageLogic());
@@ -43,16 +44,28 @@ export const DiaryListPage = observer(function DiaryListPage() {
         <CuAppbar
           title={isSingleBook ? '我的日记' : ''}
           actions={
-            <Pressable
-              testID="diary-search"
-              role="button"
-              accessibilityLabel="搜索"
-              hitSlop={10}
-              onPress={() => void nav.open('/diary/search')}
-              style={styles.search}
-            >
-              <CuIcon name="search" size={rpx(22)} color={theme.colors.appBarForeground} />
-            </Pressable>
+            <>
+              <Pressable
+                testID="diary-mood"
+                role="button"
+                accessibilityLabel="心情日历"
+                hitSlop={10}
+                onPress={() => void nav.open('/my/mood')}
+                style={styles.mood}
+              >
+                <CuIcon name="calendar" size={rpx(22)} color={theme.colors.appBarForeground} />
+              </Pressable>
+              <Pressable
+                testID="diary-search"
+                role="button"
+                accessibilityLabel="搜索"
+                hitSlop={10}
+                onPress={() => void nav.open('/diary/search')}
+                style={styles.search}
+              >
+                <CuIcon name="search" size={rpx(22)} color={theme.colors.appBarForeground} />
+              </Pressable>
+            </>
           }
         />
         {isSingleBook ? null : (
@@ -63,6 +76,7 @@ export const DiaryListPage = observer(function DiaryListPage() {
         )}
       </View>
       {hasMonths ? <DateBox /> : null}
+      <OnThisDayCard />
       <View style={styles.body}>
         <DiaryListBody />
       </View>
@@ -75,6 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   search: { paddingHorizontal: rpx(15) },
+  mood: { paddingLeft: rpx(15) },
   titleSlot: {
     position: 'absolute',
     zIndex: 2,

@@ -6,6 +6,8 @@ import { rpx } from '@/utils/screenutil';
 import { useTheme } from '@/utils/theme';
 import { CuIcon } from '@/widgets/cu_icon';
 import { useTopInset } from '@/widgets/status_bar';
+import { IconCell } from '@/widgets/icon_cell';
+import { CuCard } from '@/widgets/cu_card';
 import { MyIndexPageLogic } from './logic';
 import { BookBox, FirstBox, FourthBox, SecondBox, ThirdBox } from './widgets/boxes';
 import { DataBox } from './widgets/data_box';
@@ -23,6 +25,17 @@ const _TransparentBar = observer(function TransparentBar() {
   );
 });
 
+// Logged out, it sends the user to the landing page like the other rows that need a login.
+const _MoodBox = observer(function MoodBox() {
+  const logic = useController(() => new MyIndexPageLogic());
+  const open = () => (logic.userState.isLogin ? void nav.open('/my/mood') : logic.toLogin());
+  return (
+    <CuCard style={{ marginBottom: rpx(15) }}>
+      <IconCell title="心情日历" icon="calendar" hasDivider={false} onPress={open} testID="my-mood" />
+    </CuCard>
+  );
+});
+
 export const MyIndexPage = observer(function MyIndexPage() {
   const logic = useController(() => new MyIndexPageLogic());
   const theme = useTheme();
@@ -32,6 +45,7 @@ export const MyIndexPage = observer(function MyIndexPage() {
       <ScrollView contentContainerStyle={{ paddingHorizontal: rpx(15), paddingBottom: rpx(30) }}>
         <UserInfoBox />
         {logic.isLoginAtBuild ? <DataBox /> : null}
+        <_MoodBox />
         <FirstBox />
         <BookBox />
         <SecondBox />
