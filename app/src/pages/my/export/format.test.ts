@@ -1,13 +1,5 @@
 import { diaryEntry } from '../../../../test';
-import {
-  buildJson,
-  buildMarkdown,
-  buildText,
-  exportFileName,
-  exportFormats,
-  toExportEntry,
-  type ExportEntry,
-} from './format';
+import { exportFileName, exportFormats, jsonOf, markdownOf, textOf, toExportEntry, type ExportEntry } from './format';
 
 const at = (hour: number, minute: number) => new Date(2024, 4, 3, hour, minute).getTime();
 const entry = (content: string, time = at(21, 7)): ExportEntry => toExportEntry(diaryEntry('d', time, { content }));
@@ -33,9 +25,9 @@ describe('the three writers', () => {
       '[{"time":"2024-05-03 21:07","content":"第一行\\n第二行"},{"time":"2024-05-03 08:05","content":"早"}]',
     ],
   ])('%s', (_name, entries, text, markdown, json) => {
-    expect(buildText(entries)).toBe(text);
-    expect(buildMarkdown(entries)).toBe(markdown);
-    expect(buildJson(entries)).toBe(json);
+    expect(textOf(entries)).toBe(text);
+    expect(markdownOf(entries)).toBe(markdown);
+    expect(jsonOf(entries)).toBe(json);
   });
 
   it.each([
@@ -45,7 +37,7 @@ describe('the three writers', () => {
     ['other control characters', '\u0000\u0001\u001f\u007f', String.raw`\u0000\u0001\u001f` + '\u007f'],
     ['emoji and other non-ASCII text, unescaped', '海边😀é/', '海边😀é/'],
   ])('JSON escapes %s as JSON requires', (_name, content, escaped) => {
-    const json = buildJson([entry(content)]);
+    const json = jsonOf([entry(content)]);
     expect(json).toBe(`[{"time":"2024-05-03 21:07","content":"${escaped}"}]`);
     expect(JSON.parse(json)).toEqual([{ time: '2024-05-03 21:07', content }]);
   });
@@ -56,5 +48,6 @@ it('names a file by the milliseconds of writing and the extension', () => {
     '1714741620123.txt',
     '1714741620123.md',
     '1714741620123.json',
+    '1714741620123.mzbackup.json',
   ]);
 });

@@ -1,11 +1,25 @@
-import { diaryEntry, fakeApi, letFramesPass, offlineApi, mocks, resetApp, type FakeRoute } from '../../../../test';
+import Ajv from 'ajv';
+import {
+  bookRecord,
+  diaryEntry,
+  fakeApi,
+  letFramesPass,
+  offlineApi,
+  mocks,
+  resetApp,
+  type FakeRoute,
+} from '../../../../test';
 import type { DiaryJson } from '@/model/diary';
 import { fileSystem } from '@/platform/files';
+import { tokenStore } from '@/platform/secureToken';
+import { JournalState } from '@/state/journal';
 import { shareFile } from '@/platform/share';
 import { UserState } from '@/state/user';
 import { handleStoragePermission } from '@/utils/permission';
 import { register } from '@/utils/registry';
 import { overlayState } from '@/utils/feedback';
+import type { Backup } from './backup';
+import backupSchema from './backup.schema.json';
 import { ExportIndexPageLogic } from './logic';
 
 jest.mock('@/platform/share', () => ({ shareFile: jest.fn(() => Promise.resolve()) }));
@@ -169,4 +183,31 @@ it('shows no count for an export of one batch', async () => {
   await newLogic().getAllDiary('text');
   expect(spy.mock.calls).toEqual([['导出中']]);
   spy.mockRestore();
+});
+
+it('a complete backup pages like the others, names each entry’s book as it is now and passes the schema', async () => {
+  await tokenStore.set('token');
+  jest.spyOn(JournalState.prototype, 'onReady').mockImplementation(() => undefined);
+  register(new JournalState());
+  const entries = lifetime(250).map((entry, index) => ({
+    ...entry,
+    book_id: index === 0 ? 'b1' : '',
+    mood: index % 18,
+  }));
+  const calls = fakeApi({
+    'diary/export': serveExport(entries, 200),
+    'book/list': () => ({ code: 200, data: [bookRecord('b1', '旅行')] }),
+  });
+  await newLogic().getAllDiary('backup');
+  expect(calls.map((call) => call.path)).toEqual(['diary/export', 'diary/export', 'book/list']);
+  const [[path, text] = ['', '']] = [...(await writtenFiles())];
+  expect(path).toMatch(/\/export\/\d{13}\.mzbackup\.json$/);
+  const backup = JSON.parse(text) as Backup;
+  expect(new Ajv().validate(backupSchema, backup)).toBe(true);
+  expect(backup.exported_at).toBe(Number(/(\d{13})/.exec(path)?.[1]));
+  expect(backup.books.map((book) => book.name)).toEqual(['旅行']);
+  expect(backup.diaries.map((entry) => [entry.diary_time, entry.content, entry.mood, entry.book])).toEqual(
+    entries.map((entry, index) => [entry.diary_time, entry.content, index % 18, index === 0 ? '旅行' : null]),
+  );
+  expect(mocks({ shareFile }).shareFile.mock.calls).toEqual([[path, { mimeType: 'application/json' }]]);
 });

@@ -2,16 +2,17 @@ import { Keyboard } from 'react-native';
 import { exportDiary } from '@/api/diary';
 import { diaryPageFromJson } from '@/model/diary';
 import { logFailure } from '@/state/log';
+import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
-import { offerExportFile } from '@/utils/exportFile';
 import { handleStoragePermission } from '@/utils/permission';
 import { Controller, find } from '@/utils/registry';
 import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 import {
-  buildExport,
-  exportFileName,
-  exportFormats,
+  exportBackup,
+  exportJson,
+  exportMarkdown,
+  exportText,
   toExportEntry,
   type ExportEntry,
   type ExportFormat,
@@ -129,9 +130,13 @@ export class ExportIndexPageLogic extends Controller {
     return { next, cursor: cursor ?? 0 };
   }
 
-  private _export(format: ExportFormat, entries: readonly ExportEntry[]): Promise<string> {
-    const info = exportFormats.find((item) => item.format === format) ?? exportFormats[0];
-    if (!info) throw new Error(`unknown export format ${format}`);
-    return offerExportFile(exportFileName(info), buildExport(format, entries), info.mimeType);
+  private async _export(format: ExportFormat, entries: readonly ExportEntry[]): Promise<string> {
+    if (format === 'text') return exportText(entries);
+    if (format === 'md') return exportMarkdown(entries);
+    if (format === 'json') return exportJson(entries);
+    // Read again, so that the backup names every book as it is now.
+    const journal = find(JournalState);
+    await journal.getBookList();
+    return exportBackup(entries, journal.bookList);
   }
 }

@@ -34,9 +34,9 @@ it('explains the export, masks the password and exports from the chosen row', as
   const field = screen.getByPlaceholderText('请输入登录密码验证身份');
   expect(field.props.secureTextEntry).toBe(true);
   const rows = screen
-    .getAllByRole('button', { name: /^导出为/ })
-    .map((row) => within(row).getByText(/^导出为/).props.children as unknown);
-  expect(rows).toEqual(['导出为TXT格式', '导出为Markdown格式', '导出为JSON格式']);
+    .getAllByRole('button', { name: /^(导出为|完整备份)/ })
+    .map((row) => within(row).getByText(/^(导出为|完整备份)/).props.children as unknown);
+  expect(rows).toEqual(['导出为TXT格式', '导出为Markdown格式', '导出为JSON格式', '完整备份（可导入）']);
   await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
 
   fireEvent.changeText(field, 'ink-boat-2026');

@@ -1,6 +1,6 @@
 import { bookRecord, diaryEntry } from '../../../../test';
 import { buildBackup } from '@/pages/my/export/backup';
-import { buildJson, toExportEntry } from '@/pages/my/export/format';
+import { jsonOf, toExportEntry } from '@/pages/my/export/format';
 import { formatTime } from '@/utils/time';
 import dayOne from './__tests__/fixtures/dayone.json';
 import { ImportFileError, MAX_CONTENT_LENGTH, parseDayOneTime, parseImportFile } from './parse';
@@ -116,7 +116,7 @@ it('reads back our backup entry for entry, with its books and the books only ent
 
 it('reads our JSON export at the minute of the device clock, without mood or book', () => {
   const entries = [diaryEntry('e1', at(3, 21, 7) + 42_000, { content: '两行\n文字' }), diaryEntry('e2', at(1, 0, 0))];
-  const file = parse(buildJson(entries.map(toExportEntry)));
+  const file = parse(jsonOf(entries.map(toExportEntry)));
   expect(file.source).toBe('json');
   expect(file.entries).toEqual([
     { client_id: null, diary_time: at(3, 21, 7), content: '两行\n文字', mood: 0, book: null },
