@@ -15,9 +15,11 @@ import { internalRoutes, laterScreens, myRoutes } from './routes';
 import { AppStack } from './routes/navigator';
 import { GroundState } from './state/ground';
 import { JournalState } from './state/journal';
+import { ReminderState } from './state/reminder';
+import { TabbarLogic } from './tabbar/logic';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
-import { find, register, registerAsync, withActiveRoute } from './utils/registry';
+import { find, isRegistered, register, registerAsync, withActiveRoute } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { OverlayHost } from './widgets/overlay_host';
 import { PrivacyCover } from './widgets/privacy_cover';
@@ -61,6 +63,13 @@ const AppNavigator = observer(function AppNavigator() {
   return <AppStack routes={routes} firstScreen={firstScreen} colors={navigationColors} wrapper={AppOverlays} />;
 });
 
+/** A reminder's tap takes the write button's road; false until the tab shell is there. */
+function openWriteFromShell(): boolean {
+  if (!isRegistered(TabbarLogic)) return false;
+  find(TabbarLogic).toWrite();
+  return true;
+}
+
 /** Registers the long-lived stores, in the order their constructors depend on. */
 function registerAppObjects(): void {
   find(ThemeService);
@@ -69,6 +78,7 @@ function registerAppObjects(): void {
     register(new GroundState());
     register(new UserState());
     register(new MainLogic());
+    register(new ReminderState(openWriteFromShell));
   });
   find(ConfigService);
 }

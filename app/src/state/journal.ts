@@ -11,6 +11,9 @@ import { logFailure } from './log';
 
 export type DiaryListPage = { list: DiaryJson[]; isLastPage: boolean };
 
+/** An entry saved on this device: its time, and whether it waits in the outbox to be sent. */
+export type DiaryAddedEvent = { diaryTime: number; isQueued: boolean };
+
 /** The "data" of "diary/add"; "fish" is 1 when the entry earned one. */
 export type AddDiaryData = { fish?: unknown; [key: string]: unknown } | null;
 
@@ -24,6 +27,7 @@ export class JournalState extends Controller {
   diaryList: DiaryJson[] = [];
   isDiaryListLoading = false;
   isLastPage = false;
+  private readonly addedListeners = new Set<(event: DiaryAddedEvent) => void>();
 
   constructor() {
     super();
@@ -113,9 +117,17 @@ export class JournalState extends Controller {
     }
   }
 
+  /** Calls `listener` after every entry this device saved; returns the unsubscribe. */
+  onDiaryAdded(listener: (event: DiaryAddedEvent) => void): () => void {
+    this.addedListeners.add(listener);
+    return () => void this.addedListeners.delete(listener);
+  }
+
   /** `bookId` "" puts the entry in the system book. */
   async addDiary(bookId: string, content: string, mood: number): Promise<AddDiaryData> {
     const result = await diaryApi.addDiary(bookId, content, mood);
+    const event: DiaryAddedEvent = { diaryTime: Date.now(), isQueued: false };
+    this.addedListeners.forEach((listener) => listener(event));
     this.getBookList().catch(logFailure('book list'));
     return result.data as AddDiaryData;
   }

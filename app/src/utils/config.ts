@@ -55,6 +55,9 @@ export class ConfigService extends Controller {
   diaryHourSort: SortOrder = 'desc';
   diaryDaySort: SortOrder = 'desc';
   diaryMonthSort: SortOrder = 'desc';
+  /** The daily writing reminder (devices only) and its time of day. */
+  isReminderOn = false;
+  reminderTime = '21:30';
 
   /** Passed the book lock since the app last came to the foreground; never stored. */
   isBookUnlocked = false;
@@ -125,6 +128,8 @@ export class ConfigService extends Controller {
       diaryHourSort: observable,
       diaryDaySort: observable,
       diaryMonthSort: observable,
+      isReminderOn: observable,
+      reminderTime: observable,
     });
   }
 
@@ -150,6 +155,9 @@ export class ConfigService extends Controller {
       this.diaryHourSort = readOneOf('diaryHourSort', SORT_ORDERS, 'desc');
       this.diaryDaySort = readOneOf('diaryDaySort', SORT_ORDERS, 'desc');
       this.diaryMonthSort = readOneOf('diaryMonthSort', SORT_ORDERS, 'desc');
+      this.isReminderOn = settingsStore.getBoolean('isReminderOn') ?? false;
+      const reminderTime = settingsStore.getString('reminderTime') ?? '';
+      this.reminderTime = /^([01]\d|2[0-3]):[0-5]\d$/.test(reminderTime) ? reminderTime : '21:30';
     });
   }
 
@@ -265,6 +273,17 @@ export class ConfigService extends Controller {
   setDiaryHourSort(order: SortOrder): void {
     settingsStore.set('diaryHourSort', order);
     runInAction(() => (this.diaryHourSort = order));
+  }
+
+  setReminderOn(isOn: boolean): void {
+    settingsStore.set('isReminderOn', isOn);
+    runInAction(() => (this.isReminderOn = isOn));
+  }
+
+  /** "HH:mm". */
+  setReminderTime(time: string): void {
+    settingsStore.set('reminderTime', time);
+    runInAction(() => (this.reminderTime = time));
   }
 
   setBookFlag(): void {

@@ -10,6 +10,7 @@ import { CuAppbar } from '@/widgets/cu_appbar';
 import { CuOptionBtn } from '@/widgets/cu_option_btn';
 import { CuSwitchBtn } from '@/widgets/cu_switch_btn';
 import { CuTitle } from '@/widgets/cu_title';
+import { ReminderBox } from './widgets/ReminderBox';
 
 type SectionProps = { title: string; description: string; testID: string; children: ReactNode };
 
@@ -189,6 +190,7 @@ export const ThemeSettingPage = observer(function ThemeSettingPage() {
         <_DiaryMonthSort />
         <_DiaryDaySort />
         <_DiaryHourSort />
+        <ReminderBox />
       </ScrollView>
     </View>
   );
