@@ -180,4 +180,12 @@ export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './
 export { killServer, startOwnServer, startServerAgain, waitForServiceWorker, type RunningServer } from './offline.ts';
 export { addVirtualAuthenticator, hashedPasscode, localhostUrl, reloadApp } from './lock.ts';
 export { dayName, dayStart, importEntries, monthTitle, timeOnDay, type SeedEntry } from './mood.ts';
+export {
+  chooseImportFile,
+  downloadExport,
+  exportedDiariesByApi,
+  openFromMyPage,
+  type ExportedDiary,
+  type FileBytes,
+} from './import.ts';
 export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';

@@ -16,6 +16,18 @@ export const exportDiary = (time: number, password: string) => fetch('diary/expo
 export const editDiary = (diaryId: string, content: string, bookId: string, mood: number) =>
   fetch('diary/edit_today_diary', { diaryId, content, bookId, mood });
 
+/** One entry of "diary/import"; `book_id` "" is the system book. */
+export type ImportDiaryParam = {
+  client_id: string | null;
+  diary_time: number;
+  content: string;
+  mood: number;
+  book_id: string;
+};
+
+/** 1 to 200 entries at their own times; "data" is {"added","skipped"}. */
+export const importDiaries = (diaries: readonly ImportDiaryParam[]) => fetch('diary/import', { diaries });
+
 /** Per local day of `from`…`to` (at most 366 days): entries, characters and the last mood; `tz` an IANA name or UTC offset minutes. */
 export const getStats = (from: string, to: string, tz: string | number, bookId = '') =>
   fetch('diary/stats', { from, to, tz, book_id: bookId });

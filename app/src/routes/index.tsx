@@ -42,6 +42,7 @@ export const myRoutes = [
   { name: '/my/themeSettingPage', screen: laterScreen((m) => m.ThemeSettingPage) },
   { name: '/my/about', screen: laterScreen((m) => m.AboutPage) },
   { name: '/my/export/index', screen: laterScreen((m) => m.ExportIndexPage) },
+  { name: '/my/import', screen: laterScreen((m) => m.ImportPage) },
   { name: '/diary/search', screen: laterScreen((m) => m.SearchDiaryPage) },
   { name: '/ground/list', screen: laterScreen((m) => m.GroundListPage) },
   { name: '/memo/list', screen: laterScreen((m) => m.MemoPage) },

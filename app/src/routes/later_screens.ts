@@ -17,6 +17,7 @@ export { AboutPage } from '../pages/my/about/view';
 export { ChangeUsernamePage } from '../pages/my/changeUsername/view';
 export { DeleteUserPage } from '../pages/my/deleteUser/view';
 export { ExportIndexPage } from '../pages/my/export/view';
+export { ImportPage } from '../pages/my/import/view';
 export { MyIndexPage } from '../pages/my/index/view';
 export { LockIndexPage } from '../pages/my/lock/view';
 export { MoodPage } from '../pages/my/mood/view';

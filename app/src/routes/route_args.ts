@@ -38,6 +38,7 @@ declare module '@/utils/navigation' {
     '/my/themeSettingPage': undefined;
     '/my/about': undefined;
     '/my/export/index': undefined;
+    '/my/import': undefined;
     '/diary/search': undefined;
     '/ground/list': undefined;
     '/memo/list': undefined;

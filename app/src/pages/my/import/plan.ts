@@ -1,13 +1,8 @@
+import type { ImportDiaryParam } from '@/api/diary';
 import type { ImportEntry } from './parse';
 
 /** What one "diary/import" call carries per entry. */
-export type ImportWireEntry = {
-  client_id: string | null;
-  diary_time: number;
-  content: string;
-  mood: number;
-  book_id: string;
-};
+export type ImportWireEntry = ImportDiaryParam;
 
 /** The server takes at most this many entries a call. */
 export const BATCH_SIZE = 200;

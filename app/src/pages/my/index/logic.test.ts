@@ -74,13 +74,15 @@ describe('MyIndexPageLogic', () => {
     expect(toast()).toBe('服务器忙');
   });
 
-  it('sends a logged-out user to the landing page for export and book management, not for the book mode', () => {
+  it('sends a logged-out user to the landing page for export, import and book management, not for the book mode', () => {
     const logic = register(new MyIndexPageLogic());
     expect(logic.isLoginAtBuild).toBe(false);
     logic.toExport();
+    logic.toImport();
     logic.toBookList();
     logic.toSetBookMode();
     expect(fakeNav.open.mock.calls.map(([name]) => name)).toEqual([
+      '/login/landing',
       '/login/landing',
       '/login/landing',
       '/my/setBookModePage',

@@ -58,6 +58,11 @@ export class MyIndexPageLogic extends Controller {
     else this.toLogin();
   }
 
+  toImport(): void {
+    if (this.userState.isLogin) void nav.open('/my/import');
+    else this.toLogin();
+  }
+
   toThemeSetting(): void {
     void this._toPage('/my/themeSettingPage');
   }

@@ -44,7 +44,14 @@ export const FirstBox = observer(function FirstBox() {
         testID="my-open"
       />
       <IconCell title="日记锁" icon="lock" onPress={() => logic.toLockSetting()} testID="my-lock" />
-      <IconCell title="导出日记" icon="export" hasDivider={false} onPress={() => logic.toExport()} testID="my-export" />
+      <IconCell title="导出日记" icon="export" onPress={() => logic.toExport()} testID="my-export" />
+      <IconCell
+        title="导入日记"
+        icon="download"
+        hasDivider={false}
+        onPress={() => logic.toImport()}
+        testID="my-import"
+      />
     </_Card>
   );
 });
