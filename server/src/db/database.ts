@@ -17,7 +17,6 @@ import {
   type TransactionBuilder,
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
-import pg from 'pg';
 import * as initial from './migrations/001_initial.ts';
 import * as clusteredDiaries from './migrations/002_clustered_diaries.ts';
 import * as trigramSearch from './migrations/003_trigram_search.ts';
@@ -47,9 +46,6 @@ const migrations: Record<string, Migration> = {
   '009_write_versions': writeVersions,
 };
 
-// int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.
-pg.types.setTypeParser(20, (v) => Number(v));
-
 export type OpenOptions = {
   databaseUrl: string;
   dataDir: string;
@@ -62,6 +58,10 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   let file: SQLite.Database | undefined;
   if (options.databaseUrl) {
     // A database that does not answer a connect in time fails the request, rather than holding it.
+    // Loaded only for PostgreSQL: a server on SQLite does not carry the driver in its memory.
+    const { default: pg } = await import('pg');
+    // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.
+    pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
     // A connection the database ends (a restart, an administrator) must not bring the process down,
     // whether it sits idle in the pool or is in use: its query fails, and the pool drops it.

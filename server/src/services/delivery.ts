@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Config } from '../config.ts';
 import { newId } from './time.ts';
 import {
@@ -41,7 +41,8 @@ export function createDelivery(config: Config): Delivery {
     hasProvider,
     async send(m) {
       if (m.kind === 'email' && hasProvider('email')) {
-        mailer ??= nodemailer.createTransport(config.SMTP_URL);
+        // Loaded on the first mail: a server without SMTP does not carry the mailer in its memory.
+        mailer ??= (await import('nodemailer')).default.createTransport(config.SMTP_URL);
         await mailer.sendMail({ from: config.MAIL_FROM, to: m.to, subject: '墨舟手记', text: m.text });
       } else if (m.kind === 'phone' && hasProvider('phone')) {
         const response = await fetch(config.SMS_WEBHOOK_URL, {
