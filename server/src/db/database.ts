@@ -201,9 +201,6 @@ class SharedFileSqliteDialect extends SqliteDialect {
   }
 }
 
-// Writes that arrive within this time of each other share one commit.
-const GROUP_WINDOW_MS = 2;
-
 /** Transactions of this process that share one commit, and so one sync to disk. */
 type CommitGroup = { committed: Promise<void>; resolve(): void; fail(error: unknown): void };
 
@@ -221,7 +218,7 @@ function newGroup(): CommitGroup {
 
 /**
  * Group commit: with synchronous=FULL every commit waits for the disk, so transactions of this
- * process that start within a few milliseconds run in one outer transaction (BEGIN IMMEDIATE),
+ * process that arrive together run in one outer transaction (BEGIN IMMEDIATE),
  * each in a savepoint of its own, and are committed together once. A transaction that fails rolls
  * back to its savepoint and fails alone. `GroupCommitKysely` acknowledges a transaction only once
  * the commit of its group has returned; a write outside a transaction first commits the open group.
@@ -260,7 +257,9 @@ class SharedFileSqliteDriver extends SqliteDriver {
     if (!this.#group) {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
       this.#group = newGroup();
-      setTimeout(() => void this.flush(), GROUP_WINDOW_MS);
+      // Queued behind the transactions already waiting for the connection (under load, those that
+      // arrived while the last commit synced): they join this group; a lone write waits one turn.
+      setImmediate(() => void this.flush());
     }
     const name = `g${++this.#savepoints}`;
     this.#file.exec(`savepoint ${name}`);
