@@ -84,12 +84,17 @@ describe('an entry sent with its client id', () => {
     expect((await entries(other.token)).map((e) => e.content)).toEqual(['别人的']);
   });
 
-  it('is not brought back by a late repeat after the entry was deleted', async () => {
-    await add({ client_id: ID });
+  it('is freed by deleting its entry, so a backup imported after a delete restores it', async () => {
+    await add({ client_id: ID, diary_time: server.clock.now - 60_000 });
     const [entry] = await entries();
     await server.callData('diary/del', { diaryId: entry?._id }, token);
-    expect(await add({ client_id: ID })).toMatchObject({ code: 200, data: { fish: 1 } });
     expect(await entries()).toEqual([]);
+    const restored = { client_id: ID, diary_time: entry?.diary_time ?? 0, content: entry?.content ?? '', mood: 0 };
+    expect(await server.callData('diary/import', { diaries: [{ ...restored, book_id: '' }] }, token)).toEqual({
+      added: 1,
+      skipped: 0,
+    });
+    expect((await entries()).map((e) => [e.diary_time, e.content])).toEqual([[entry?.diary_time, entry?.content]]);
   });
 
   it.each([

@@ -15,3 +15,7 @@ export const findClientEntry = (db: Executor, ownerId: string, clientId: string)
 export async function insertClientEntry(db: Executor, entry: ClientEntry): Promise<void> {
   await db.insertInto('diary_clients').values(entry).execute();
 }
+
+export async function deleteClientEntriesOf(db: Executor, ownerId: string, diaryId: string): Promise<void> {
+  await db.deleteFrom('diary_clients').where('owner_id', '=', ownerId).where('diary_id', '=', diaryId).execute();
+}

@@ -16,7 +16,7 @@ import {
   type JsonPage,
 } from '../repositories/pages.ts';
 import { writeVersion } from '../repositories/versions.ts';
-import { findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
+import { deleteClientEntriesOf, findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { addFish, bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
@@ -125,7 +125,13 @@ export async function editTodayDiary(s: Services, ownerId: string, diaryId: stri
 }
 
 export async function deleteDiary(s: Services, ownerId: string, diaryId: string): Promise<void> {
-  if (!(await deleteOwnedDiary(s.db, ownerId, diaryId))) throw new AppError('日记不存在');
+  // The entry's client id goes with it, so a backup imported after a delete brings the entry back.
+  const isDeleted = await s.db.transaction().execute(async (tx) => {
+    if (!(await deleteOwnedDiary(tx, ownerId, diaryId))) return false;
+    await deleteClientEntriesOf(tx, ownerId, diaryId);
+    return true;
+  });
+  if (!isDeleted) throw new AppError('日记不存在');
   await bumpFlag(s.db, ownerId, 'diary_flag');
 }
 

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 
 /**
  * The ids the app gives the entries it sends (an outbox that resends after a lost answer, an import
- * run twice): one row per owner and id, kept after the entry is deleted so that a late resend does
- * not bring it back, with the answer the first request got.
+ * run twice): one row per owner and id, with the answer the first request got; deleting the entry
+ * frees its id.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
