@@ -296,7 +296,7 @@ try {
   const total = USERS * ENTRIES_PER_USER + HEAVY.entries;
   console.log(`seeding ${total} entries into SQLite …`);
   const sqliteSeed: Seeded = existsSync(join(dataDir, 'mozhou.sqlite'))
-    ? { total, seconds: 0 }
+    ? { total, seconds: Number.NaN }
     : await seedSqlite(dataDir);
   console.log(`seeded ${sqliteSeed.total} entries in ${sqliteSeed.seconds.toFixed(1)} s`);
 
@@ -443,7 +443,7 @@ try {
   const head =
     `${new Date().toISOString().slice(0, 10)}: ${CONNECTIONS} connections unless named, ${DURATION} s each, ${CLIENT_THREADS} load threads, loopback; ` +
     `${sqliteSeed.total.toLocaleString('en-US')} entries (${USERS} users of ${ENTRIES_PER_USER.toLocaleString('en-US')}, the measured one among them, and one of ` +
-    `${HEAVY.entries.toLocaleString('en-US')}), seeded in ${sqliteSeed.seconds.toFixed(1)} s; ${availableParallelism()} cores; load average ` +
+    `${HEAVY.entries.toLocaleString('en-US')}), ${Number.isNaN(sqliteSeed.seconds) ? 'seeded by an earlier run' : `seeded in ${sqliteSeed.seconds.toFixed(1)} s`}; ${availableParallelism()} cores; load average ` +
     `${loadBefore.map((l) => l.toFixed(1)).join(' ')} before, ${loadAfter.map((l) => l.toFixed(1)).join(' ')} after; ratio = req/s ÷ the anchor's req/s.`;
   const table = [
     '| measure | figure | ratio | goal |',
