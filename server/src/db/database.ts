@@ -291,7 +291,11 @@ class SharedFileSqliteDriver extends SqliteDriver {
   }
 
   override async destroy(): Promise<void> {
-    await this.flush();
+    // The connection lock cannot be taken once Kysely is being destroyed: the open group is ended
+    // here, and a transaction still running is rolled back with it.
+    if (this.#savepoint && this.#file.inTransaction) this.#file.exec('rollback');
+    this.#savepoint = undefined;
+    this.#endGroup();
     await super.destroy();
   }
 
