@@ -32,11 +32,22 @@ const FILES = ${JSON.stringify(urls)};
 const SERVER_PATHS = /^\\/(client|upload|files|official_assets|doc|font|healthz)(\\/|$)/;
 
 self.addEventListener('install', (event) => {
+  // Where the browser can route by path, the server's own requests never pass through this worker.
+  const routed = event.addRoutes
+    ? event
+        .addRoutes(
+          ['client', 'upload', 'files', 'official_assets', 'doc', 'font', 'healthz'].map((name) => ({
+            condition: { urlPattern: { pathname: '/' + name + '/*' } },
+            source: 'network',
+          })),
+        )
+        .catch(() => undefined)
+    : Promise.resolve();
   event.waitUntil(
-    caches
+    routed.then(() => caches
       .open(CACHE)
       .then((cache) => cache.addAll(FILES.map((url) => new Request(url, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+      .then(() => self.skipWaiting())),
   );
 });
 

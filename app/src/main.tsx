@@ -15,6 +15,8 @@ import { internalRoutes, laterScreens, myRoutes } from './routes';
 import { AppStack } from './routes/navigator';
 import { GroundState } from './state/ground';
 import { JournalState } from './state/journal';
+import { OfflineState } from './state/offline';
+import { createAppOutbox } from './state/outbox_app';
 import { ReminderState } from './state/reminder';
 import { TabbarLogic } from './tabbar/logic';
 import { UserState } from './state/user';
@@ -74,9 +76,11 @@ function openWriteFromShell(): boolean {
 function registerAppObjects(): void {
   find(ThemeService);
   withActiveRoute(null, () => {
+    register(new OfflineState());
     register(new JournalState());
     register(new GroundState());
     register(new UserState());
+    register(createAppOutbox());
     register(new MainLogic());
     register(new ReminderState(openWriteFromShell));
   });

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { onAppLifecycleChange, type AppLifecycleState } from './platform/lifecycle';
 import { ConfigService } from './utils/config';
 import { LockCtrl } from './pages/lock/lockCtrl';
+import { appOutbox } from './state/outbox';
 import { Controller, register } from './utils/registry';
 
 /** The longest the privacy cover waits for the app-lock screen to come to rest before lifting anyway. */
@@ -42,6 +43,8 @@ export class MainLogic extends Controller {
       if (this.hasBeenPaused) this.lockCtrl.handleAppLock();
       this.hasBeenPaused = false;
       this._liftCover();
+      // Back in front: entries written meanwhile may go out now.
+      appOutbox()?.kick();
     }
   }
 

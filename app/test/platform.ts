@@ -23,6 +23,7 @@ export { registeredFonts } from './doubles/fonts';
 export { galleryAccess, savedPictures } from './doubles/gallery';
 export { vibrations } from './doubles/haptics';
 export { emitLifecycle } from './doubles/lifecycle';
+export { emitNetworkRestored } from './doubles/network';
 export { openedUrls } from './doubles/linking';
 export { screenCapture } from './doubles/screenCapture';
 export { notificationCentre, tapNotification } from './doubles/notifications';

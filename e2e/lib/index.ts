@@ -27,6 +27,8 @@ export type OpenAppOptions = {
   baseUrl?: string;
   /** Phone emulation with a mobile viewport (the default); false for a desktop-like touch page. */
   isMobile?: boolean;
+  /** "block" keeps the export's service worker out, for tests that route the page's requests. */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 export type AppPage = {
@@ -79,6 +81,7 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
         deviceScaleFactor: 2,
         hasTouch: true,
         isMobile: options.isMobile ?? true,
+        serviceWorkers: options.serviceWorkers ?? 'allow',
         locale: 'zh-CN',
       });
       contexts.push(context);
@@ -177,7 +180,14 @@ export {
 } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
 export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './flows.ts';
-export { killServer, startOwnServer, startServerAgain, waitForServiceWorker, type RunningServer } from './offline.ts';
+export {
+  killServer,
+  startOwnServer,
+  startServerAgain,
+  waitForServiceWorker,
+  withOwnServer,
+  type RunningServer,
+} from './offline.ts';
 export { addVirtualAuthenticator, hashedPasscode, localhostUrl, reloadApp } from './lock.ts';
 export { dayName, dayStart, importEntries, monthTitle, timeOnDay, type SeedEntry } from './mood.ts';
 export {

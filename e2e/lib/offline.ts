@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { spawnServer, type RunningServer } from '../../server/testing/spawnServer.ts';
+import type { Harness } from './index.ts';
 import { webDir } from './paths.ts';
 
 export type { RunningServer } from '../../server/testing/spawnServer.ts';
@@ -33,4 +34,25 @@ export async function killServer(server: RunningServer): Promise<void> {
 /** A new process on the same port over the same data: the page keeps its origin, its stored data and its worker. */
 export function startServerAgain(server: RunningServer, env: Record<string, string> = {}): Promise<RunningServer> {
   return spawnServer({ WEB_DIR: webDir, ...env, PORT: new URL(server.url).port, DATA_DIR: server.dataDir });
+}
+
+/**
+ * The harness's browser over a server of the test's own: the API helpers talk to `current()`, which
+ * may be a process started again on the same port, and its pages open from it.
+ */
+export function withOwnServer(harness: Harness, current: () => RunningServer): Harness {
+  return {
+    get server() {
+      const api = current();
+      return { url: api.url, api, stop: () => api.stop() };
+    },
+    get browser() {
+      return harness.browser;
+    },
+    get baseUrl() {
+      return current().url;
+    },
+    openApp: (options) => harness.openApp({ ...options, baseUrl: current().url }),
+    close: () => current().stop(),
+  };
 }

@@ -43,9 +43,9 @@ afterEach(() => new Promise<void>((resolve) => requestAnimationFrame(() => resol
 test.each([
   [
     'a new entry names its book "book_id"',
-    () => addDiary('b1', 't', 2),
+    () => addDiary('b1', 't', 2, { clientId: '5b0f7c1e-3c4d-4e5f-8a9b-0c1d2e3f4a5b', diaryTime: 5 }),
     'diary/add',
-    { book_id: 'b1', content: 't', mood: 2 },
+    { book_id: 'b1', content: 't', mood: 2, client_id: '5b0f7c1e-3c4d-4e5f-8a9b-0c1d2e3f4a5b', diary_time: 5 },
   ],
   [
     'an edit names it "bookId"',

@@ -108,7 +108,11 @@ const calls: Record<string, () => Promise<unknown>> = {
   editDiary: () => diaryApi.editDiary('d1', '正文', '', 2),
   importDiaries: () =>
     diaryApi.importDiaries([{ client_id: null, diary_time: 1, content: '正文', mood: 0, book_id: '' }]),
-  addDiary: () => diaryApi.addDiary('', '正文', 1),
+  addDiary: () =>
+    diaryApi.addDiary('', '正文', 1, {
+      clientId: '5b0f7c1e-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
+      diaryTime: 1_700_000_000_000,
+    }),
   getStats: () => diaryApi.getStats('2026-01-01', '2026-12-31', 480),
   getOnThisDay: () => diaryApi.getOnThisDay('2026-05-03', 'Asia/Shanghai'),
   getGroundList: () => groundApi.getGroundList(),

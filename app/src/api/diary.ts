@@ -36,6 +36,13 @@ export const getStats = (from: string, to: string, tz: string | number, bookId =
 export const getOnThisDay = (date: string, tz: string | number, bookId = '') =>
   fetch('diary/on_this_day', { date, tz, book_id: bookId }, { isQuiet: true });
 
-/** "data"."fish" is 1 when the entry earned a fish. */
-export const addDiary = (bookId: string, content: string, mood: number) =>
-  fetch('diary/add', { book_id: bookId, content, mood });
+/** Made on the device when the entry is first saved; a repeat of the client id adds nothing. */
+export type AddDiaryOptions = { clientId: string; diaryTime: number; isQuiet?: boolean };
+
+/** "data"."fish" is 1 when the entry earned a fish. `isQuiet`: a refusal shows no toast. */
+export const addDiary = (
+  bookId: string,
+  content: string,
+  mood: number,
+  { clientId, diaryTime, isQuiet = false }: AddDiaryOptions,
+) => fetch('diary/add', { book_id: bookId, content, mood, client_id: clientId, diary_time: diaryTime }, { isQuiet });

@@ -12,8 +12,8 @@ function subscribe(): void {
   try {
     // Loaded on first use: the native module is only needed once something listens.
     const NetInfo = require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo');
-    NetInfo.default.addEventListener((state: NetInfoState) => {
-      const isConnected = state.isConnected === true && state.isInternetReachable !== false;
+    NetInfo.default.addEventListener((state: NetInfoState | undefined) => {
+      const isConnected = state?.isConnected === true && state.isInternetReachable !== false;
       const isBack = isConnected && wasConnected === false;
       wasConnected = isConnected;
       if (isBack) listeners.forEach((listener) => listener());

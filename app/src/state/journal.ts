@@ -6,8 +6,11 @@ import { Book, type BookJson } from '../model/book';
 import { diaryPageFromJson, type DiaryJson } from '../model/diary';
 import type { ResultJson } from '../model/result';
 import { tokenStore } from '../platform/secureToken';
-import { Controller } from '../utils/registry';
+import { randomUUID } from '../platform/uuid';
+import { Controller, find } from '../utils/registry';
 import { logFailure } from './log';
+import { isNetworkFailure, keptAnswers } from './offline';
+import { OutboxState } from './outbox';
 
 export type DiaryListPage = { list: DiaryJson[]; isLastPage: boolean };
 
@@ -16,6 +19,9 @@ export type DiaryAddedEvent = { diaryTime: number; isQueued: boolean };
 
 /** The "data" of "diary/add"; "fish" is 1 when the entry earned one. */
 export type AddDiaryData = { fish?: unknown; [key: string]: unknown } | null;
+
+/** A saved new entry: on the server (with its answer) or, without a network, kept on the device. */
+export type SavedDiary = { isQueued: boolean; data: AddDiaryData };
 
 /** The user's books and the first page of entries of one book. */
 export class JournalState extends Controller {
@@ -57,15 +63,43 @@ export class JournalState extends Controller {
     this.diaryList = [];
   }
 
-  /** Overlapping loads each set the whole list, so the answer that arrives last wins. */
+  /**
+   * Overlapping loads each set the whole list, so the answer that arrives last wins. Without a
+   * network the list last shown is drawn from the device.
+   */
   async getBookList(): Promise<void> {
     if ((await tokenStore.get()) === '') return;
-    const result = await bookApi.getBookList();
-    const list = Book.normalizeList(result.data);
+    let data: unknown;
+    try {
+      data = (await bookApi.getBookList()).data;
+    } catch (error) {
+      if (!isNetworkFailure(error) || !this._showKeptBooks()) throw error;
+      return;
+    }
+    const list = Book.normalizeList(data);
+    keptAnswers()?.saveBooks(list);
+    keptAnswers()?.markFresh();
     runInAction(() => {
       this.bookList = list;
       this.isBookListLoading = false;
     });
+  }
+
+  private _showKeptBooks(): boolean {
+    const offline = keptAnswers();
+    const kept = offline?.loadBooks();
+    if (!offline || kept === undefined) return false;
+    try {
+      const list = Book.normalizeList(kept);
+      runInAction(() => {
+        this.bookList = list;
+        this.isBookListLoading = false;
+      });
+      offline.markOffline();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async addNewBook(coverType: 1 | 2, name: string, options: AddBookOptions = {}): Promise<void> {
@@ -123,13 +157,46 @@ export class JournalState extends Controller {
     return () => void this.addedListeners.delete(listener);
   }
 
-  /** `bookId` "" puts the entry in the system book. */
-  async addDiary(bookId: string, content: string, mood: number): Promise<AddDiaryData> {
-    const result = await diaryApi.addDiary(bookId, content, mood);
-    const event: DiaryAddedEvent = { diaryTime: Date.now(), isQueued: false };
+  private emitDiaryAdded(event: DiaryAddedEvent): void {
     this.addedListeners.forEach((listener) => listener(event));
+  }
+
+  /**
+   * `bookId` "" puts the entry in the system book. The client id and the time of writing go with
+   * it, so a request that reached the server but lost its answer is harmless when sent again.
+   */
+  async addDiary(
+    bookId: string,
+    content: string,
+    mood: number,
+    entry: { clientId: string; diaryTime: number } = { clientId: randomUUID(), diaryTime: Date.now() },
+  ): Promise<AddDiaryData> {
+    const result = await diaryApi.addDiary(bookId, content, mood, entry);
+    this.emitDiaryAdded({ diaryTime: entry.diaryTime, isQueued: false });
     this.getBookList().catch(logFailure('book list'));
     return result.data as AddDiaryData;
+  }
+
+  /**
+   * A new entry: sent to the server, or kept on the device when the server cannot be reached (a
+   * refusal fails as before). Fails too when the device cannot keep it.
+   */
+  async saveDiary(bookId: string, content: string, mood: number): Promise<SavedDiary> {
+    const entry = { clientId: randomUUID(), diaryTime: Date.now() };
+    try {
+      return { isQueued: false, data: await this.addDiary(bookId, content, mood, entry) };
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      find(OutboxState).add({
+        client_id: entry.clientId,
+        diary_time: entry.diaryTime,
+        book_id: bookId,
+        content,
+        mood,
+      });
+      this.emitDiaryAdded({ diaryTime: entry.diaryTime, isQueued: true });
+      return { isQueued: true, data: null };
+    }
   }
 
   async editDiary(bookId: string, content: string, diaryId: string, mood: number): Promise<ResultJson> {

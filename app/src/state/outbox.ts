@@ -4,7 +4,7 @@ import { openKeyedStore, type KeyedStore } from '@/platform/keyedStore';
 import { onNetworkRestored } from '@/platform/network';
 import { randomUUID } from '@/platform/uuid';
 import { ApiError } from '@/utils/request';
-import { Controller } from '@/utils/registry';
+import { Controller, find, isRegistered } from '@/utils/registry';
 
 /** A new entry kept on the device until the server has acknowledged it. */
 export type OutboxEntry = {
@@ -345,3 +345,6 @@ export class OutboxState extends Controller {
     }
   }
 }
+
+/** The app's outbox where the app registered one (tests of other screens may not). */
+export const appOutbox = (): OutboxState | undefined => (isRegistered(OutboxState) ? find(OutboxState) : undefined);

@@ -7,9 +7,11 @@ import { tokenStore } from '../platform/secureToken';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
 import { onLoginNeeded, showNetworkFailure } from '../utils/request';
-import { Controller, find } from '../utils/registry';
+import { Controller, find, isRegistered } from '../utils/registry';
 import { JournalState } from './journal';
 import { logFailure } from './log';
+import { isNetworkFailure, keptAnswers } from './offline';
+import { OutboxState } from './outbox';
 
 export type LoginType = 'phone' | 'email';
 
@@ -96,8 +98,17 @@ export class UserState extends Controller {
       // A failed request or a record that fails its check: left true, the flag would hide the home
       // page's login button for good.
       runInAction(() => (this.isLoadingUserInfo = false));
+      // Without a network the record last shown stands in, marked offline.
+      if (isNetworkFailure(error) && this._showKeptUser()) return;
       throw error;
     }
+    keptAnswers()?.saveUser(user.toJson());
+    keptAnswers()?.markFresh();
+    this._show(user);
+    settingsStore.set('isLogin', true);
+  }
+
+  private _show(user: User): void {
     // The server sends the months newest first.
     if (this.config.diaryMonthSort === 'asc') user.diary_year_month_range = [...user.diary_year_month_range].reverse();
     runInAction(() => {
@@ -105,7 +116,19 @@ export class UserState extends Controller {
       this.isLoadingUserInfo = false;
       this.isLogin = true;
     });
-    settingsStore.set('isLogin', true);
+  }
+
+  private _showKeptUser(): boolean {
+    const offline = keptAnswers();
+    const kept = offline?.loadUser();
+    if (!offline || kept === undefined) return false;
+    try {
+      this._show(User.fromJson(kept));
+    } catch {
+      return false;
+    }
+    offline.markOffline();
+    return true;
   }
 
   async login(account: string, loginType: LoginType | (string & {}), password: string): Promise<void> {
@@ -127,8 +150,13 @@ export class UserState extends Controller {
     await this.getUserInfo();
   }
 
-  /** Never fails: the server is told to end the token, but nothing waits for it. */
-  async logout(): Promise<void> {
+  /**
+   * Never fails: the server is told to end the token, but nothing waits for it. The answers kept
+   * for reading offline go, and so do the entries still waiting, unless `isKeepingOutbox` (the
+   * same account signs in again).
+   */
+  async logout(isKeepingOutbox = false): Promise<void> {
+    const userId = this.userInfo.id;
     // Started before the token is cleared, which it still reads; not awaited, so logging out works offline.
     userApi.logout().catch(logFailure('logout request'));
     // A keychain that refuses the write must not keep the user in: the flags below still log out.
@@ -140,6 +168,8 @@ export class UserState extends Controller {
     });
     this.config.resetLock();
     this.journal.clearLists();
+    keptAnswers()?.clear();
+    if (!isKeepingOutbox && isRegistered(OutboxState)) find(OutboxState).clearOwner(userId);
     nav.replaceAll('/').catch(logFailure('navigation'));
   }
 
@@ -151,7 +181,7 @@ export class UserState extends Controller {
       if (loginType === 'email') await userApi.changeEmail(password, account, code);
       else if (loginType === 'phone') await userApi.changePhone(password, account, code);
       else return false;
-      await this.logout();
+      await this.logout(true);
       await this.getUserInfo();
       return true;
     } catch (error) {

@@ -147,7 +147,7 @@ describe('writeDairy', () => {
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '日记不能为空' });
     logic.handleInput('  \n ');
     await logic.writeDairy();
-    expect(add).toHaveBeenCalledWith('', '  \n ', 0);
+    expect(add.mock.calls[0]?.slice(0, 3)).toEqual(['', '  \n ', 0]);
   });
 
   it('sends one request for two quick taps, then clears the draft and closes', async () => {
@@ -164,7 +164,7 @@ describe('writeDairy', () => {
     answer.resolve({ fish: 0 });
     await Promise.all([first, second]);
     expect(add).toHaveBeenCalledTimes(1);
-    expect(add).toHaveBeenCalledWith('b1', '今天很好', 3);
+    expect(add.mock.calls[0]?.slice(0, 3)).toEqual(['b1', '今天很好', 3]);
     expect(overlayState.centre).toMatchObject({ kind: 'toast', text: '保存成功' });
     expect(settingsStore.getString(DRAFT_KEY)).toBe('');
     expect(fakeNav.back).toHaveBeenCalledTimes(1);

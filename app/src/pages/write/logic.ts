@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { settingsStore } from '@/platform/storage';
 import { JournalState } from '@/state/journal';
 import { logFailure } from '@/state/log';
+import { OutboxState, SAVED_LOCALLY } from '@/state/outbox';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { nav } from '@/utils/navigation';
@@ -20,7 +21,11 @@ export type EditableDiary = {
   diary_time: number;
 };
 
-export type WriteArgs = { pageType?: string; diary?: EditableDiary } | undefined;
+/** `isPending`: the entry waits on the device to be sent; its edit never reaches the server. */
+export type WriteArgs = { pageType?: string; diary?: EditableDiary; isPending?: boolean } | undefined;
+
+// PostgreSQL cannot keep a NUL and the server refuses it; pasted text may carry one.
+const withoutNul = (text: string) => (text.includes('\u0000') ? text.replace(/\u0000/g, '') : text);
 
 export type PageType = 'add' | 'edit';
 
@@ -100,7 +105,8 @@ export class WritePageLogic extends Controller {
     this.content = settingsStore.getString(DRAFT_KEY) ?? '';
   }
 
-  handleInput(text: string): void {
+  handleInput(input: string): void {
+    const text = withoutNul(input);
     this.content = text;
     if (this.pageType !== 'add') return;
     try {
@@ -151,9 +157,15 @@ export class WritePageLogic extends Controller {
   }
 
   async writeDairy(): Promise<void> {
-    const saved = await this._save(() => this.journal.addDiary(this.bookId, this.content, this.mood));
+    const saved = await this._save(() => this.journal.saveDiary(this.bookId, withoutNul(this.content), this.mood));
     if (!saved) return;
-    if (saved.value?.fish === 1) {
+    if (saved.value.isQueued) {
+      showToast(SAVED_LOCALLY);
+      this.clearDraft();
+      nav.back();
+      return;
+    }
+    if (saved.value.data?.fish === 1) {
       this.clearDraft();
       try {
         await this.user.getUserInfo();
@@ -172,6 +184,10 @@ export class WritePageLogic extends Controller {
   }
 
   async editDiary(): Promise<void> {
+    if (this.args?.isPending === true) {
+      this._editPending();
+      return;
+    }
     const saved = await this._save(() =>
       this.journal.editDiary(this.bookId, this.content, this.diaryId, this.mood).catch((error: unknown) => {
         showNetworkFailure(error);
@@ -179,6 +195,25 @@ export class WritePageLogic extends Controller {
       }),
     );
     if (!saved) return;
+    showToast('保存成功');
+    nav.back();
+  }
+
+  /** A waiting entry is changed on the device only. */
+  private _editPending(): void {
+    if (this.content.length === 0) {
+      showToast('日记不能为空');
+      return;
+    }
+    const isChanged = find(OutboxState).update(this.diaryId, {
+      content: withoutNul(this.content),
+      mood: this.mood,
+      book_id: this.bookId,
+    });
+    if (!isChanged) {
+      showToast('日记正在上传，请稍后再试');
+      return;
+    }
     showToast('保存成功');
     nav.back();
   }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { deleteDiary as requestDeleteDiary, getDiaryListByMonth } from '@/api/diary';
-import { diaryPageFromJson } from '@/model/diary';
+import { Diary, diaryPageFromJson } from '@/model/diary';
 import { vibrateShort } from '@/platform/haptics';
 import { JournalState } from '@/state/journal';
 import { logFailure } from '@/state/log';
@@ -13,6 +13,9 @@ import { showNetworkFailure } from '@/utils/request';
 import { closeAction, copyText, hideLoading, showBottomConfirm, showLoading, showToast } from '@/utils/util';
 import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { groupDiaryByDay, splitYearMonth, type DayGroup, type DiaryEntry } from './group';
+import { isNetworkFailure, keptAnswers } from '@/state/offline';
+import { appOutbox } from '@/state/outbox';
+import { withPendingEntries, withPendingMonths } from './pending';
 import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
 
 /** `month` (year × 100 + month) and `day` open the list at that month, scrolled to that day. */
@@ -46,6 +49,7 @@ export class DiaryListPageLogic extends Controller {
   private readonly user = find(UserState);
   private readonly config = find(ConfigService);
   private disposeBookReaction: IReactionDisposer | undefined;
+  private disposeOutboxReaction: IReactionDisposer | undefined;
   private disposeStoreReactions: IReactionDisposer[] = [];
   // A reload started later makes every earlier one drop its result, so a slow month never
   // overwrites the month or book chosen after it.
@@ -79,6 +83,7 @@ export class DiaryListPageLogic extends Controller {
     this.isClosed = true;
     this.loadGeneration += 1;
     this.disposeBookReaction?.();
+    this.disposeOutboxReaction?.();
     this.disposeStoreReactions.forEach((dispose) => dispose());
     // The home page's counts come from the book list and the user record. They are reloaded once
     // the list is left: reloading the record here could drop the month tab that is shown.
@@ -128,6 +133,12 @@ export class DiaryListPageLogic extends Controller {
       () => this.currentBookId,
       () => void this.refreshDiaryList(),
     );
+    // An entry kept, changed, deleted or sent: the month is drawn again (a refusal's note is not a change).
+    this.disposeOutboxReaction = reaction(
+      () => (appOutbox()?.entries ?? []).map((e) => `${e.client_id}:${e.book_id}:${e.mood}:${e.content}`).join('\n'),
+      () => void this._reload(),
+      { delay: 300 },
+    );
     this._setLoading(true);
     try {
       await this.user.getUserInfo();
@@ -140,11 +151,25 @@ export class DiaryListPageLogic extends Controller {
     await this.refreshDiaryList();
   }
 
+  /** The user's months with those of entries still waiting to be sent. */
+  get months(): number[] {
+    return withPendingMonths(
+      this.user.userInfo.diary_year_month_range,
+      appOutbox()?.entries ?? [],
+      this.config.diaryMonthSort,
+    );
+  }
+
+  /** The entry waits on the device to be sent ("待上传"). */
+  isPending(entryId: string): boolean {
+    return appOutbox()?.has(entryId) ?? false;
+  }
+
   /** Opened for a month and day (the mood calendar): that month's tab, and the day to scroll to. */
   private _openAtMonth(): void {
     const month = this.args?.month;
     if (month === undefined) return;
-    const index = this.user.userInfo.diary_year_month_range.indexOf(month);
+    const index = this.months.indexOf(month);
     if (index < 0) return;
     runInAction(() => {
       this.dateIndex = index;
@@ -161,7 +186,7 @@ export class DiaryListPageLogic extends Controller {
    * controller per screen type): all diaries, at the day's month, scrolled to the day.
    */
   async showDay(month: number, day: number): Promise<void> {
-    const index = this.user.userInfo.diary_year_month_range.indexOf(month);
+    const index = this.months.indexOf(month);
     if (index < 0) return;
     const isBookChanged = this.currentBookId !== '';
     runInAction(() => {
@@ -180,7 +205,13 @@ export class DiaryListPageLogic extends Controller {
     await this.refreshDiaryList();
   }
 
+  /** Reloads the month, and sends the entries still waiting. */
   async refreshDiaryList(): Promise<void> {
+    appOutbox()?.kick();
+    await this._reload();
+  }
+
+  private async _reload(): Promise<void> {
     const generation = ++this.loadGeneration;
     runInAction(() => {
       this.diaryList = [];
@@ -195,20 +226,48 @@ export class DiaryListPageLogic extends Controller {
   }
 
   async _getDiaryList(generation: number = this.loadGeneration): Promise<void> {
-    const month = this.user.userInfo.diary_year_month_range[this.dateIndex];
+    const month = this.months[this.dateIndex];
     console.log('diary list month', month);
     if (month === undefined) return;
-    const { year, month: monthOfYear } = splitYearMonth(month);
     const bookId = this.currentBookId;
+    let entries: DiaryEntry[];
+    try {
+      const loaded = await this._loadMonth(bookId, month, generation);
+      if (loaded === null) return;
+      entries = loaded;
+      keptAnswers()?.saveMonth(bookId, month, entries);
+      keptAnswers()?.markFresh();
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      // Without a network: the month as last shown, and the entries waiting on the device.
+      entries = this._keptMonth(bookId, month);
+      keptAnswers()?.markOffline();
+    }
+    if (generation !== this.loadGeneration) return;
+    this._handleGroupDiary(withPendingEntries(entries, appOutbox()?.entries ?? [], month, bookId));
+  }
+
+  /** Every page of the month; null when a later load has taken over. */
+  private async _loadMonth(bookId: string, month: number, generation: number): Promise<DiaryEntry[] | null> {
+    const { year, month: monthOfYear } = splitYearMonth(month);
     const entries: DiaryEntry[] = [];
     for (;;) {
       const cursor = entries.length > 0 ? (entries[entries.length - 1]?.diary_time ?? 0) : 0;
       const page = await this._getDiaryByMonth(bookId, monthOfYear, cursor, year);
-      if (generation !== this.loadGeneration) return;
+      if (generation !== this.loadGeneration) return null;
       for (const entry of page.list) entries.push(entry);
-      if (page.isLastPage) break;
+      if (page.isLastPage) return entries;
     }
-    this._handleGroupDiary(entries);
+  }
+
+  private _keptMonth(bookId: string, month: number): DiaryEntry[] {
+    const kept = keptAnswers()?.loadMonth(bookId, month);
+    if (kept === undefined) return [];
+    try {
+      return Diary.normalizeList(kept);
+    } catch {
+      return [];
+    }
   }
 
   async _getDiaryByMonth(bookId: string, month: number, time: number, year: number): Promise<MonthPage> {
@@ -243,12 +302,13 @@ export class DiaryListPageLogic extends Controller {
   }
 
   handleTapTodayDiary(id: string, entry: DiaryEntry): void {
+    const isPending = this.isPending(id);
     void showActionSheet([
       {
         title: '修改',
         leadingIcon: sheetIcon('rename'),
         border: true,
-        onClick: () => void this._editToday(entry),
+        onClick: () => void this._editToday(entry, isPending),
       },
       {
         title: '删除',
@@ -256,7 +316,7 @@ export class DiaryListPageLogic extends Controller {
         border: false,
         onClick: () => {
           closeAction();
-          this.deleteDiary(id);
+          this.deleteDiary(id, isPending);
         },
       },
     ]);
@@ -268,10 +328,20 @@ export class DiaryListPageLogic extends Controller {
     showToast('复制成功');
   }
 
-  private async _editToday(entry: DiaryEntry): Promise<void> {
+  private async _editToday(entry: DiaryEntry, isPending: boolean): Promise<void> {
     closeAction();
-    await nav.open('/write/edit', { diary: entry, pageType: 'edit' });
+    await nav.open('/write/edit', { diary: entry, pageType: 'edit', ...(isPending ? { isPending } : {}) });
     await this.refreshDiaryList();
+  }
+
+  /** A waiting entry is deleted on the device only. */
+  private _deletePending(id: string): void {
+    if (appOutbox()?.remove(id) !== true) {
+      showToast('日记正在上传，请稍后再试');
+      return;
+    }
+    void this._reload();
+    showToast('删除成功');
   }
 
   private async _confirmDelete(id: string): Promise<void> {
@@ -289,11 +359,11 @@ export class DiaryListPageLogic extends Controller {
     showToast('删除成功');
   }
 
-  deleteDiary(id: string): void {
+  deleteDiary(id: string, isPending = false): void {
     void showBottomConfirm(
       '确定删除',
       '删除日记后将无法找回，请谨慎操作。',
-      () => void this._confirmDelete(id),
+      () => (isPending ? this._deletePending(id) : void this._confirmDelete(id)),
       '确定删除日记吗',
       { type: 'danger', icon: 'delete' },
     );

@@ -1,6 +1,8 @@
+import { appOutbox } from '@/state/outbox';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';
 import { Controller, find } from '@/utils/registry';
+import { showBottomConfirm } from '@/utils/util';
 
 /** "邮箱" for an e-mail account, "手机号" for any other. */
 export function accountKindLabel(loginType: string): string {
@@ -27,7 +29,22 @@ export class UserSettingPageLogic extends Controller {
     void nav.open('/my/deleteUser');
   }
 
+  /** Entries still waiting on the device go with the login: the user is asked first. */
   logout(): void {
-    void this.userState.logout();
+    const waiting = appOutbox()?.count ?? 0;
+    if (waiting === 0) {
+      void this.userState.logout();
+      return;
+    }
+    void showBottomConfirm(
+      '仍要退出',
+      '',
+      () => void this.userState.logout(),
+      `还有${waiting}篇日记未上传，退出登录将删除它们`,
+      {
+        type: 'danger',
+        cancelText: '取消',
+      },
+    );
   }
 }

@@ -42,7 +42,9 @@ const DiaryDayItem = observer(function DiaryDayItem({ entry }: { entry: DiaryEnt
   const bookId = entry.book_id ?? '';
   const book = bookId === '' ? undefined : find(JournalState).bookList.find((item) => item._id === bookId);
   const mood = entry.mood ?? 0;
-  const isToday = isWrittenToday(entry.diary_time);
+  const isPending = logic.isPending(entry._id);
+  // A waiting entry of any day is the device's own: it can be changed or deleted until it is sent.
+  const isToday = isWrittenToday(entry.diary_time) || isPending;
   return (
     <View style={styles.entry} testID={`diary-entry-${entry._id}`}>
       <View style={styles.line}>
@@ -50,6 +52,11 @@ const DiaryDayItem = observer(function DiaryDayItem({ entry }: { entry: DiaryEnt
           {formatTime(entry.diary_time, 'HH:mm')}
         </ThemedText>
         {mood > 0 ? <Image testID={`diary-entry-mood-${mood}`} source={moodImage(mood)} style={styles.mood} /> : null}
+        {isPending ? (
+          <ThemedText style={[styles.pending, { color: theme.colors.hint, borderColor: theme.colors.hint }]}>
+            待上传
+          </ThemedText>
+        ) : null}
         <View style={styles.space} />
         {config.bookMode !== 1 ? (
           <ThemedText numberOfLines={1} style={[styles.book, { color: theme.colors.hint }]}>
@@ -142,4 +149,11 @@ const styles = StyleSheet.create({
   mood: { width: rpx(18), height: rpx(18) },
   space: { flex: 1 },
   book: { fontSize: fzRpx(12), flexShrink: 1 },
+  pending: {
+    fontSize: fzRpx(10),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: rpx(4),
+    paddingHorizontal: rpx(4),
+    overflow: 'hidden',
+  },
 });
