@@ -11,3 +11,7 @@ beforeEach(() => {
 afterEach(() => endConsoleErrorCheck());
 
 afterAll(() => endFileConsoleErrorCheck());
+
+// Expo installs fetch as a lazy global. Read it while the test environment is up, so that jest's
+// teardown, which reads every global, does not load Expo's modules after the tests have ended.
+void globalThis.fetch;
