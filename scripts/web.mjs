@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writ
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeServiceWorker } from './sw.mjs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +46,8 @@ function exportWeb() {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${String(result.status)}`);
+  // Before the compressed copies are made, so the worker gets its own.
+  writeServiceWorker(defaultWebDir);
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt', '.ttf', '.otf', '.ico']);
