@@ -149,16 +149,18 @@ export async function hitsPageJson(read: SqliteRead, ownerId: string, times: num
 
 /** The entries at these times on PostgreSQL, newest first, as PostgreSQL's JSON. */
 export const hitsPagePostgres = (db: Executor, ownerId: string, times: number[], limit: number): Promise<JsonPage> =>
-  postgresJsonPage(
-    db,
-    db
-      .selectFrom('diaries')
-      .select(LIST_COLUMNS)
-      .where('owner_id', '=', ownerId)
-      .where('diary_time', 'in', times.length > 0 ? times : [-1])
-      .orderBy('diary_time', 'desc'),
-    limit,
-  );
+  times.length === 0
+    ? Promise.resolve({ json: Buffer.from('[]'), end: true })
+    : postgresJsonPage(
+        db,
+        db
+          .selectFrom('diaries')
+          .select(LIST_COLUMNS)
+          .where('owner_id', '=', ownerId)
+          .where('diary_time', 'in', times)
+          .orderBy('diary_time', 'desc'),
+        limit,
+      );
 
 /** The newest `limit` matches on PostgreSQL, served by its trigram index, as PostgreSQL's JSON. */
 export function searchPostgres(db: Executor, ownerId: string, text: string, limit: number): Promise<JsonPage> {
