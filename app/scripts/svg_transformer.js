@@ -1,37 +1,34 @@
 // Icons for the web are plain <svg> elements: react-native-svg's web layer (with its colour
 // libraries) is then not part of the first load. Devices keep react-native-svg's components.
-const { dirname } = require('node:path');
 const upstream = require('react-native-svg-transformer/expo');
-const expo = require('@expo/metro-config/babel-transformer');
+const { getExpoTransformer } = require('react-native-svg-transformer');
 
-// @svgr/core comes with react-native-svg-transformer; take the copy it uses.
-const svgr = require(
-  require.resolve('@svgr/core', { paths: [dirname(require.resolve('react-native-svg-transformer'))] }),
-);
+const babel = getExpoTransformer();
 
-// The component takes the props of react-native-svg's (width, height, color); testID becomes the
-// DOM's data-testid, as react-native-web does for its views.
-const template = (variables, { tpl }) => tpl`
-${variables.imports};
-const ${variables.componentName} = ({ testID, ...props }) => (
-  ${variables.jsx}
-);
-${variables.exports};
+const camel = (name) => name.replace(/-([a-z])/g, (_, letter) => letter.toUpperCase());
+
+/**
+ * A module whose component draws the file's <svg> with the props react-native-svg's take (width,
+ * height, color); testID becomes data-testid, as react-native-web does for its views. The
+ * file's inner markup is our own artwork, read at build time, so it is set as it is.
+ */
+function webIconModule(svg) {
+  const match = /<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg.trim());
+  if (!match) throw new Error('not an SVG document');
+  const attributes = {};
+  for (const [, name, value] of match[1].matchAll(/([\w:-]+)="([^"]*)"/g)) attributes[camel(name)] = value;
+  return `import { createElement } from 'react';
+const attributes = ${JSON.stringify(attributes)};
+const markup = { __html: ${JSON.stringify(match[2])} };
+export default function SvgIcon({ testID, ...props }) {
+  return createElement('svg', { ...attributes, ...props, 'data-testid': testID, 'aria-hidden': 'true', focusable: 'false', dangerouslySetInnerHTML: markup });
+}
 `;
+}
 
-const webConfig = {
-  plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'],
-  svgoConfig: {
-    plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false, convertColors: false } } }],
-  },
-  template,
-  svgProps: { 'data-testid': '{testID}', 'aria-hidden': 'true', focusable: 'false' },
-};
-
-module.exports.transform = async (args) => {
+module.exports.transform = (args) => {
   if (!args.filename.endsWith('.svg') || args.options.platform !== 'web') return upstream.transform(args);
-  const src = await svgr.transform(args.src, webConfig, { filePath: args.filename });
-  return expo.transform({ ...args, src });
+  return babel.transform({ ...args, src: webIconModule(args.src) });
 };
 
-module.exports.getCacheKey = (options) => `svg-web-1:${expo.getCacheKey(options)}`;
+module.exports.getCacheKey = (options) => `svg-web-2:${babel.getCacheKey ? babel.getCacheKey(options) : ''}`;

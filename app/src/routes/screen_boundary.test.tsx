@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { nav } from '../utils/navigation';
 import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
-import { allowConsoleErrors } from '../../test/consoleErrors';
+import { allowConsoleErrors } from '../../test';
 import { resetNavigation, resetRegistry } from '../../test/reset';
 import { untypedNav } from '../../test/untypedNav';
 import { loadNativeModules } from '../../test/warmUp';

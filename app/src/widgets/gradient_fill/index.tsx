@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ENDS, type GradientFillProps } from './ends';
 
-export type { GradientFillProps, GradientStop } from './ends';
-
 /** A linear gradient filling its parent, under the parent's other children. */
 export function GradientFill({ stops, direction, radius = 0 }: GradientFillProps) {
   // Ids are global in a web page: with a shared id, fills on screens below would lose their colours.

@@ -1,8 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ENDS, type GradientFillProps, type GradientStop } from './ends';
 
-export type { GradientFillProps, GradientStop } from './ends';
-
 const cssStop = ({ offset, color, opacity = 1 }: GradientStop) =>
   `color-mix(in srgb, ${color} ${opacity * 100}%, transparent) ${offset * 100}%`;
 
