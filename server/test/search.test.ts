@@ -108,6 +108,30 @@ describe('search', () => {
     }
   });
 
+  it('finds the entries the index cannot hold, dated before 1970 or after 2109, as a scan does', async () => {
+    const user = await server.newUser();
+    const owner = (await server.callData<{ id: string }>('user/get_user_info', {}, user.token)).id;
+    await addAll(user.token, ['今天的晴天']);
+    const times = [new Date(1969, 6, 20).getTime(), new Date(2110, 0, 1).getTime()];
+    const rows = times.map((time, i) => ({
+      id: `outside-${i}`,
+      owner_id: owner,
+      book_id: '',
+      content: `很久的晴天 ${i}`,
+      mood: 0,
+      diary_time: time,
+      create_time: time,
+      update_time: time,
+      year: 1969,
+      month: 7,
+      day: 20,
+      day_key: 19690720,
+    }));
+    await server.services.db.insertInto('diaries').values(rows).execute();
+    for (const term of ['晴天', '晴', '很久的晴天'])
+      expect((await search(term, user.token)).list.map((d) => d.content)).toEqual(await scanned(owner, term));
+  });
+
   it('follows an edit and a delete at once', async () => {
     const user = await server.newUser();
     await addAll(user.token, ['旧的内容 old text']);

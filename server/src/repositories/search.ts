@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { SqliteRead } from '../db/readers.ts';
-import { OWNER_SPAN } from '../db/migrations/008_search_index.ts';
+import { MAX_INDEXED_OWNER, OWNER_SPAN } from '../db/migrations/008_search_index.ts';
 import type { Executor } from './executor.ts';
 import {
   asJsonPage,
@@ -43,6 +43,19 @@ const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
   order by f.rowid desc limit @limit`;
 export const INDEXED_SEARCH_STATEMENT = asJsonPage(INDEXED_HITS_STATEMENT);
 const INDEXED_NEXT_STATEMENT = `select 1 from (${INDEXED_HITS_STATEMENT})`;
+
+export const FULLY_INDEXED_STATEMENT = `select coalesce((select owner <= ${MAX_INDEXED_OWNER} from search_owners
+    where owner_id = @owner), 1) and not exists (select 1 from diaries where owner_id = @owner and diary_time < 0)
+    and not exists (select 1 from diaries where owner_id = @owner and diary_time >= ${OWNER_SPAN}) as indexed`;
+
+/**
+ * Whether every entry of the owner is in the index: an owner numbered past the index's range, or an
+ * entry dated before 1970 or after 2109 (an import can bring one), is searched by reading instead.
+ */
+export async function isFullyIndexed(read: SqliteRead, ownerId: string): Promise<boolean> {
+  const row = await read<{ indexed: number }>(FULLY_INDEXED_STATEMENT, [{ owner: ownerId }]);
+  return row?.indexed === 1;
+}
 
 /**
  * The newest `limit` hits on SQLite as SQLite's JSON, of the entries the index finds for `match`

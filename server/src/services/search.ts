@@ -6,6 +6,7 @@ import {
   hitsPageJson,
   hitsPagePostgres,
   indexedSearchJson,
+  isFullyIndexed,
   scanChunkPostgres,
   scanChunkSqlite,
   searchPostgres,
@@ -83,12 +84,13 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
     return hitsPagePostgres(s.db, ownerId, await scanToEnd(scan, wanted, deadline), SEARCH_LIMIT);
   }
   const { read } = readersOf(s);
-  if (hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
+  const isIndexed = await isFullyIndexed(read, ownerId);
+  if (isIndexed && hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
   // A term frequent in the user's entries is answered by the first chunk; only a rarer one is
   // looked up among the index's terms, whose reading costs with the term's frequency in all entries.
   const scan = chunkedScan((before, size) => scanChunkSqlite(read, ownerId, text, before, size), wanted);
   await scan.step();
-  if (!scan.isDone) {
+  if (isIndexed && !scan.isDone) {
     const match = await shortTermQuery(read, text);
     if (match === '') return { json: Buffer.from('[]'), end: true };
     if (match !== undefined) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT, match);
