@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, postgresPool } from '../src/db/database.ts';
 import * as initial from '../src/db/migrations/001_initial.ts';
 import type { DB } from '../src/db/schema.ts';
 import { freshDatabaseUrl, isPostgres } from './helpers.ts';
@@ -179,7 +178,7 @@ describe.runIf(isPostgres)('migrating a PostgreSQL database of the first schema'
         .map((r) => r.indexname)
         .sort();
     const old = new Kysely<DB>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }),
+      dialect: new PostgresDialect({ pool: await postgresPool(database.url) }),
     });
     await fillFirstSchema(old);
     const rowsBefore = await rowsOf(old);

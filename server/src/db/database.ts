@@ -26,6 +26,7 @@ import * as clientIds from './migrations/006_client_ids.ts';
 import * as diaryChars from './migrations/007_diary_chars.ts';
 import * as searchIndex from './migrations/008_search_index.ts';
 import * as writeVersions from './migrations/009_write_versions.ts';
+import type { Pool } from 'pg';
 import type { DB } from './schema.ts';
 
 export type Database = {
@@ -46,6 +47,26 @@ const migrations: Record<string, Migration> = {
   '009_write_versions': writeVersions,
 };
 
+/**
+ * A pool of connections to PostgreSQL that reads int8 (counts, times) as numbers, not strings:
+ * every value we keep fits in 2^53. The driver is loaded only here, so that a server on SQLite does
+ * not carry it in its memory.
+ */
+export async function postgresPool(url: string): Promise<Pool> {
+  const { default: pg } = await import('pg');
+  const getTypeParser = (oid: number, format: 'text' | 'binary' = 'text') =>
+    oid === INT8_OID && format === 'text' ? Number : pg.types.getTypeParser(oid, format);
+  return new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // A database that does not answer a connect in time fails the request, rather than holding it.
+    connectionTimeoutMillis: 5000,
+    types: { getTypeParser: getTypeParser as typeof pg.types.getTypeParser },
+  });
+}
+
+const INT8_OID = 20;
+
 export type OpenOptions = {
   databaseUrl: string;
   dataDir: string;
@@ -57,12 +78,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   let database: Database;
   let file: SQLite.Database | undefined;
   if (options.databaseUrl) {
-    // A database that does not answer a connect in time fails the request, rather than holding it.
-    // Loaded only for PostgreSQL: a server on SQLite does not carry the driver in its memory.
-    const { default: pg } = await import('pg');
-    // int8 (counts, times) would otherwise arrive as strings; every value we keep fits in 2^53.
-    pg.types.setTypeParser(20, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
+    const pool = await postgresPool(options.databaseUrl);
     // A connection the database ends (a restart, an administrator) must not bring the process down,
     // whether it sits idle in the pool or is in use: its query fails, and the pool drops it.
     pool.on('connect', (client) =>
