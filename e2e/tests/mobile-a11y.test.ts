@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import {
   expectFitsViewport,
   expectNoSeriousA11yViolations,
+  loggedIn,
   openAccountCheck,
   settle,
   signUpByApi,
@@ -65,4 +66,47 @@ test('the login, password reset, about and web pages pass the accessibility scan
     assert.deepEqual(other.errors, []);
   }
   assert.deepEqual(app.errors, []);
+});
+
+// Each screen opened by its address, as a logged-out visitor and as a logged-in user.
+const LOGGED_OUT_SCREENS = ['/agreement', '/', '/login/landing', '/my/index', '/ground/list'];
+const LOGGED_IN_SCREENS = [
+  '/',
+  '/diary/list',
+  '/write',
+  '/diary/search',
+  '/my/index',
+  '/my/userSetting',
+  '/my/themeSettingPage',
+  '/my/setBookModePage',
+  '/my/export/index',
+  '/lock/index',
+  '/book/list',
+  '/book/add',
+  '/user/setUserInfo',
+  '/ground/list',
+  '/memo/list',
+];
+
+test('every screen passes the accessibility scan logged out and logged in', async () => {
+  const { token } = await signUpByApi(harness, 'a11y-pass-123');
+  const visits = [
+    ...LOGGED_OUT_SCREENS.map((path) => ({
+      path,
+      storage: { isAgreeAgreement: path !== '/agreement' },
+      who: 'logged out',
+    })),
+    ...LOGGED_IN_SCREENS.map((path) => ({
+      path,
+      storage: loggedIn(token, { isReadWriteNotice: true }),
+      who: 'logged in',
+    })),
+  ];
+  for (const { path, storage, who } of visits) {
+    const app = await harness.openApp({ storage, path });
+    await app.page.locator('#root [data-testid]').first().waitFor();
+    await settle(app.page);
+    await expectNoSeriousA11yViolations(app.page, `${path}, ${who}`);
+    await app.context.close();
+  }
 });
