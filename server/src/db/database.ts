@@ -227,15 +227,15 @@ function newGroup(): CommitGroup {
     resolve = ok;
     fail = ko;
   });
-  // Nobody may wait for a group whose every transaction failed on its own.
+  // A group may fail with nobody waiting for it (its transactions failed on their own).
   committed.catch(() => undefined);
   return { committed, resolve, fail };
 }
 
 /**
  * Group commit: with synchronous=FULL every commit waits for the disk, so transactions of this
- * process that arrive together run in one outer transaction (BEGIN IMMEDIATE),
- * each in a savepoint of its own, and are committed together once. A transaction that fails rolls
+ * process that arrive together run in one outer transaction (BEGIN IMMEDIATE), each in a savepoint
+ * of its own, and are committed together once. A transaction that fails rolls
  * back to its savepoint and fails alone. `GroupCommitKysely` acknowledges a transaction only once
  * the commit of its group has returned; a write outside a transaction first commits the open group.
  */
