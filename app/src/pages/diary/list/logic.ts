@@ -133,12 +133,6 @@ export class DiaryListPageLogic extends Controller {
       () => this.currentBookId,
       () => void this.refreshDiaryList(),
     );
-    // An entry kept, changed, deleted or sent: the month is drawn again (a refusal's note is not a change).
-    this.disposeOutboxReaction = reaction(
-      () => (appOutbox()?.entries ?? []).map((e) => `${e.client_id}:${e.book_id}:${e.mood}:${e.content}`).join('\n'),
-      () => void this._reload(),
-      { delay: 300 },
-    );
     this._setLoading(true);
     try {
       await this.user.getUserInfo();
@@ -148,6 +142,17 @@ export class DiaryListPageLogic extends Controller {
     }
     if (this.isClosed) return;
     this._openAtMonth();
+    // An entry kept, changed, deleted or sent, or the months changed with the user record after a
+    // sending: the month is drawn again (a refusal's note is no change).
+    this.disposeOutboxReaction = reaction(
+      () =>
+        [
+          this.months.join(','),
+          ...(appOutbox()?.entries ?? []).map((e) => `${e.client_id}:${e.book_id}:${e.mood}:${e.content}`),
+        ].join('\n'),
+      () => void this._reload(),
+      { delay: 300 },
+    );
     await this.refreshDiaryList();
   }
 
