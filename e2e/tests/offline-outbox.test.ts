@@ -229,3 +229,24 @@ test('two tabs sending the same outbox at once store no entry twice and lose non
     assert.equal(stored.length, 4);
   });
 });
+
+test('the waiting entries and the offline marks in the three themes', async () => {
+  const { token } = await signUpByApi(harness, 'offline-pass-4');
+  for (const theme of ['light', 'dark', 'black']) {
+    const app = await harness.openApp({ storage: { ...settings(token), currentThemeMode: theme } });
+    await failWithScreenshot(app, `offline-outbox-${theme}`, async () => {
+      const { page, context } = app;
+      await goOffline(context, page);
+      await writeEntry(page, `${theme} 主题下写的`);
+      await page.reload();
+      await page.getByTestId('home-status').getByText('离线', { exact: true }).waitFor();
+      await restingScreenshot(page, `offline-home-${theme}`);
+      await openAllDiaries(page);
+      await page.getByTestId('diary-list-page').getByText('待上传', { exact: true }).waitFor();
+      await restingScreenshot(page, `offline-list-${theme}`);
+      await expectNoSeriousA11yViolations(page, `the offline list, ${theme}`);
+      await context.setOffline(false);
+      await page.getByTestId('diary-list-page').getByText('待上传', { exact: true }).waitFor({ state: 'detached' });
+    });
+  }
+});
