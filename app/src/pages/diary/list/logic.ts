@@ -170,6 +170,11 @@ export class DiaryListPageLogic extends Controller {
     return appOutbox()?.has(entryId) ?? false;
   }
 
+  /** The server's refusal of a waiting entry, "" when none. */
+  pendingError(entryId: string): string {
+    return appOutbox()?.get(entryId)?.error ?? '';
+  }
+
   /** Opened for a month and day (the mood calendar): that month's tab, and the day to scroll to. */
   private _openAtMonth(): void {
     const month = this.args?.month;

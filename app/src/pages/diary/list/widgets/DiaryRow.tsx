@@ -76,6 +76,11 @@ const DiaryDayItem = observer(function DiaryDayItem({ entry }: { entry: DiaryEnt
         ) : null}
       </View>
       <DiaryText content={entry.content} />
+      {isPending && logic.pendingError(entry._id) !== '' ? (
+        <ThemedText role="alert" style={[styles.pendingError, { color: theme.colors.hint }]}>
+          {`未能上传：${logic.pendingError(entry._id)}`}
+        </ThemedText>
+      ) : null}
     </View>
   );
 });
@@ -149,6 +154,7 @@ const styles = StyleSheet.create({
   mood: { width: rpx(18), height: rpx(18) },
   space: { flex: 1 },
   book: { fontSize: fzRpx(12), flexShrink: 1 },
+  pendingError: { fontSize: fzRpx(12), marginBottom: rpx(6) },
   pending: {
     fontSize: fzRpx(10),
     borderWidth: StyleSheet.hairlineWidth,
