@@ -160,3 +160,36 @@ test('the logged-out home passes the accessibility scan', async () => {
   await expectNoSeriousA11yViolations(page, 'landing over the home');
   assert.deepEqual(app.errors, []);
 });
+
+test('focus rings show after a key, not after a tap; documents follow the dark theme', async () => {
+  const { token } = await signUpByApi(harness, 'fail-pass-123');
+  const app = await harness.openApp({
+    storage: loggedIn(token, { isReadWriteNotice: true, currentThemeMode: 'dark' }),
+  });
+  const { page } = app;
+  const focusRing = () => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle);
+
+  await page.getByTestId('tabbar-write').click();
+  await arrive(page, 'write-page');
+  await page.getByRole('button', { name: '选择心情' }).click();
+  await page.getByTestId('mood-grid').waitFor();
+  await settle(page);
+  assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'the sheet took the focus');
+  assert.equal(await focusRing(), 'none', 'no ring after a tap');
+  await page.keyboard.press('Tab');
+  assert.notEqual(await focusRing(), 'none', 'a ring once the keyboard moves the focus');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('mood-grid').waitFor({ state: 'detached' });
+  await page.getByTestId('write-cancel').click();
+  await page.getByTestId('write-page').waitFor({ state: 'detached' });
+
+  await top(page, 'home-menu').click();
+  await arrive(page, 'my-index-page');
+  await top(page, 'my-index-page').getByText('帮助中心', { exact: true }).click();
+  await arrive(page, 'webview-page');
+  const frame = page.frameLocator('[data-testid="webview-content"]');
+  await frame.locator('h1').first().waitFor();
+  const background = await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor);
+  assert.equal(background, 'rgb(18, 18, 18)', 'the document draws its dark colours');
+  assert.deepEqual(app.errors, []);
+});

@@ -4,6 +4,7 @@ import { ThemedText } from '@/widgets/themed_text';
 import { openURL } from '@/platform/linking';
 import { fzRpx, rpx } from '@/utils/screenutil';
 import { useTheme } from '@/utils/theme';
+import { themedDocumentUrl } from '../documents';
 
 // Documents of the app's own server allow framing; other sites usually refuse it, so they open in a new tab.
 export function isFramable(url: string, origin: string): boolean {
@@ -21,7 +22,7 @@ export function WebViewContainer({ url }: { url: string }) {
     // The frame's colour scheme is what the document's prefers-color-scheme answers.
     const colorScheme = theme.isDark ? 'dark' : 'light';
     return createElement('iframe', {
-      src: url,
+      src: themedDocumentUrl(url, theme.isDark),
       title: url,
       'data-testid': 'webview-content',
       allow: 'autoplay',
