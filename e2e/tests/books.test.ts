@@ -164,7 +164,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await editor.getByTestId('cover-image-picture').waitFor();
     await restingScreenshot(page, 'books-editor-custom-filled');
     await button(editor, '保存').click();
-    await expectText(page, '添加成功');
+    await expectText(page, '修改成功');
     await editor.waitFor({ state: 'detached' });
 
     [book] = await call<BookJson[]>('book/list', {}, token);
@@ -199,7 +199,7 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     assert.equal(await editor.getByRole('textbox', { name: '名字' }).count(), 0, 'the system book has no name field');
     await editor.getByRole('radio', { name: '官方封面5' }).click();
     await button(editor, '保存').click();
-    await expectText(page, '添加成功');
+    await expectText(page, '修改成功');
     await editor.waitFor({ state: 'detached' });
     const user = await call<UserJson>('user/get_user_info', {}, token);
     assert.deepEqual([user.diary_book_cover_type, user.diary_book_cover_id], [1, '5']);
