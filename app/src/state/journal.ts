@@ -187,13 +187,19 @@ export class JournalState extends Controller {
       return { isQueued: false, data: await this.addDiary(bookId, content, mood, entry) };
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
-      find(OutboxState).add({
-        client_id: entry.clientId,
-        diary_time: entry.diaryTime,
-        book_id: bookId,
-        content,
-        mood,
-      });
+      try {
+        find(OutboxState).add({
+          client_id: entry.clientId,
+          diary_time: entry.diaryTime,
+          book_id: bookId,
+          content,
+          mood,
+        });
+      } catch (keepFailure) {
+        // Neither the server nor the device has it: the caller reports the network failure.
+        logFailure('outbox')(keepFailure);
+        throw error;
+      }
       this.emitDiaryAdded({ diaryTime: entry.diaryTime, isQueued: true });
       return { isQueued: true, data: null };
     }

@@ -157,7 +157,13 @@ export class WritePageLogic extends Controller {
   }
 
   async writeDairy(): Promise<void> {
-    const saved = await this._save(() => this.journal.saveDiary(this.bookId, withoutNul(this.content), this.mood));
+    const saved = await this._save(() =>
+      // Only when the device could not keep it either: the entry is nowhere, and the draft stays.
+      this.journal.saveDiary(this.bookId, withoutNul(this.content), this.mood).catch((error: unknown) => {
+        showNetworkFailure(error);
+        throw error;
+      }),
+    );
     if (!saved) return;
     if (saved.value.isQueued) {
       showToast(SAVED_LOCALLY);

@@ -74,6 +74,18 @@ describe('saving without a network', () => {
     expect(added).toEqual([{ diaryTime: entry?.diary_time, isQueued: true }]);
   });
 
+  it('keeps the draft and the screen and says so when the device cannot keep the entry either', async () => {
+    const { outbox } = setUp();
+    offlineApi();
+    jest.spyOn(outbox, 'add').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await saveNew('存不下的');
+    expect(settingsStore.getString(DRAFT_KEY)).toBe('存不下的');
+    expect(lastToast()).toBe('网络连接失败，请检查网络后重试');
+    expect(fakeNav.back).not.toHaveBeenCalled();
+  });
+
   it('keeps the draft and the screen after a refusal, and keeps nothing on the device', async () => {
     const { outbox, added } = setUp();
     fakeApi({ 'diary/add': () => ({ code: 400, msg: '日记本不存在' }) });
