@@ -94,7 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   // For load balancers and as the plain baseline of the benchmark: touches nothing.
-  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/healthz', (_request, reply) => reply.send({ ok: true }));
   await app.register(async (scope) => clientRoutes(scope, services), { prefix: '/client' });
   await uploadRoutes(app, services);
   await staticRoutes(app, services);

@@ -88,7 +88,7 @@ describe('two instances started together on a fresh database', () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'mozhou-pair-'));
       const env = { LOG_LEVEL: 'warn', DATABASE_URL: database.url, DATA_DIR: dataDir };
       const started = await Promise.allSettled([spawnServer(env), spawnServer(env)]);
-      await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : undefined)));
+      await Promise.all(started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.stop()] : [])));
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
       const failures = started.flatMap((s) => (s.status === 'rejected' ? [String(s.reason)] : []));

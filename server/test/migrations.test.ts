@@ -29,9 +29,9 @@ const DAY = 86_400_000;
 async function fillFirstSchema(db: Kysely<DB>): Promise<void> {
   const { error } = await new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '001_initial': initial }) },
+    provider: { getMigrations: () => Promise.resolve({ '001_initial': initial }) },
   }).migrateToLatest();
-  if (error) throw error;
+  if (error) throw error instanceof Error ? error : new Error('the first migration failed');
   const start = new Date(2024, 0, 1).getTime();
   for (const owner of ['u1', 'u2']) {
     await db
@@ -138,7 +138,7 @@ afterEach(async () => {
 describe.skipIf(isPostgres)('migrating a SQLite database of the first schema', () => {
   it('keeps every row and every index, and clusters the entries by owner and time', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mozhou-migrate-'));
-    cleanup = async () => rmSync(dataDir, { recursive: true, force: true });
+    cleanup = () => Promise.resolve(rmSync(dataDir, { recursive: true, force: true }));
     const path = join(dataDir, 'mozhou.sqlite');
     const old = new Kysely<DB>({ dialect: new SqliteDialect({ database: new SQLite(path) }) });
     await fillFirstSchema(old);
@@ -172,7 +172,7 @@ describe.skipIf(isPostgres)('migrating a SQLite database of the first schema', (
 describe.runIf(isPostgres)('migrating a PostgreSQL database of the first schema', () => {
   it('keeps every row and index and adds the trigram index for search', async () => {
     const database = await freshDatabaseUrl();
-    cleanup = database.drop;
+    cleanup = () => database.drop();
     const indexes = async (db: Kysely<DB>) =>
       (await sql<{ indexname: string }>`select indexname from pg_indexes where schemaname = 'public'`.execute(db)).rows
         .map((r) => r.indexname)

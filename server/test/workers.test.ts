@@ -25,7 +25,7 @@ function post(server: RunningServer, path: string, param: unknown, token = ''): 
           try {
             done(JSON.parse(text) as Answer);
           } catch (error) {
-            fail(error as Error);
+            fail(error instanceof Error ? error : new Error('unreadable answer'));
           }
         });
       },

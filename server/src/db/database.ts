@@ -55,7 +55,9 @@ const migrations: Record<string, Migration> = {
 export async function postgresPool(url: string): Promise<Pool> {
   const { default: pg } = await import('pg');
   const getTypeParser = (oid: number, format: 'text' | 'binary' = 'text') =>
-    oid === INT8_OID && format === 'text' ? Number : pg.types.getTypeParser(oid, format);
+    oid === INT8_OID && format === 'text'
+      ? Number
+      : (pg.types.getTypeParser(oid, format) as (value: string) => unknown);
   return new pg.Pool({
     connectionString: url,
     max: 10,
@@ -159,7 +161,7 @@ export function directStatement(db: Kysely<DB>, text: string): SQLite.Statement 
   const file = sqliteFiles.get(db);
   if (!file || file.inTransaction) return undefined;
   let statements = directStatements.get(file);
-  if (!statements) directStatements.set(file, (statements = new Map()));
+  if (!statements) directStatements.set(file, (statements = new Map<string, SQLite.Statement>()));
   let statement = statements.get(text);
   if (!statement) statements.set(text, (statement = file.prepare(text)));
   return statement;
@@ -282,28 +284,33 @@ class SharedFileSqliteDriver extends SqliteDriver {
     this.#savepoint = name;
   }
 
-  override async commitTransaction(): Promise<void> {
+  override commitTransaction(): Promise<void> {
     const name = this.#savepoint;
     this.#savepoint = undefined;
     if (name) this.#file.exec(`release ${name}`);
+    return Promise.resolve();
   }
 
-  override async rollbackTransaction(): Promise<void> {
+  override rollbackTransaction(): Promise<void> {
     const name = this.#savepoint;
     this.#savepoint = undefined;
     if (name && this.#file.inTransaction) {
       this.#file.exec(`rollback to ${name}`);
       this.#file.exec(`release ${name}`);
-      return;
+    } else {
+      // SQLite ended the whole outer transaction (a full disk, an I/O error): the group is lost.
+      this.#endGroup();
     }
-    // SQLite ended the whole outer transaction (a full disk, an I/O error): the group is lost.
-    this.#endGroup();
+    return Promise.resolve();
   }
 
   /** Commits the open group once the connection is free, after the transactions waiting for it. */
   async flush(): Promise<void> {
     if (!this.#group || !this.#db) return;
-    await this.#db.connection().execute(async () => this.#endGroup());
+    await this.#db.connection().execute(() => {
+      this.#endGroup();
+      return Promise.resolve();
+    });
   }
 
   override async destroy(): Promise<void> {
@@ -397,7 +404,7 @@ async function migrate(db: Kysely<DB>, file?: SQLite.Database): Promise<void> {
   // Migrations are written side by side: a database may already hold a later one than a new earlier one.
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: () => Promise.resolve(migrations) },
     allowUnorderedMigrations: true,
   });
   file?.exec('begin immediate');

@@ -20,7 +20,7 @@ export function endpoint<S extends z.ZodType>(
   data?: JsonSchema,
 ): Endpoint {
   const answer = data && { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data } };
-  return { isLoginNeeded, param, handle, answer } as Endpoint;
+  return { isLoginNeeded, param, handle, answer };
 }
 
 /** An answer's "data" already written as JSON (UTF-8), sent as it is; with an entity tag where it has one. */
