@@ -61,7 +61,6 @@ export function wellFormedTexts(value: unknown, depth = 0): unknown {
 export const shortText = z.string().max(200);
 export const idText = z.string().max(64);
 export const noParam = z.object({});
-export const kind = z.enum(['phone', 'email']);
 export const content = z.string().max(20000, '日记最多20000字');
 export const mood = z
   .number()

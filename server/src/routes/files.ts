@@ -92,7 +92,7 @@ const SERVER_PATHS = /^\/(client|files|upload|official_assets|doc|font|healthz|_
 const HASHED = /^\/(_expo\/static\/|assets\/.*\.[0-9a-f]{32}\.[^/]+$)/;
 
 /** Hashed files never change under their name; the page names the current ones, so it is checked every time. */
-export function webCacheControl(url: string): string {
+function webCacheControl(url: string): string {
   const path = url.split('?')[0] ?? '/';
   return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
