@@ -190,7 +190,9 @@ describe.runIf(isPostgres)('migrating a PostgreSQL database of the first schema'
     try {
       expect(await rowsOf(migrated.db, columns)).toEqual(rowsBefore);
       const after = await indexes(migrated.db);
-      expect(after).toEqual(expect.arrayContaining([...indexesBefore, 'diaries_owner_content_trgm']));
+      expect(after).toEqual(
+        expect.arrayContaining([...indexesBefore, 'diaries_owner_content_trgm', 'diaries_owner_grams']),
+      );
     } finally {
       await migrated.close();
     }

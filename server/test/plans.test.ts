@@ -4,7 +4,12 @@ import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageExistsStatementText, pageJsonStatementText, pageStatementText } from '../src/repositories/pages.ts';
-import { HITS_PAGE_STATEMENT, INDEXED_SEARCH_STATEMENT, SCAN_CHUNK_STATEMENT } from '../src/repositories/search.ts';
+import {
+  HITS_PAGE_STATEMENT,
+  INDEXED_SEARCH_STATEMENT,
+  SCAN_CHUNK_STATEMENT,
+  shortTermSearchPostgres,
+} from '../src/repositories/search.ts';
 import { TOKEN_STATEMENT } from '../src/repositories/tokens.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
@@ -300,6 +305,41 @@ describe('plans of the day statistics and of the same day in earlier years', () 
       }
       expect(run.size).toBeGreaterThanOrEqual(4);
       expect(scans).toEqual([]);
+    } finally {
+      await client.end();
+    }
+  });
+});
+
+describe.runIf(isPostgres)('plan of a rare short term on PostgreSQL', () => {
+  it('looks a term of one or two characters up in the index of grams, with no scan switched off', async () => {
+    const client = new pg.Client({ connectionString: server.services.config.DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(`
+        insert into diaries (id, owner_id, book_id, content, mood, diary_time, create_time, update_time, year, month, day, day_key)
+        select 'g' || n, 'grams' || (n % 20), '', '第' || n || '篇 今天天气晴' || case when n % 5000 = 7 then ' 冰雹' else '' end,
+          0, n, n, n, 2026, 5, 1, 20260501
+        from generate_series(1, 40000) as n`);
+      await client.query('vacuum analyze diaries');
+      const statements: CompiledQuery[] = [];
+      const capture: KyselyPlugin = {
+        transformQuery({ node, queryId }) {
+          statements.push(server.services.db.getExecutor().compileQuery(node, queryId));
+          return node;
+        },
+        transformResult: ({ result }) => Promise.resolve(result),
+      };
+      for (const term of ['雹', '冰雹']) {
+        statements.length = 0;
+        const page = await shortTermSearchPostgres(server.services.db.withPlugin(capture), 'grams7', term, 100);
+        expect(JSON.parse(page.json.toString())).toHaveLength(8);
+        const [statement] = statements;
+        const { rows } = await client.query<{ 'QUERY PLAN': string }>(`explain ${statement?.sql ?? ''}`, [
+          ...(statement?.parameters ?? []),
+        ]);
+        expect(rows.map((r) => r['QUERY PLAN']).join('\n')).toMatch(/diaries_owner_grams/);
+      }
     } finally {
       await client.end();
     }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { likePattern } from '../src/repositories/search.ts';
+import { likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
 type Hits = { list: { _id: string; content: string; diary_time: number }[]; end: boolean };
@@ -44,6 +44,8 @@ const TERMS = [
   '👍 好',
   'äbc',
   'Äbc',
+  'Ä',
+  'bC',
   '"quoted"',
   'AND NOT',
   'ab',
@@ -96,6 +98,16 @@ describe('search', () => {
     const hits = await search(term);
     expect(hits.list.map((d) => d.content)).toEqual(await scanned(ownerId, term));
     expect(hits.end).toBe(true);
+  });
+
+  // The short terms here are all answered by the first chunk read; this is the path of a rare one.
+  it.runIf(isPostgres)('finds on PostgreSQL by the grams index exactly what ILIKE finds', async () => {
+    const short = [...TERMS.filter((t) => [...t].length <= 2), '\n', 'a_', '😀👍'];
+    for (const term of short) {
+      const page = await shortTermSearchPostgres(server.services.db, ownerId, term, 100);
+      const list = JSON.parse(page.json.toString()) as Hits['list'];
+      expect([term, list.map((d) => d.content)]).toEqual([term, await scanned(ownerId, term)]);
+    }
   });
 
   it('finds a surrogate pair and a line break as the texts hold them, and never another user’s entries', async () => {
@@ -191,13 +203,10 @@ describe('search of many entries', () => {
     ['a two-character term found in the newest entries', '多云'],
     ['an indexed term with more hits than a page', '晴天 第'],
     ['an indexed term found only in the oldest entries', '稀有的词'],
-    // PostgreSQL reads a short term in chunks.
-    ...(isPostgres
-      ? []
-      : [
-          ['a one-character term found only in the oldest entries, by the trigrams it begins', '雪'],
-          ['a two-character term found only in the oldest entries, by the trigrams it begins', '词 '],
-        ]),
+    ['a one-character term found only in the oldest entries, from the index', '雪'],
+    ['a two-character term found only in the oldest entries, from the index', '词 '],
+    // SQLite's index holds trigrams, of which "雨" begins too many; PostgreSQL's holds the character.
+    ...(isPostgres ? [['a one-character term in more of the oldest entries than a page, from the index', '雨']] : []),
   ])('answers %s within a budget of no time at all: the first page and that more follow', async (_name, term) => {
     const answer = await searchMany(term);
     expect(answer.code).toBe(200);
@@ -215,7 +224,10 @@ describe('search of many entries', () => {
     expect(answer.data.end).toBe(expected.length <= 100);
   });
 
-  it('answers a rare short term that needs more than its budget with the timeout message', async () => {
-    expect(await searchMany('雨')).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
-  });
+  it.skipIf(isPostgres)(
+    'answers a rare short term that needs more than its budget with the timeout message',
+    async () => {
+      expect(await searchMany('雨')).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
+    },
+  );
 });

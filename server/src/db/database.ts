@@ -26,6 +26,7 @@ import * as clientIds from './migrations/006_client_ids.ts';
 import * as diaryChars from './migrations/007_diary_chars.ts';
 import * as searchIndex from './migrations/008_search_index.ts';
 import * as writeVersions from './migrations/009_write_versions.ts';
+import * as shortTermSearch from './migrations/010_short_term_search.ts';
 import type { Pool } from 'pg';
 import type { DB } from './schema.ts';
 
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '007_diary_chars': diaryChars,
   '008_search_index': searchIndex,
   '009_write_versions': writeVersions,
+  '010_short_term_search': shortTermSearch,
 };
 
 /**

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { SqliteRead } from '../db/readers.ts';
 import { MAX_INDEXED_OWNER, OWNER_SPAN } from '../db/migrations/008_search_index.ts';
 import type { Executor } from './executor.ts';
@@ -175,16 +175,40 @@ export const hitsPagePostgres = (db: Executor, ownerId: string, times: number[],
         limit,
       );
 
-/** The newest `limit` matches on PostgreSQL, served by its trigram index, as PostgreSQL's JSON. */
-export function searchPostgres(db: Executor, ownerId: string, text: string, limit: number): Promise<JsonPage> {
-  return postgresJsonPage(
-    db,
-    db
-      .selectFrom('diaries')
-      .select(LIST_COLUMNS)
-      .where('owner_id', '=', ownerId)
-      .where(sql<boolean>`content ilike ${likePattern(text)} escape '\\'`)
-      .orderBy('diary_time', 'desc'),
-    limit,
-  );
+/** The newest `limit` entries of the owner that ILIKE matches (among those `narrow` selects), as PostgreSQL's JSON. */
+function matchesPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  limit: number,
+  narrow?: RawBuilder<boolean>,
+): Promise<JsonPage> {
+  let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', ownerId);
+  if (narrow) query = query.where(narrow);
+  query = query.where(sql<boolean>`content ilike ${likePattern(text)} escape '\\'`).orderBy('diary_time', 'desc');
+  return postgresJsonPage(db, query, limit);
 }
+
+/** The newest `limit` matches on PostgreSQL, served by its trigram index, as PostgreSQL's JSON. */
+export const searchPostgres = (db: Executor, ownerId: string, text: string, limit: number): Promise<JsonPage> =>
+  matchesPostgres(db, ownerId, text, limit);
+
+/**
+ * The newest `limit` matches of a term of one or two characters on PostgreSQL, narrowed by the index
+ * of the entries' characters and pairs of characters (a longer lower-case form is narrowed by all its
+ * grams), decided by the same ILIKE.
+ */
+export const shortTermSearchPostgres = (
+  db: Executor,
+  ownerId: string,
+  text: string,
+  limit: number,
+): Promise<JsonPage> =>
+  matchesPostgres(
+    db,
+    ownerId,
+    text,
+    limit,
+    sql<boolean>`diary_grams(content) @> (case when char_length(lower(${text})) <= 2
+      then array[lower(${text})] else diary_grams(${text}) end)`,
+  );

@@ -10,6 +10,7 @@ import {
   scanChunkPostgres,
   scanChunkSqlite,
   searchPostgres,
+  shortTermSearchPostgres,
   shortTermQuery,
   type ScanChunk,
 } from '../repositories/search.ts';
@@ -79,9 +80,11 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   const wanted = SEARCH_LIMIT + 1;
   if (isPostgresExecutor(s.db)) {
     if (hasTrigram(text)) return searchPostgres(s.db, ownerId, text, SEARCH_LIMIT);
+    // As on SQLite, a frequent short term is answered by the first chunk; a rarer one by its grams.
     const scan = chunkedScan((before, size) => scanChunkPostgres(s.db, ownerId, text, before, size), wanted);
     await scan.step();
-    return hitsPagePostgres(s.db, ownerId, await scanToEnd(scan, wanted, deadline), SEARCH_LIMIT);
+    if (!scan.isDone) return shortTermSearchPostgres(s.db, ownerId, text, SEARCH_LIMIT);
+    return hitsPagePostgres(s.db, ownerId, scan.hits.slice(0, wanted), SEARCH_LIMIT);
   }
   const { read } = readersOf(s);
   const isIndexed = await isFullyIndexed(read, ownerId);

@@ -1,0 +1,22 @@
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+
+/**
+ * On PostgreSQL a term of one or two characters has no trigram, so the trigram index cannot narrow
+ * its search. A GIN index over each entry's characters and pairs of characters (of its lower-case
+ * text, as ILIKE compares) can: an entry holding the term holds every gram of the term. The index
+ * only narrows; ILIKE still decides. SQLite's FTS index serves short terms by the trigrams they begin.
+ */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`create function diary_grams(t text) returns text[] language sql immutable strict parallel safe as $$
+      select string_to_array(lower(t), null)
+        || array(select substr(lower(t), i, 2) from generate_series(1, char_length(lower(t)) - 1) as i)
+    $$`.execute(db);
+  await sql`create index diaries_owner_grams on diaries using gin (owner_id, diary_grams(content))`.execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`drop index if exists diaries_owner_grams`.execute(db);
+  await sql`drop function if exists diary_grams`.execute(db);
+}
