@@ -120,3 +120,9 @@ export function startStaticServer(root, host = '127.0.0.1', port = 0) {
     });
   });
 }
+
+// `node scripts/web.mjs build` (npm run build): a fresh export with its service worker and compressed copies.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[2] === 'build') {
+  exportWeb();
+  precompress();
+}

@@ -38,9 +38,10 @@ export async function startPostgres(): Promise<{ url: string; stop(): Promise<vo
   );
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop: async () => {
+    stop: () => {
       run(`${PG_BIN}/pg_ctl -D ${data} -m fast stop`);
       rmSync(cluster, { recursive: true, force: true });
+      return Promise.resolve();
     },
   };
 }

@@ -95,7 +95,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // For load balancers and as the plain baseline of the benchmark: touches nothing.
   app.get('/healthz', (_request, reply) => reply.send({ ok: true }));
-  await app.register(async (scope) => clientRoutes(scope, services), { prefix: '/client' });
+  await app.register(
+    (scope, _options, done) => {
+      clientRoutes(scope, services);
+      done();
+    },
+    { prefix: '/client' },
+  );
   await uploadRoutes(app, services);
   await staticRoutes(app, services);
 

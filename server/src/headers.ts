@@ -46,7 +46,7 @@ export function securityHeaders(app: FastifyInstance, config: Config): void {
 export function helmetHeaders(options: HelmetOptions): [string, string][] {
   const response = new ServerResponse(new IncomingMessage(new Socket()));
   helmet(options)(response.req, response, (error?: unknown) => {
-    if (error) throw error;
+    if (error) throw error instanceof Error ? error : new Error('helmet failed', { cause: error });
   });
   return response.getHeaderNames().map((name) => [name, String(response.getHeader(name))]);
 }

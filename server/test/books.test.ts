@@ -234,7 +234,7 @@ describe('books', () => {
     );
     const user = await server.callData('user/get_user_info', {}, token);
     expect(user).toMatchObject({ diary_book_cover_type: 2, diary_book_border_color: '#FF00FF00', border_opacity: 50 });
-    expect(String((user as Record<string, unknown>).diary_book_cover_image)).toMatch(/\/files\/a9\.png$/);
+    expect(String(user.diary_book_cover_image)).toMatch(/\/files\/a9\.png$/);
     await server.callData(
       'book/sys_book/update',
       { cover_image_provider: 'qiniu', cover_type: 1, cover_id: '4' },

@@ -53,9 +53,9 @@ function sdkUpload(token: string, key: string, data: Buffer): Promise<{ status: 
   config.zone = new qiniu.conf.Zone([`127.0.0.1:${port}`], [`127.0.0.1:${port}`], '', '', '', '');
   const uploader = new qiniu.form_up.FormUploader(config);
   return new Promise((resolve, reject) => {
-    uploader.putStream(token, key, Readable.from([data]), new qiniu.form_up.PutExtra(), (error, body, info) => {
+    void uploader.putStream(token, key, Readable.from([data]), new qiniu.form_up.PutExtra(), (error, body, info) => {
       if (error) reject(error);
-      else resolve({ status: info.statusCode, body });
+      else resolve({ status: (info as { statusCode: number }).statusCode, body });
     });
   });
 }

@@ -63,8 +63,8 @@ export const bookEndpoints: Record<string, Endpoint> = {
     return null;
   }),
 
-  'book/get_official_book_cover': endpoint(false, noParam, async (s, caller) => {
+  'book/get_official_book_cover': endpoint(false, noParam, (s, caller) => {
     const urls = urlsFor(s, caller);
-    return s.covers.map((c) => coverRecord(urls, c));
+    return Promise.resolve(s.covers.map((c) => coverRecord(urls, c)));
   }),
 };

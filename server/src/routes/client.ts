@@ -53,7 +53,7 @@ export function callerOf(request: FastifyRequest): Caller {
  * answer, refusals included, is an envelope with HTTP status 200, since the app takes any
  * other status for a transport failure.
  */
-export async function clientRoutes(app: FastifyInstance, s: Services): Promise<void> {
+export function clientRoutes(app: FastifyInstance, s: Services): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
@@ -71,7 +71,7 @@ export async function clientRoutes(app: FastifyInstance, s: Services): Promise<v
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: '/*',
-    handler: async () => refuse(400, '接口不存在'),
+    handler: () => Promise.resolve(refuse(400, '接口不存在')),
   });
   app.post('/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];

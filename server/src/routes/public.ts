@@ -28,25 +28,27 @@ export const publicEndpoints: Record<string, Endpoint> = {
     },
   ),
 
-  'memo/today': endpoint(false, noParam, async (s, caller) => {
+  'memo/today': endpoint(false, noParam, (s, caller) => {
     const today = cardsOfDays(s, 1)[0];
-    if (!today) throw new AppError('今日暂无日签');
-    return memoRecord(urlsFor(s, caller), today.memo, today.day);
+    if (!today) return Promise.reject(new AppError('今日暂无日签'));
+    return Promise.resolve(memoRecord(urlsFor(s, caller), today.memo, today.day));
   }),
 
-  'memo/list': endpoint(false, noParam, async (s, caller) => {
+  'memo/list': endpoint(false, noParam, (s, caller) => {
     const urls = urlsFor(s, caller);
-    return cardsOfDays(s, 30).map((c) => memoRecord(urls, c.memo, c.day));
+    return Promise.resolve(cardsOfDays(s, 30).map((c) => memoRecord(urls, c.memo, c.day)));
   }),
 
-  'version/list': endpoint(false, noParam, async (s) => ({
-    _id: String(s.config.VERSION_CODE),
-    version_code: s.config.VERSION_CODE,
-    version: s.config.VERSION_NAME,
-    force: s.config.VERSION_FORCE,
-    content: s.config.VERSION_CONTENT,
-    url: s.config.VERSION_URL,
-  })),
+  'version/list': endpoint(false, noParam, (s) =>
+    Promise.resolve({
+      _id: String(s.config.VERSION_CODE),
+      version_code: s.config.VERSION_CODE,
+      version: s.config.VERSION_NAME,
+      force: s.config.VERSION_FORCE,
+      content: s.config.VERSION_CONTENT,
+      url: s.config.VERSION_URL,
+    }),
+  ),
 
   'qiniu/get_upload_token': endpoint(true, noParam, async (s, caller) => ({
     token: await issueUploadToken(s, ownerOf(caller)),
