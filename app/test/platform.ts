@@ -5,7 +5,6 @@ import { pickedFiles } from './doubles/documentPicker';
 import { createMemoryFileSystem, setFileSystem } from './doubles/files';
 import { resetBiometrics } from './doubles/biometrics';
 import { registeredFonts } from './doubles/fonts';
-import { galleryAccess, savedPictures } from './doubles/gallery';
 import { vibrations } from './doubles/haptics';
 import { openedUrls } from './doubles/linking';
 import { screenCapture } from './doubles/screenCapture';
@@ -20,23 +19,17 @@ export { pickedFiles } from './doubles/documentPicker';
 export { setFileSystem } from './doubles/files';
 export { biometricDevice, changeEnrolment } from './doubles/biometrics';
 export { registeredFonts } from './doubles/fonts';
-export { galleryAccess, savedPictures } from './doubles/gallery';
-export { vibrations } from './doubles/haptics';
 export { emitLifecycle } from './doubles/lifecycle';
-export { emitNetworkRestored } from './doubles/network';
 export { openedUrls } from './doubles/linking';
 export { screenCapture } from './doubles/screenCapture';
-export { notificationCentre, tapNotification } from './doubles/notifications';
 export { secureValues } from './doubles/secureStore';
-export { sharedFiles } from './doubles/share';
 
 /** Empty records, a fresh memory file system and settings store, an empty keychain. */
 export function resetPlatform(): void {
   clipboard.text = '';
   closedApp.count = 0;
   vibrations.count = 0;
-  galleryAccess.isGranted = true;
-  for (const list of [registeredFonts, savedPictures, openedUrls, sharedFiles, pickedFiles]) list.length = 0;
+  for (const list of [registeredFonts, openedUrls, sharedFiles, pickedFiles]) list.length = 0;
   setFileSystem(createMemoryFileSystem());
   setRawStore(createMemoryRawStore());
   resetSecureStore();

@@ -13,7 +13,6 @@ export type PlatformContracts = [
   Offers<typeof import('../src/platform/documentPicker'), typeof import('../src/platform/documentPicker.web')>,
   Offers<typeof import('../src/platform/files'), typeof import('../src/platform/files.web')>,
   Offers<typeof import('../src/platform/fonts'), typeof import('../src/platform/fonts.web')>,
-  Offers<typeof import('../src/platform/gallery'), typeof import('../src/platform/gallery.web')>,
   Offers<typeof import('../src/platform/haptics'), typeof import('../src/platform/haptics.web')>,
   Offers<typeof import('../src/platform/imageFiles'), typeof import('../src/platform/imageFiles.web')>,
   Offers<typeof import('../src/platform/lifecycle'), typeof import('../src/platform/lifecycle.web')>,

@@ -7,7 +7,6 @@ import { launchChromium } from './browser.ts';
 import { ensureWebBuild } from './build.ts';
 import { artifactsDir } from './paths.ts';
 
-export { findChromium } from './browser.ts';
 export type { AppServer } from './appServer.ts';
 
 /** A settings value as the app stores it; "true"/"false" texts are taken as booleans. */
@@ -165,19 +164,8 @@ export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = 10_0
   }
 }
 
-export { expectFitsViewport, expectNoSeriousA11yViolations, measureViewport, type ViewportReport } from './mobile.ts';
-export {
-  addBookByApi,
-  callApi,
-  customCoverBook,
-  lastCode,
-  officialBook,
-  requestApi,
-  signUpByApi,
-  uploadPicture,
-  type Envelope,
-  type ListedBook,
-} from './api.ts';
+export { expectFitsViewport, expectNoSeriousA11yViolations } from './mobile.ts';
+export { addBookByApi, callApi, lastCode, officialBook, requestApi, signUpByApi } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
 export { openAccountCheck, setPageVisible, submitAccount, tapPasscode } from './flows.ts';
 export {
@@ -189,7 +177,7 @@ export {
   type RunningServer,
 } from './offline.ts';
 export { addVirtualAuthenticator, hashedPasscode, localhostUrl, reloadApp } from './lock.ts';
-export { dayName, dayStart, importEntries, monthTitle, timeOnDay, type SeedEntry } from './mood.ts';
+export { dayName, importEntries, monthTitle, timeOnDay, type SeedEntry } from './mood.ts';
 export {
   chooseImportFile,
   downloadExport,

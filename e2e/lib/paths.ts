@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { appDir, defaultWebDir, repoRoot } from '../../scripts/web.mjs';
+import { defaultWebDir, repoRoot } from '../../scripts/web.mjs';
 
-export { appDir, repoRoot };
+export { repoRoot };
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 /** The exported web app; E2E_WEB_DIR points the tests at another export. */
 export const webDir = process.env.E2E_WEB_DIR ?? defaultWebDir;

@@ -8,7 +8,3 @@ export async function applyAndroidSystemUi(): Promise<void> {
   StatusBar.setTranslucent(true);
   StatusBar.setBackgroundColor('transparent');
 }
-
-export function setStatusBarDark(isDarkContent: boolean): void {
-  StatusBar.setBarStyle(isDarkContent ? 'dark-content' : 'light-content');
-}

@@ -2,5 +2,3 @@
 export function applyAndroidSystemUi(): Promise<void> {
   return Promise.resolve();
 }
-
-export function setStatusBarDark(_isDarkContent: boolean): void {}

@@ -64,5 +64,8 @@ type RoutesWithoutScreen = Exclude<
   RouteName,
   (typeof myRoutes)[number]['name'] | (typeof internalRoutes)[number]['name']
 >;
-/** Fails the typecheck, naming the route, while a name of the route map has no screen in the tables. */
+/**
+ * Fails the typecheck, naming the route, while a name of the route map has no screen in the tables.
+ * @public exported only so that the check is compiled
+ */
 export const everyRouteHasScreen: [RoutesWithoutScreen] extends [never] ? true : RoutesWithoutScreen = true;

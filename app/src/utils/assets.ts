@@ -132,8 +132,6 @@ export const images = {
   writeTalk: require('../../assets/write/talk.png') as ImageSourcePropType,
 };
 
-export type ImageName = keyof typeof images;
-
 export type MoodInfo = { n: number; label: string; image: ImageSourcePropType };
 
 // The faces are our own drawings; a label names what each one shows, for the mood picker.

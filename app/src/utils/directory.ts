@@ -1,7 +1,10 @@
 import { exportDir, fileSystem } from '../platform/files';
 import { shareFile } from '../platform/share';
 
-/** The platform's temporary directory, without a trailing slash. */
+/**
+ * The platform's temporary directory, without a trailing slash.
+ * @public one of the file helpers of the export screen, kept beside the two it uses
+ */
 export function getTempFolder(): string {
   return fileSystem().tempDir();
 }

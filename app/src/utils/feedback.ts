@@ -17,8 +17,6 @@ export type CentreOverlay =
 
 export type Banner = { id: number; title: string; message: string } | null;
 
-export type ConfirmType = 'nice' | 'warning' | 'danger' | 'success';
-
 export type BottomConfirmOptions = {
   cancelText?: string;
   /** Drawn before the confirm text: an icon name or a view. */
@@ -27,7 +25,7 @@ export type BottomConfirmOptions = {
   icon?: FeedbackIcon;
   isDismissible?: boolean;
   showCancel?: boolean;
-  /** One of `ConfirmType`; any other value gets the default colours. */
+  /** "nice", "warning", "danger" or "success"; any other value gets the default colours. */
   type?: string;
 };
 

@@ -11,7 +11,6 @@ export {
   showToast,
   showTopBanner,
   type BottomConfirmOptions,
-  type ConfirmType,
 } from './feedback';
 
 /** 0xAARRGGBB as an unsigned 32-bit number. */

@@ -8,9 +8,6 @@ export type UploadRow = Selectable<UploadsTable>;
 
 export const listCovers = (db: Executor) => db.selectFrom('covers').selectAll().orderBy('position', 'asc').execute();
 
-export const findCover = (db: Executor, id: string) =>
-  db.selectFrom('covers').selectAll().where('id', '=', id).executeTakeFirst();
-
 export async function insertCovers(db: Executor, covers: CoverRow[]): Promise<void> {
   if (covers.length)
     await db

@@ -52,7 +52,6 @@ export const quotations: { author: string; content: string }[] = [
 
 export const memoImagePath = (n: number) => `/official_assets/memo/${String(n).padStart(2, '0')}.jpg`;
 export const coverImagePath = (id: string) => `/official_assets/covers/${id}.jpg`;
-export const DEFAULT_COVER_PATH = '/official_assets/default_images/default_cover.jpg';
 
 /** Inserts what is missing; safe to run at every start and from several processes. */
 export async function seed(db: Executor): Promise<void> {

@@ -11,10 +11,4 @@ export function dayParts(ms: number): DayParts {
   return { year, month, day, dayKey: year * 10000 + month * 100 + day };
 }
 
-/** The start of the local day `daysAgo` days before the day of `now`. */
-export function startOfDay(now: number, daysAgo = 0): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime();
-}
-
 export const newId = () => randomBytes(12).toString('hex');
