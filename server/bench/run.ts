@@ -28,7 +28,7 @@ import {
   type Seeded,
 } from './seed.ts';
 import { measureStats } from './stats.ts';
-import { measureWebStart } from './web.ts';
+import { measureWebStart, webLines } from './web.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
@@ -416,28 +416,7 @@ try {
     process.env.BENCH_WEB === '0'
       ? undefined
       : await measureWebStart().catch((error: unknown) => console.log(`web start not measured: ${String(error)}`));
-  if (web) {
-    lines.push(
-      {
-        name: 'web start, LCP: ours / blank Expo export',
-        figure: `${web.ours.lcp.toFixed(0)} ms / ${web.blank.lcp.toFixed(0)} ms`,
-        ratio: ratio(web.ours.lcp, web.blank.lcp),
-        goal: '≤ 1.5',
-      },
-      {
-        name: 'web start, longest task: ours / blank',
-        figure: `${web.ours.longestTask.toFixed(0)} ms / ${web.blank.longestTask.toFixed(0)} ms`,
-        ratio: ratio(web.ours.longestTask, web.blank.longestTask),
-        goal: '',
-      },
-      {
-        name: 'initial JavaScript, gzip: ours / blank',
-        figure: `${(web.ours.jsGzip / 1024).toFixed(1)} KB / ${(web.blank.jsGzip / 1024).toFixed(1)} KB`,
-        ratio: ratio(web.ours.jsGzip, web.blank.jsGzip),
-        goal: '≤ 2',
-      },
-    );
-  }
+  if (web) lines.push(...webLines(web));
 
   const loadAfter = loadavg();
   const head =
