@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import * as searchIndex from '../src/db/migrations/008_search_index.ts';
 import * as writeVersions from '../src/db/migrations/009_write_versions.ts';
+import { GRAMS_INDEX } from '../src/db/migrations/010_short_term_search.ts';
 import { hashPassword } from '../src/services/password.ts';
 import { quotations } from '../src/services/seed.ts';
 import { dayParts } from '../src/services/time.ts';
@@ -159,6 +160,8 @@ export async function seedPostgres(url: string): Promise<Seeded> {
   let total = 0;
   try {
     await client.query('begin');
+    // Built again after the entries, in one pass, instead of entry by entry.
+    await client.query('drop index diaries_owner_grams');
     for (const user of await users())
       await client.query(`insert into users (${USER_COLUMNS}) values ($1, $2, $3, $4, $5, $6)`, user);
     // One statement per user: its 5,000 entries as arrays, one per column.
@@ -179,6 +182,8 @@ export async function seedPostgres(url: string): Promise<Seeded> {
       await client.query({ name: 'seed-entries', text: insert, values: columns });
       total += batch.length;
     }
+    await client.query("set maintenance_work_mem = '256MB'");
+    await client.query(GRAMS_INDEX);
     await client.query('commit');
     await client.query('vacuum analyze diaries');
   } finally {

@@ -6,13 +6,16 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
  * text, as ILIKE compares) can: an entry holding the term holds every gram of the term. The index
  * only narrows; ILIKE still decides. SQLite's FTS index serves short terms by the trigrams they begin.
  */
+/** The index, also built by the bench after it has seeded its entries (faster than row by row). */
+export const GRAMS_INDEX = 'create index diaries_owner_grams on diaries using gin (owner_id, diary_grams(content))';
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
   await sql`create function diary_grams(t text) returns text[] language sql immutable strict parallel safe as $$
       select string_to_array(lower(t), null)
         || array(select substr(lower(t), i, 2) from generate_series(1, char_length(lower(t)) - 1) as i)
     $$`.execute(db);
-  await sql`create index diaries_owner_grams on diaries using gin (owner_id, diary_grams(content))`.execute(db);
+  await sql.raw(GRAMS_INDEX).execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
