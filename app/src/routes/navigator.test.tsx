@@ -78,7 +78,9 @@ const routes: RouteEntry[] = [
 const agreement = observable.box(true);
 
 function renderApp() {
-  return render(<AppStack routes={routes} firstScreen={{ isAgreed: () => agreement.get(), Agreement }} />);
+  return render(
+    <AppStack routes={routes} firstScreen={{ isAgreed: () => agreement.get(), Agreement }} isAnimated={false} />,
+  );
 }
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

@@ -30,7 +30,7 @@ function Shell() {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 async function openBroken(routes: RouteEntry[]) {
-  render(<AppStack routes={routes} />);
+  render(<AppStack routes={routes} isAnimated={false} />);
   await flush();
   act(() => {
     void untypedNav.open('/broken');
@@ -73,7 +73,7 @@ test('重试 draws the screen again', async () => {
 
 test('the first screen offers no way back when it fails, only 重试', async () => {
   allowConsoleErrors('broken page');
-  render(<AppStack routes={[{ name: '/', screen: BrokenPage }]} />);
+  render(<AppStack routes={[{ name: '/', screen: BrokenPage }]} isAnimated={false} />);
   expect(await screen.findByRole('alert')).toHaveTextContent('页面出错了');
   expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   isBroken = false;
