@@ -6,10 +6,10 @@
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { restoreNetwork, setTransport } from '../test';
-import { nodeHttpTransport } from '../test/nodeHttpTransport';
+import { nodeHttpTransport } from '../test/node_http_transport';
 import { getUserInfo } from '../src/api/user';
-import { createMemoryKeyedStore } from '../src/platform/keyedStore';
-import { tokenStore } from '../src/platform/secureToken';
+import { createMemoryKeyedStore } from '../src/platform/keyed_store';
+import { tokenStore } from '../src/platform/secure_token';
 import { OutboxState } from '../src/state/outbox';
 import { sendOutboxEntry } from '../src/state/outbox_app';
 import { deployment } from '../src/utils/deployment';

@@ -7,7 +7,7 @@ import { ConfigService } from './utils/config';
 import { find, isRegistered } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { freshSettings, resetRegistry, restartWithSettings } from '../test/reset';
-import { loadNativeModules } from '../test/warmUp';
+import { loadNativeModules } from '../test/warm_up';
 
 loadNativeModules();
 

@@ -2,7 +2,7 @@ import { COVER_HANDOVER_LIMIT_MS, MainLogic } from './main_logic';
 import { JournalState } from './state/journal';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
-import { LockCtrl } from './pages/lock/lockCtrl';
+import { LockCtrl } from './pages/lock/lock_ctrl';
 import type { VerifyPasscodeProps } from './pages/lock/passcode/logic';
 import { find, register } from './utils/registry';
 import { resetApp, resetRegistry } from '../test/reset';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { onAppLifecycleChange, type AppLifecycleState } from './platform/lifecycle';
 import { ConfigService } from './utils/config';
-import { LockCtrl } from './pages/lock/lockCtrl';
+import { LockCtrl } from './pages/lock/lock_ctrl';
 import { appOutbox } from './state/outbox';
 import { Controller, register } from './utils/registry';
 

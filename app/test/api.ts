@@ -1,5 +1,5 @@
 import { setTransport, type TransportResponse } from './doubles/http';
-import { nodeHttpTransport } from './nodeHttpTransport';
+import { nodeHttpTransport } from './node_http_transport';
 
 export type FakeCall = { path: string; param: unknown; token: string };
 /** Answers one endpoint: an envelope, or a raw response for broken answers. */

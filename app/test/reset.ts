@@ -3,7 +3,7 @@ import { resetNavigationState } from '../src/utils/navigation';
 import { clearRegistry } from '../src/utils/registry';
 import { overlayState } from '../src/utils/feedback';
 import { restoreNetwork } from './api';
-import { resetSecureStore } from './doubles/secureStore';
+import { resetSecureStore } from './doubles/secure_store';
 import { resetPlatform } from './platform';
 
 /** Forgets every registered controller and service without closing them. */

@@ -1,5 +1,5 @@
 import { cleanupAsync } from '@testing-library/react-native/pure';
-import { endConsoleErrorCheck, endFileConsoleErrorCheck, startConsoleErrorCheck } from './consoleErrors';
+import { endConsoleErrorCheck, endFileConsoleErrorCheck, startConsoleErrorCheck } from './console_errors';
 import { fakeNav } from './navigation';
 
 // Taken before any test fakes the timers, so the wait below still ends under fake timers.

@@ -1,6 +1,6 @@
-import type { PickedTextFile } from './documentPicker';
+import type { PickedTextFile } from './document_picker';
 
-export type { PickedTextFile } from './documentPicker';
+export type { PickedTextFile } from './document_picker';
 
 /** The browser's file chooser; undefined when it is closed without a file. */
 export function pickTextFile(): Promise<PickedTextFile | undefined> {

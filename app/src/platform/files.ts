@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { createFileAccess, type FileSystem } from './filesCore';
+import { createFileAccess, type FileSystem } from './files_core';
 
-export { createMemoryFileSystem, fileName, joinPath, type FileSystem } from './filesCore';
+export { createMemoryFileSystem, fileName, joinPath, type FileSystem } from './files_core';
 
 function createDeviceFileSystem(): FileSystem {
   return {

@@ -1,6 +1,6 @@
-import { createFileAccess, createMemoryFileSystem, type FileSystem } from './filesCore';
+import { createFileAccess, createMemoryFileSystem, type FileSystem } from './files_core';
 
-export { createMemoryFileSystem, fileName, joinPath, type FileSystem } from './filesCore';
+export { createMemoryFileSystem, fileName, joinPath, type FileSystem } from './files_core';
 
 type StoredItem = { path: string; bytes: Uint8Array | null };
 

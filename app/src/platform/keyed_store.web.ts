@@ -1,6 +1,6 @@
-import type { KeyedStore } from './keyedStoreCore';
+import type { KeyedStore } from './keyed_store_core';
 
-export { createMemoryKeyedStore, type KeyedStore } from './keyedStoreCore';
+export { createMemoryKeyedStore, type KeyedStore } from './keyed_store_core';
 
 /** localStorage keys under the prefix "<name>:" in the browser; a full localStorage throws on set. */
 export function openKeyedStore(name: string): KeyedStore {

@@ -1,4 +1,4 @@
-import { readPackageInfo } from './packageInfo';
+import { readPackageInfo } from './package_info';
 
 type NativeInfo = { nativeApplicationVersion: string | null; nativeBuildVersion: string | null };
 jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: null, nativeBuildVersion: null }));

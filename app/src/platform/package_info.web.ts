@@ -1,6 +1,6 @@
-import { readConfigInfo, type PackageInfo } from './packageInfoConfig';
+import { readConfigInfo, type PackageInfo } from './package_info_config';
 
-export type { PackageInfo } from './packageInfoConfig';
+export type { PackageInfo } from './package_info_config';
 
 export function readPackageInfo(): PackageInfo {
   const config = readConfigInfo();

@@ -1,6 +1,6 @@
-import type { PageColors } from './pageColors';
+import type { PageColors } from './page_colors';
 
-export type { PageColors } from './pageColors';
+export type { PageColors } from './page_colors';
 
 /**
  * Scrollbars, form parts and framed documents follow `color-scheme`; a phone browser paints its bar

@@ -1,7 +1,7 @@
-import type { PasscodeStore } from './passcodeStore';
+import type { PasscodeStore } from './passcode_store';
 import { settingsStore } from './storage';
 
-export type { PasscodeStore } from './passcodeStore';
+export type { PasscodeStore } from './passcode_store';
 
 const KEY = 'lockPassword';
 

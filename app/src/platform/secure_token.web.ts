@@ -1,7 +1,7 @@
 import { settingsStore } from './storage';
-import type { TokenStore } from './secureToken';
+import type { TokenStore } from './secure_token';
 
-export type { TokenStore } from './secureToken';
+export type { TokenStore } from './secure_token';
 
 const TOKEN_KEY = 'token';
 

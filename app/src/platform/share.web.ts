@@ -1,4 +1,4 @@
-import { downloadBytesInBrowser } from './browserDownload';
+import { downloadBytesInBrowser } from './browser_download';
 import { fileName, fileSystem } from './files';
 import type { ShareOptions } from './share';
 

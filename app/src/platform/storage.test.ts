@@ -1,4 +1,4 @@
-import { tokenStore } from './secureToken';
+import { tokenStore } from './secure_token';
 import { createMemoryRawStore, createSettingsStore, settingsStore } from './storage';
 import { freshSettings } from '../../test/reset';
 

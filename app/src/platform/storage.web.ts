@@ -1,4 +1,4 @@
-import { createSettingsAccess, type RawStore } from './storageCore';
+import { createSettingsAccess, type RawStore } from './storage_core';
 
 export {
   createMemoryRawStore,
@@ -6,7 +6,7 @@ export {
   type RawStore,
   type SettingValue,
   type SettingsStore,
-} from './storageCore';
+} from './storage_core';
 
 /** localStorage in the browser. */
 function createLocalStorageRawStore(): RawStore {

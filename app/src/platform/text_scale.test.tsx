@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { fixTextScale } from './textScale';
+import { fixTextScale } from './text_scale';
 
 it('turns the system font scaling off for Text and TextInput unless a caller asks for it', () => {
   fixTextScale();

@@ -1,6 +1,6 @@
 import { toPng } from 'html-to-image';
-import { downloadInBrowser } from './browserDownload';
-import type { CaptureTarget } from './viewCapture';
+import { downloadInBrowser } from './browser_download';
+import type { CaptureTarget } from './view_capture';
 
 export async function captureViewAsPng(target: CaptureTarget): Promise<string> {
   if (!(target instanceof HTMLElement)) throw new TypeError('capture: the view is not on the page');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { deferred } from '../../test/mocks';
 import { freshSettings, resetRegistry } from '../../test/reset';
-import { loadNativeModules } from '../../test/warmUp';
+import { loadNativeModules } from '../../test/warm_up';
 import { lazyScreen, loadOnce } from './lazy_screen';
 
 loadNativeModules();

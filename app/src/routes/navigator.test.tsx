@@ -7,8 +7,8 @@ import { Controller, useController } from '../utils/registry';
 import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
 import { resetNavigation, resetRegistry } from '../../test/reset';
-import { untypedNav, useUntypedRouteArgs } from '../../test/untypedNav';
-import { loadNativeModules } from '../../test/warmUp';
+import { untypedNav, useUntypedRouteArgs } from '../../test/untyped_nav';
+import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
 

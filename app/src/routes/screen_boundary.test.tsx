@@ -6,8 +6,8 @@ import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
 import { allowConsoleErrors } from '../../test';
 import { resetNavigation, resetRegistry } from '../../test/reset';
-import { untypedNav } from '../../test/untypedNav';
-import { loadNativeModules } from '../../test/warmUp';
+import { untypedNav } from '../../test/untyped_nav';
+import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
 

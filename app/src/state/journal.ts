@@ -5,7 +5,7 @@ import * as diaryApi from '../api/diary';
 import { Book, type BookJson } from '../model/book';
 import { diaryPageFromJson, type DiaryJson } from '../model/diary';
 import type { ResultJson } from '../model/result';
-import { tokenStore } from '../platform/secureToken';
+import { tokenStore } from '../platform/secure_token';
 import { randomUUID } from '../platform/uuid';
 import { Controller, find } from '../utils/registry';
 import { logFailure } from './log';

@@ -1,4 +1,4 @@
-import { createMemoryKeyedStore } from '@/platform/keyedStore';
+import { createMemoryKeyedStore } from '@/platform/keyed_store';
 import { MAX_MONTHS, OfflineState } from './offline';
 
 describe('OfflineState', () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { openKeyedStore, type KeyedStore } from '@/platform/keyedStore';
+import { openKeyedStore, type KeyedStore } from '@/platform/keyed_store';
 import { ApiError } from '@/utils/request';
 import { Controller, find, isRegistered } from '@/utils/registry';
 

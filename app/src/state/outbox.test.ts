@@ -1,4 +1,4 @@
-import { createMemoryKeyedStore, type KeyedStore } from '@/platform/keyedStore';
+import { createMemoryKeyedStore, type KeyedStore } from '@/platform/keyed_store';
 import { ApiError, HttpStatusError, RequestTimeoutError } from '@/utils/request';
 import { deferred } from '../../test';
 import { MISSING_BOOK_MESSAGE, OutboxState, QUOTA_MESSAGE, type OutboxDeps, type OutboxEntry } from './outbox';

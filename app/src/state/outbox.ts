@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { withDeviceLock } from '@/platform/deviceLock';
-import { openKeyedStore, type KeyedStore } from '@/platform/keyedStore';
+import { withDeviceLock } from '@/platform/device_lock';
+import { openKeyedStore, type KeyedStore } from '@/platform/keyed_store';
 import { onNetworkRestored } from '@/platform/network';
 import { randomUUID } from '@/platform/uuid';
 import { ApiError } from '@/utils/request';

@@ -1,6 +1,6 @@
 import { fakeApi, fakeNav, letFramesPass, resetApp } from '../../test';
 import { notificationCentre, tapNotification } from '../../test/doubles/notifications';
-import { tokenStore } from '../platform/secureToken';
+import { tokenStore } from '../platform/secure_token';
 import { ConfigService } from '../utils/config';
 import { overlayState } from '../utils/feedback';
 import { handleNavigationStateChange } from '../utils/navigation';

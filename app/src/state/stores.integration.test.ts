@@ -5,7 +5,7 @@
 import { spawnServer, type RunningServer } from '../../../server/testing/spawnServer';
 import { sendSms } from '../api/user';
 import { settingsStore } from '../platform/storage';
-import { tokenStore } from '../platform/secureToken';
+import { tokenStore } from '../platform/secure_token';
 import { ConfigService } from '../utils/config';
 import { deployment } from '../utils/deployment';
 import { nav } from '../utils/navigation';

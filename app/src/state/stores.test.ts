@@ -1,6 +1,6 @@
 import { fakeApi, offlineApi, restoreNetwork, setTransport } from '../../test/api';
 import { settingsStore } from '../platform/storage';
-import { tokenStore } from '../platform/secureToken';
+import { tokenStore } from '../platform/secure_token';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
 import { register } from '../utils/registry';

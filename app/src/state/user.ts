@@ -3,7 +3,7 @@ import { updateSysBook as requestUpdateSysBook, type SysBookParam } from '../api
 import * as userApi from '../api/user';
 import { User, emptyUser } from '../model/user';
 import { settingsStore } from '../platform/storage';
-import { tokenStore } from '../platform/secureToken';
+import { tokenStore } from '../platform/secure_token';
 import { ConfigService } from '../utils/config';
 import { nav } from '../utils/navigation';
 import { onLoginNeeded, showNetworkFailure } from '../utils/request';

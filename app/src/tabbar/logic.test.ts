@@ -1,6 +1,6 @@
 import { getVersion } from '../api/version';
 import type { VersionJson } from '../model/version';
-import { packageInfo } from '../platform/packageInfo';
+import { packageInfo } from '../platform/package_info';
 import { GroundState } from '../state/ground';
 import { JournalState } from '../state/journal';
 import { UserState } from '../state/user';
@@ -14,7 +14,7 @@ import { fakeNav } from '../../test/navigation';
 
 jest.mock('../utils/navigation');
 jest.mock('../api/version', () => ({ getVersion: jest.fn() }));
-jest.mock('../platform/packageInfo', () => ({ packageInfo: { version: '1.2.0', buildNumber: '12', os: 'web' } }));
+jest.mock('../platform/package_info', () => ({ packageInfo: { version: '1.2.0', buildNumber: '12', os: 'web' } }));
 
 const mockedGetVersion = getVersion as jest.MockedFunction<typeof getVersion>;
 

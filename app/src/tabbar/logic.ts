@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import { getVersion } from '../api/version';
 import type { VersionJson } from '../model/version';
-import { packageInfo } from '../platform/packageInfo';
+import { packageInfo } from '../platform/package_info';
 import { GroundState } from '../state/ground';
 import { JournalState } from '../state/journal';
 import { UserState } from '../state/user';

@@ -1,5 +1,5 @@
 import { getVersion } from '../api/version';
-import { packageInfo } from '../platform/packageInfo';
+import { packageInfo } from '../platform/package_info';
 import { GroundState } from '../state/ground';
 import { JournalState } from '../state/journal';
 import { UserState } from '../state/user';

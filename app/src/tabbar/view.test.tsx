@@ -8,7 +8,7 @@ import { register } from '../utils/registry';
 import { registerScreens } from '../utils/screens';
 import { Tabbar } from './view';
 import { freshSettings, resetRegistry } from '../../test/reset';
-import { loadNativeModules } from '../../test/warmUp';
+import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
 

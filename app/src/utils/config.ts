@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { fileSystem, fontDir, joinPath } from '../platform/files';
 import { registerFont } from '../platform/fonts';
-import { passcodeStore } from '../platform/passcodeStore';
+import { passcodeStore } from '../platform/passcode_store';
 import { settingsStore } from '../platform/storage';
 import { deployment } from './deployment';
 import { checkPasscode, hashPasscode } from './passcode';

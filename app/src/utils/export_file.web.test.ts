@@ -1,7 +1,7 @@
-import { downloadBytesInBrowser } from '../platform/browserDownload';
-import { offerExportFile } from './exportFile.web';
+import { downloadBytesInBrowser } from '../platform/browser_download';
+import { offerExportFile } from './export_file.web';
 
-jest.mock('../platform/browserDownload', () => ({ downloadBytesInBrowser: jest.fn() }));
+jest.mock('../platform/browser_download', () => ({ downloadBytesInBrowser: jest.fn() }));
 
 const download = jest.mocked(downloadBytesInBrowser);
 type ShareNavigator = {

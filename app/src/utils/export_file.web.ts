@@ -1,4 +1,4 @@
-import { downloadBytesInBrowser } from '../platform/browserDownload';
+import { downloadBytesInBrowser } from '../platform/browser_download';
 
 function isCancelled(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';

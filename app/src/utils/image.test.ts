@@ -1,10 +1,10 @@
 import { _getQiniuToken as requestUploadToken } from '../api/image';
-import { getImageSize, renderCroppedJpeg } from '../platform/imagePicker';
+import { getImageSize, renderCroppedJpeg } from '../platform/image_picker';
 import { deployment } from './deployment';
 import { cropOneImage, cropRequest, fitWithin, makeObjectKey, uploadOneImage } from './image';
 
 jest.mock('../api/image', () => ({ _getQiniuToken: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('../platform/image_picker', () => ({
   pickImageFromGallery: jest.fn(),
   getImageSize: jest.fn(),
   renderCroppedJpeg: jest.fn(),

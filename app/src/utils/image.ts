@@ -7,10 +7,10 @@ import {
   getImageSize,
   pickImageFromGallery,
   renderCroppedJpeg,
-} from '../platform/imagePicker';
+} from '../platform/image_picker';
 import { deployment } from './deployment';
 
-export type { PixelRect } from '../platform/imagePicker';
+export type { PixelRect } from '../platform/image_picker';
 
 const CROP_MAX_SIDE = 1000;
 const CROP_JPEG_QUALITY = 0.8;

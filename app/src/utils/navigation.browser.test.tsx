@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 import { AppStack } from '../routes/navigator';
 import { handleNavigationReady, nav, pushBackEntry } from './navigation';
-import { untypedNav } from '../../test/untypedNav';
-import { loadNativeModules } from '../../test/warmUp';
+import { untypedNav } from '../../test/untyped_nav';
+import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
 

@@ -1,6 +1,6 @@
-import { packageInfo } from '../platform/packageInfo';
+import { packageInfo } from '../platform/package_info';
 import { settingsStore } from '../platform/storage';
-import { tokenStore } from '../platform/secureToken';
+import { tokenStore } from '../platform/secure_token';
 import { UserState } from '../state/user';
 import { overlayState } from './feedback';
 import { deployment } from './deployment';

@@ -1,7 +1,7 @@
 import { Result, type ResultJson } from '../model/result';
 import { transport, type TransportResponse } from '../platform/http';
-import { packageInfo } from '../platform/packageInfo';
-import { tokenStore } from '../platform/secureToken';
+import { packageInfo } from '../platform/package_info';
+import { tokenStore } from '../platform/secure_token';
 import { deployment } from './deployment';
 import { nav } from './navigation';
 import { hideLoading, showToast } from './util';

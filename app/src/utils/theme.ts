@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
-import { applyPageColors } from '../platform/pageColors';
+import { applyPageColors } from '../platform/page_colors';
 import { settingsStore } from '../platform/storage';
 import { ConfigService } from './config';
 import { Controller, find, isRegistered, register } from './registry';

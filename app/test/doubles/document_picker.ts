@@ -1,6 +1,6 @@
-import type { PickedTextFile } from '../../src/platform/documentPicker';
+import type { PickedTextFile } from '../../src/platform/document_picker';
 
-export type { PickedTextFile } from '../../src/platform/documentPicker';
+export type { PickedTextFile } from '../../src/platform/document_picker';
 
 /** What the next file choices answer, in order; an empty queue reads as a cancelled choice. */
 export const pickedFiles: (PickedTextFile | undefined)[] = [];

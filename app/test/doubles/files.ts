@@ -1,6 +1,6 @@
-import { createFileAccess, createMemoryFileSystem, type FileSystem } from '../../src/platform/filesCore';
+import { createFileAccess, createMemoryFileSystem, type FileSystem } from '../../src/platform/files_core';
 
-export { createMemoryFileSystem, fileName, joinPath, type FileSystem } from '../../src/platform/filesCore';
+export { createMemoryFileSystem, fileName, joinPath, type FileSystem } from '../../src/platform/files_core';
 
 let current: FileSystem = createMemoryFileSystem();
 

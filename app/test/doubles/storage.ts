@@ -1,4 +1,4 @@
-import { createMemoryRawStore, createSettingsStore, type RawStore } from '../../src/platform/storageCore';
+import { createMemoryRawStore, createSettingsStore, type RawStore } from '../../src/platform/storage_core';
 
 export {
   createMemoryRawStore,
@@ -6,7 +6,7 @@ export {
   type RawStore,
   type SettingValue,
   type SettingsStore,
-} from '../../src/platform/storageCore';
+} from '../../src/platform/storage_core';
 
 let backend: RawStore = createMemoryRawStore();
 

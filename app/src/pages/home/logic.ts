@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
-import { LockCtrl } from '../lock/lockCtrl';
+import { LockCtrl } from '../lock/lock_ctrl';
 import { nav, type OpenArgs, type RouteName } from '@/utils/navigation';
 import { Controller, find, register } from '@/utils/registry';
 

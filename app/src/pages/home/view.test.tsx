@@ -14,7 +14,7 @@ import { HomeNavBar } from './widgets/home_nav_bar';
 import { bookStats } from './widgets/multiple_book';
 import { freshSettings, resetRegistry } from '../../../test/reset';
 import { fakeNav } from '../../../test/navigation';
-import { loadNativeModules } from '../../../test/warmUp';
+import { loadNativeModules } from '../../../test/warm_up';
 import { bookRecord } from '../../../test/records';
 
 jest.mock('@/utils/navigation');

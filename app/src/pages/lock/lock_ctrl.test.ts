@@ -6,7 +6,7 @@ import { overlayState } from '@/utils/feedback';
 import { register } from '@/utils/registry';
 import { fakeNav, resetApp } from '../../../test';
 import { biometricDevice, changeEnrolment } from '../../../test/platform';
-import { LockCtrl } from './lockCtrl';
+import { LockCtrl } from './lock_ctrl';
 import { PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './passcode/logic';
 
 jest.mock('@/utils/navigation');

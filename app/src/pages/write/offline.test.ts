@@ -1,7 +1,7 @@
 import { fakeApi, offlineApi, setTransport } from '../../../test/api';
 import { fakeNav } from '../../../test/navigation';
 import { createMemoryRawStore, settingsStore } from '@/platform/storage';
-import { createMemoryKeyedStore } from '@/platform/keyedStore';
+import { createMemoryKeyedStore } from '@/platform/keyed_store';
 import { JournalState } from '@/state/journal';
 import { OutboxState, SAVED_LOCALLY } from '@/state/outbox';
 import { UserState } from '@/state/user';

@@ -4,7 +4,7 @@ import { showBottomConfirm, showLoading } from '@/utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
 import { overlayState, showAboveLock } from '@/utils/feedback';
-import { loadNativeModules } from '../../../test/warmUp';
+import { loadNativeModules } from '../../../test/warm_up';
 
 loadNativeModules();
 

@@ -1,5 +1,5 @@
 import type { BookJson } from '@/model/book';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';

@@ -1,5 +1,5 @@
 import { getDiaryListByMonth, deleteDiary } from '@/api/diary';
-import { createMemoryKeyedStore } from '@/platform/keyedStore';
+import { createMemoryKeyedStore } from '@/platform/keyed_store';
 import { OfflineState } from '@/state/offline';
 import { OutboxState } from '@/state/outbox';
 import { UserState } from '@/state/user';

@@ -12,7 +12,7 @@ import { forgetBuiltThemes } from '@/utils/theme';
 import { bookRecord, diaryEntry } from '../../../../test/records';
 import { DiaryListPage } from './view';
 import { freshSettings, resetRegistry } from '../../../../test/reset';
-import { loadNativeModules } from '../../../../test/warmUp';
+import { loadNativeModules } from '../../../../test/warm_up';
 
 loadNativeModules();
 

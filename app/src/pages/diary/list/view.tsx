@@ -13,10 +13,10 @@ import { CuIcon } from '@/widgets/cu_icon';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { PageSheet } from '@/widgets/page_sheet';
 import { DiaryListPageLogic } from './logic';
-import { DateBox } from './widgets/DateBox';
-import { DiaryBookForm, DiaryBookListView } from './widgets/DiaryBookForm';
-import { DiaryListBody } from './widgets/DiaryListBody';
-import { OnThisDayCard } from './widgets/OnThisDayCard';
+import { DateBox } from './widgets/date_box';
+import { DiaryBookForm, DiaryBookListView } from './widgets/diary_book_form';
+import { DiaryListBody } from './widgets/diary_list_body';
+import { OnThisDayCard } from './widgets/on_this_day_card';
 
 const BookSheet = observer(function BookSheet() {
   const logic = useController(() => new DiaryListPageLogic());

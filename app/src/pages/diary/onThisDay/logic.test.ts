@@ -1,5 +1,5 @@
 import { diaryEntry, fakeApi, fakeNav, letFramesPass, resetApp } from '../../../../test';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { register } from '@/utils/registry';
 import { OnThisDayLogic, onThisDayFromJson } from './logic';
 

@@ -5,10 +5,10 @@ import { useController } from '@/utils/registry';
 import { rpx } from '@/utils/screenutil';
 import { useTheme } from '@/utils/theme';
 import { CuAppbar } from '@/widgets/cu_appbar';
-import { EmptyList, LoadingBox } from '../widgets/ListStates';
+import { EmptyList, LoadingBox } from '../widgets/list_states';
 import { SearchLogic } from './logic';
-import { DiaryItem } from './widgets/DiaryItem';
-import { SearchButton, SearchField } from './widgets/SearchBar';
+import { DiaryItem } from './widgets/diary_item';
+import { SearchButton, SearchField } from './widgets/search_bar';
 
 const keyOf = (entry: DiaryJson) => entry._id;
 const renderEntry = ({ item }: { item: DiaryJson }) => <DiaryItem entry={item} />;

@@ -7,7 +7,7 @@ import { nav } from '@/utils/navigation';
 import { register } from '@/utils/registry';
 import { resetApp, resetNavigation } from '../../../../test/reset';
 import { screenCapture } from '../../../../test/platform';
-import { loadNativeModules } from '../../../../test/warmUp';
+import { loadNativeModules } from '../../../../test/warm_up';
 import { PasscodePage } from './view';
 
 loadNativeModules();

@@ -5,7 +5,7 @@ import { register } from '@/utils/registry';
 import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 import { freshSettings, resetRegistry, restartWithSettings } from '../../../../test/reset';
-import { loadNativeModules } from '../../../../test/warmUp';
+import { loadNativeModules } from '../../../../test/warm_up';
 
 loadNativeModules();
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { blockScreenCapture } from '@/platform/screenCapture';
+import { blockScreenCapture } from '@/platform/screen_capture';
 import { overlayState } from '@/utils/feedback';
 import { nav, useRouteArgs } from '@/utils/navigation';
 import { PasscodeLogic } from './logic';

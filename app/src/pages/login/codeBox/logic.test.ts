@@ -1,5 +1,5 @@
 import { resetPassword as requestResetPassword, sendEmail, sendSms } from '@/api/user';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';

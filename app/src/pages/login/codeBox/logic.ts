@@ -4,7 +4,6 @@ import { Controller } from '@/utils/registry';
 import { showNetworkFailure } from '@/utils/request';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
 
-
 export type CodePageArgs = { loginType?: string; account?: string } | undefined;
 
 export const SEND_CODE_TEXT = '获取验证码';

@@ -4,7 +4,7 @@ import { register } from '@/utils/registry';
 import { LandingPage } from './view';
 import { fakeNav } from '../../../../test/navigation';
 import { resetRegistry } from '../../../../test/reset';
-import { loadNativeModules } from '../../../../test/warmUp';
+import { loadNativeModules } from '../../../../test/warm_up';
 
 jest.mock('@/utils/navigation');
 

@@ -1,11 +1,11 @@
 import { handlePhotoPermission } from '@/utils/permission';
 import { hideLoading, showLoading, showToast } from '@/utils/util';
-import * as viewCapture from '@/platform/viewCapture';
+import * as viewCapture from '@/platform/view_capture';
 import { MemoLogic, pictureName } from './logic';
 import { fakeApi, offlineApi, restoreNetwork } from '../../../../test/api';
 import { mocks } from '../../../../test/mocks';
 
-jest.mock('@/platform/viewCapture');
+jest.mock('@/platform/view_capture');
 jest.mock('@/utils/permission', () => ({ handlePhotoPermission: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('@/utils/util', () => ({
   ...jest.requireActual<object>('@/utils/util'),

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { getMemoList } from '@/api/memo';
 import { Memo, type MemoJson } from '@/model/memo';
-import { captureViewAsPng, savePngToGallery, type CaptureTarget } from '@/platform/viewCapture';
+import { captureViewAsPng, savePngToGallery, type CaptureTarget } from '@/platform/view_capture';
 import { Controller } from '@/utils/registry';
 import { handlePhotoPermission } from '@/utils/permission';
 import { hideLoading, showLoading, showToast } from '@/utils/util';

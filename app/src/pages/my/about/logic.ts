@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { packageInfo } from '@/platform/packageInfo';
+import { packageInfo } from '@/platform/package_info';
 import { deployment } from '@/utils/deployment';
 import { Controller } from '@/utils/registry';
 import { copyText, showToast } from '@/utils/util';

@@ -1,5 +1,5 @@
 import { fakeApi, fakeNav, letFramesPass, resetApp, userJson, type FakeCall } from '../../../../test';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';

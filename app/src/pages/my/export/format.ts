@@ -1,6 +1,6 @@
 import type { BookJson } from '@/model/book';
 import type { DiaryJson } from '@/model/diary';
-import { offerExportFile } from '@/utils/exportFile';
+import { offerExportFile } from '@/utils/export_file';
 import { formatTime } from '@/utils/time';
 import { BACKUP_EXTENSION, buildBackup } from './backup';
 

@@ -11,7 +11,7 @@ import {
 } from '../../../../test';
 import type { DiaryJson } from '@/model/diary';
 import { fileSystem } from '@/platform/files';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { JournalState } from '@/state/journal';
 import { shareFile } from '@/platform/share';
 import { UserState } from '@/state/user';

@@ -16,7 +16,7 @@ import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { overlayState } from '@/utils/feedback';
 import { register } from '@/utils/registry';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { ImportPageLogic } from './logic';
 import type { ImportWireEntry } from './plan';
 

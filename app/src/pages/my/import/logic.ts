@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { getDiaryListByMonth, importDiaries } from '@/api/diary';
 import { diaryPageFromJson } from '@/model/diary';
-import { pickTextFile } from '@/platform/documentPicker';
+import { pickTextFile } from '@/platform/document_picker';
 import { logFailure } from '@/state/log';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';

@@ -9,7 +9,7 @@ import {
   userJson,
 } from '../../../../test';
 import { jsonOf, toExportEntry } from '@/pages/my/export/format';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';

@@ -1,6 +1,6 @@
 import { fakeApi, fakeNav, letFramesPass, resetApp, userJson } from '../../../../test';
 import { clipboard } from '../../../../test/doubles/clipboard';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { settingsStore } from '@/platform/storage';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';

@@ -1,5 +1,5 @@
 import { settingsStore } from '@/platform/storage';
-import { openStoreReview } from '@/platform/storeReview';
+import { openStoreReview } from '@/platform/store_review';
 import { logFailure } from '@/state/log';
 import { UserState } from '@/state/user';
 import { deployment } from '@/utils/deployment';

@@ -6,7 +6,7 @@ import { Controller, find } from '@/utils/registry';
 import { closeAction, showToast } from '@/utils/util';
 import { showActionSheet } from '@/widgets/cu_action_sheet';
 import { sheetIcon } from '@/widgets/cu_action_sheet/sheet_icon';
-import { BIOMETRIC_PROMPT } from '@/pages/lock/lockCtrl';
+import { BIOMETRIC_PROMPT } from '@/pages/lock/lock_ctrl';
 import { openPasscode } from '@/pages/lock/passcode/logic';
 
 /** What the device offers, by name: "面容解锁" or "指纹解锁" when it has one of them. */

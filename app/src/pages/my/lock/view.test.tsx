@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { letFramesPass, resetApp } from '../../../../test';
 import { biometricDevice } from '../../../../test/doubles/biometrics';
-import { loadNativeModules } from '../../../../test/warmUp';
+import { loadNativeModules } from '../../../../test/warm_up';
 import { ConfigService } from '@/utils/config';
 import { register } from '@/utils/registry';
 import { LockIndexPage } from './view';

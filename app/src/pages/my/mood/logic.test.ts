@@ -1,6 +1,6 @@
 import { fakeApi, fakeNav, letFramesPass, offlineApi, resetApp, userJson } from '../../../../test';
 import { overlayState } from '@/utils/feedback';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { UserState } from '@/state/user';
 import { ConfigService } from '@/utils/config';
 import { register } from '@/utils/registry';

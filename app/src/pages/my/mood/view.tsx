@@ -8,9 +8,9 @@ import { CuAppbar } from '@/widgets/cu_appbar';
 import { CuCard } from '@/widgets/cu_card';
 import { CuLoading } from '@/widgets/cu_loading';
 import { MoodPageLogic } from './logic';
-import { MonthGrid } from './widgets/MonthGrid';
-import { MonthStats, StreakBox } from './widgets/MonthStats';
-import { YearHeat } from './widgets/YearHeat';
+import { MonthGrid } from './widgets/month_grid';
+import { MonthStats, StreakBox } from './widgets/month_stats';
+import { YearHeat } from './widgets/year_heat';
 
 const _Body = observer(function Body() {
   const logic = useController(() => new MoodPageLogic());

@@ -10,7 +10,7 @@ import { CuAppbar } from '@/widgets/cu_appbar';
 import { CuOptionBtn } from '@/widgets/cu_option_btn';
 import { CuSwitchBtn } from '@/widgets/cu_switch_btn';
 import { CuTitle } from '@/widgets/cu_title';
-import { ReminderBox } from './widgets/ReminderBox';
+import { ReminderBox } from './widgets/reminder_box';
 
 type SectionProps = { title: string; description: string; testID: string; children: ReactNode };
 

@@ -1,4 +1,4 @@
-import { createMemoryKeyedStore } from '@/platform/keyedStore';
+import { createMemoryKeyedStore } from '@/platform/keyed_store';
 import { JournalState } from '@/state/journal';
 import { OfflineState } from '@/state/offline';
 import { OutboxState } from '@/state/outbox';

@@ -1,4 +1,4 @@
-import { initialFrame, moveFrame, resizeFrame, toPixels } from './cropFrame';
+import { initialFrame, moveFrame, resizeFrame, toPixels } from './crop_frame';
 
 const image = { width: 3000, height: 2000 };
 

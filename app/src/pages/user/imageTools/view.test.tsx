@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openSetting, permissionDialog } from '@/utils/permission';
 import { ImageToolsHost } from './view';
 import { openedUrls } from '../../../../test/platform';
-import { loadNativeModules } from '../../../../test/warmUp';
+import { loadNativeModules } from '../../../../test/warm_up';
 
 loadNativeModules();
 

@@ -1,6 +1,6 @@
 import { resetPassword, type VerifyAction } from '@/api/user';
 import { CodeBoxLogic } from '@/pages/login/codeBox/logic';
-import { tokenStore } from '@/platform/secureToken';
+import { tokenStore } from '@/platform/secure_token';
 import { JournalState } from '@/state/journal';
 import { UserState } from '@/state/user';
 import { nav } from '@/utils/navigation';

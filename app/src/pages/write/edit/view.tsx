@@ -3,7 +3,7 @@ import { useRouteArgs } from '@/utils/navigation';
 import { useController } from '@/utils/registry';
 import { formatTime } from '@/utils/time';
 import { WritePageLogic } from '../logic';
-import { WriteScaffold } from '../widgets/WriteScaffold';
+import { WriteScaffold } from '../widgets/write_scaffold';
 
 export const DiaryEditPage = observer(function DiaryEditPage() {
   const args = useRouteArgs<'/write/edit'>();

@@ -6,8 +6,8 @@ import { ConfigService } from '@/utils/config';
 import { register } from '@/utils/registry';
 import { bookRecord } from '../../../../test/records';
 import { WritePageLogic } from '../logic';
-import { FormBox } from './FormBox';
-import { WriteSheets } from './WriteSheets';
+import { FormBox } from './form_box';
+import { WriteSheets } from './write_sheets';
 import { resetRegistry, restartWithSettings } from '../../../../test/reset';
 
 jest.mock('@/utils/navigation');

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { rpx } from '@/utils/screenutil';
 import { CuCard } from '@/widgets/cu_card';
 import { CuDivider } from '@/widgets/cu_divider';
-import { InputBottomInfo } from './InputBottomInfo';
-import { Textarea } from './Textarea';
+import { InputBottomInfo } from './input_bottom_info';
+import { Textarea } from './textarea';
 
 /** The form card shared by the new-entry and the edit screen. */
 export function FormBox() {

@@ -6,8 +6,8 @@ import { find, useController } from '@/utils/registry';
 import { fzRpx, rpx } from '@/utils/screenutil';
 import { useTheme } from '@/utils/theme';
 import { WritePageLogic } from '../logic';
-import { BookForm } from './BookForm';
-import { MoodForm } from './MoodForm';
+import { BookForm } from './book_form';
+import { MoodForm } from './mood_form';
 
 /** The bottom line of the form: the count, the mood chooser and, with several books, the book chooser. */
 export const InputBottomInfo = observer(function InputBottomInfo() {

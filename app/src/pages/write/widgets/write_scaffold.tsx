@@ -6,8 +6,8 @@ import { useTheme } from '@/utils/theme';
 import { CuActionBtn } from '@/widgets/cu_action_btn';
 import { CuAppbar } from '@/widgets/cu_appbar';
 import { CuIcon } from '@/widgets/cu_icon';
-import { FormBox } from './FormBox';
-import { WriteSheets } from './WriteSheets';
+import { FormBox } from './form_box';
+import { WriteSheets } from './write_sheets';
 
 type Props = { title?: string; onSave: () => void; testID: string };
 

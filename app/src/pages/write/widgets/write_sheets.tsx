@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { useController } from '@/utils/registry';
 import { darkTheme, useTheme } from '@/utils/theme';
 import { WritePageLogic } from '../logic';
-import { BookListView } from './BookForm';
-import { MoodView } from './MoodForm';
+import { BookListView } from './book_form';
+import { MoodView } from './mood_form';
 import { PageSheet } from '@/widgets/page_sheet';
 
 /** The mood and book sheets, drawn over the whole screen. */

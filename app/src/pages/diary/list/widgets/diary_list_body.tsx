@@ -4,10 +4,10 @@ import { SectionList, StyleSheet } from 'react-native';
 import { useController } from '@/utils/registry';
 import { rpx } from '@/utils/screenutil';
 import type { DayGroup, DiaryEntry } from '../group';
-import { EmptyList, LoadingBox } from '@/pages/diary/widgets/ListStates';
+import { EmptyList, LoadingBox } from '@/pages/diary/widgets/list_states';
 import { DiaryListPageLogic } from '../logic';
-import { DiaryRow } from './DiaryRow';
-import { useScrollToDay } from './useScrollToDay';
+import { DiaryRow } from './diary_row';
+import { useScrollToDay } from './use_scroll_to_day';
 
 type Section = { key: string; group: DayGroup; data: DiaryEntry[] };
 

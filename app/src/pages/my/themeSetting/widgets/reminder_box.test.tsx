@@ -6,7 +6,7 @@ import { ReminderState } from '@/state/reminder';
 import { ConfigService } from '@/utils/config';
 import { overlayState } from '@/utils/feedback';
 import { find, register } from '@/utils/registry';
-import { ReminderBox, shiftReminderTime } from './ReminderBox';
+import { ReminderBox, shiftReminderTime } from './reminder_box';
 
 jest.mock('@/utils/navigation');
 

@@ -7,7 +7,7 @@ import { fzRpx, rpx } from '@/utils/screenutil';
 import { darkTheme } from '@/utils/theme';
 import { colorToCss } from '@/utils/util';
 import { StatusBar } from '@/widgets/status_bar';
-import { type Corner, initialFrame, moveFrame, resizeFrame, toPixels } from '../cropFrame';
+import { type Corner, initialFrame, moveFrame, resizeFrame, toPixels } from '../crop_frame';
 
 // The cropper is drawn dark whatever the app theme, like the system croppers.
 const SHADE = colorToCss(0x99000000);
