@@ -243,7 +243,7 @@ const loadBefore = loadavg();
 
 /** The month page loaded while one connection loops the heavy search: does it wait behind it? */
 async function headOfLine(server: RunningServer, tokens: Tokens, alone: Load | undefined, label: string, anchor: Load) {
-  const month = NORMAL[1];
+  const month = NORMAL[1] as Request;
   const heavy = HEAVY_SEARCHES.at(-1) as Request;
   const first = await post(server, month.path, month.param, tokens.normal);
   const [beside] = await Promise.all([
