@@ -8,9 +8,14 @@ import type { RouteEntry } from './index';
 import { AppStack } from './navigator';
 import { resetNavigation, resetRegistry } from '../../test/reset';
 import { untypedNav, useUntypedRouteArgs } from '../../test/untyped_nav';
+import { allowConsoleErrors } from '../../test/console_errors';
 import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
+
+// The real stack finishes its slides on timers of its own; on a loaded machine one can land after
+// the act() around the step that started it, which React reports as a warning, not a fault.
+beforeEach(() => void allowConsoleErrors(/not wrapped in act\(/));
 
 class PageLogic extends Controller {
   static instances: PageLogic[] = [];

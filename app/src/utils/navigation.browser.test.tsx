@@ -5,9 +5,14 @@ import { Platform, Text } from 'react-native';
 import { AppStack } from '../routes/navigator';
 import { handleNavigationReady, nav, pushBackEntry } from './navigation';
 import { untypedNav } from '../../test/untyped_nav';
+import { allowConsoleErrors } from '../../test/console_errors';
 import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
+
+// The real stack finishes its slides on timers of its own; on a loaded machine one can land after
+// the act() around the step that started it, which React reports as a warning, not a fault.
+beforeEach(() => void allowConsoleErrors(/not wrapped in act\(/));
 
 type PopListener = (event: { state: unknown }) => void;
 

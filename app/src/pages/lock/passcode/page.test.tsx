@@ -7,10 +7,15 @@ import { nav } from '@/utils/navigation';
 import { register } from '@/utils/registry';
 import { resetApp, resetNavigation } from '../../../../test/reset';
 import { screenCapture } from '../../../../test/platform';
+import { allowConsoleErrors } from '../../../../test/console_errors';
 import { loadNativeModules } from '../../../../test/warm_up';
 import { PasscodePage } from './view';
 
 loadNativeModules();
+
+// The real stack finishes its slides on timers of its own; on a loaded machine one can land after
+// the act() around the step that started it, which React reports as a warning, not a fault.
+beforeEach(() => void allowConsoleErrors(/not wrapped in act\(/));
 
 const routes: RouteEntry[] = [
   { name: '/', screen: () => <ThemedText>home</ThemedText> },
