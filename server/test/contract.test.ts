@@ -22,16 +22,16 @@ const WRONG: Record<string, unknown> = {
 describe('the validators match the contract', () => {
   it('has the same endpoints, each with the same login rule', () => {
     expect(Object.keys(endpoints).sort()).toEqual(Object.keys(contract).sort());
-    for (const [path, spec] of Object.entries(contract)) {
-      expect(endpoints[path]?.isLoginNeeded, path).toBe(spec.isLoginNeeded);
+    for (const [path, declared] of Object.entries(contract)) {
+      expect(endpoints[path]?.isLoginNeeded, path).toBe(declared.isLoginNeeded);
     }
   });
 
-  it.each(Object.entries(contract))('%s takes the parameters the contract names', (path, spec) => {
+  it.each(Object.entries(contract))('%s takes the parameters the contract names', (path, declared) => {
     const schema = endpoints[path]?.param;
     expect(schema).toBeInstanceOf(z.ZodObject);
     const shape = (schema as z.ZodObject).shape;
-    const fields: Fields = spec.param;
+    const fields: Fields = declared.param;
     expect(Object.keys(shape).sort(), path).toEqual(Object.keys(fields).sort());
     for (const [key, kind] of Object.entries(fields)) {
       const field = shape[key] as z.ZodType;

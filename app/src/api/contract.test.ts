@@ -180,8 +180,8 @@ describe('the endpoint functions match the contract', () => {
     expect(sent).toHaveBeenCalledTimes(1);
     const [path, param] = sent.mock.calls[0] as [string, Record<string, unknown>];
     expect(Object.keys(endpoints)).toContain(path);
-    const spec = endpoints[path as keyof typeof endpoints];
-    expect(breaches(param, spec.param)).toEqual([]);
+    const declared = endpoints[path as keyof typeof endpoints];
+    expect(breaches(param, declared.param)).toEqual([]);
     const entries = param.diaries;
     if (Array.isArray(entries)) {
       expect(entries.flatMap((entry: Record<string, unknown>) => breaches(entry, importEntry))).toEqual([]);
