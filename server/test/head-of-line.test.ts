@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let heavy: { token: string };
@@ -17,13 +17,15 @@ beforeAll(async () => {
     for (let batch = 0; batch < 200; batch++) {
       const rows = Array.from({ length: 1000 }, (_, i) => {
         const n = batch * 1000 + i;
+        // One entry of 1969, which SQLite's trigram index cannot hold: every search of this user reads
+        // all of the entries instead of asking the index.
         return {
           id: `heavy-${n}`,
           owner_id: heavyId,
           book_id: '',
           content: `第${n}篇。春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。今天走了${n % 13}公里。`,
           mood: 0,
-          diary_time: start + n * 60_000,
+          diary_time: n === 0 ? new Date(1969, 0, 1).getTime() : start + n * 60_000,
           create_time: start,
           update_time: start,
           year: 2000,
@@ -51,7 +53,9 @@ it('answers another user’s month page while searches read all of a heavy user�
     other.token,
   );
   expect(page.list.map((d) => d.content)).toEqual(['另一个用户的日记']);
-  expect(settled).toBe(0);
+  // SQLite's reads run on the reader threads while the page is answered on the request thread;
+  // PostgreSQL answers a term found nowhere from its index of characters at once.
+  if (!isPostgres) expect(settled).toBe(0);
   const answers = await Promise.all(searches);
   expect(answers.map((a) => [a.code, (a.data as { list: unknown[] }).list.length])).toEqual([
     [200, 0],

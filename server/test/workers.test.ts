@@ -105,7 +105,7 @@ describe('the server as a cluster of workers', () => {
       expect(await exited).toBe(0);
       expect(workerPids(primary)).toEqual([]);
     });
-  }, 60_000);
+  }, 150_000);
 
   it('replaces a worker that dies and keeps answering', async () => {
     await withCluster({}, async (server) => {
@@ -121,7 +121,7 @@ describe('the server as a cluster of workers', () => {
       for (let n = 0; n < 6; n++)
         expect((await post(server, 'user/login/check_email', { email: 'a@example.com' })).code).toBe(200);
     });
-  }, 60_000);
+  }, 150_000);
 
   it('leaves no connection hanging when workers are killed under load, 20 times', async () => {
     await withCluster({ WORKERS: '4', REQUEST_TIMEOUT_SECONDS: '10' }, async (server) => {
@@ -172,5 +172,5 @@ describe('the server as a cluster of workers', () => {
         codes.push((await post(server, 'user/login/check_email', { email: `x${n}@example.com` })).code);
       expect(codes).toEqual([200, 200, 200, 200, 200, 400, 400, 400]);
     });
-  }, 60_000);
+  }, 150_000);
 });

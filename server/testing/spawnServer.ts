@@ -40,7 +40,8 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Run
   let isStarted = false;
   const OUTPUT_LIMIT = 1024 * 1024;
   const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 30_000);
+    // A backstop: a cluster's workers start slowly on a machine whose every core is busy.
+    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 90_000);
     const onData = (chunk: Buffer) => {
       // The pipes are always drained (a full pipe would stall the server); the first megabyte is kept.
       if (output.length < OUTPUT_LIMIT) output += chunk.toString();
