@@ -188,7 +188,7 @@ test('documents open in the in-app web page, and the agreement box keeps its tic
   await page.getByTestId('agreement-link-agreement').click();
   await top(page, 'webview-page').getByText('用户协议', { exact: true }).waitFor();
   const frame = top(page, 'webview-page').locator('iframe');
-  assert.match((await frame.getAttribute('src')) ?? '', /\/doc\/user_agreement\.html$/);
+  assert.match((await frame.getAttribute('src')) ?? '', /\/doc\/user_agreement\.html\?theme=light$/);
   await restingScreenshot(page, 'accounts-webview');
   await top(page, 'appbar-back').click();
   await page.getByTestId('webview-page').waitFor({ state: 'detached' });
