@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
+import { searchDiaries } from '../src/services/search.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
 type Hits = { list: { _id: string; content: string; diary_time: number }[]; end: boolean };
@@ -166,18 +167,18 @@ describe('search of many entries', () => {
   let many: TestServer;
   let manyToken: string;
   let manyOwner: string;
-  beforeAll(async () => {
-    many = await startTestServer({ SEARCH_BUDGET_MS: '0' });
-    ({ token: manyToken } = await many.newUser());
-    manyOwner = (await many.callData<{ id: string }>('user/get_user_info', {}, manyToken)).id;
-    // 3,000 entries: a hit in every third, the rare ones only among the oldest; "雨" begins more
-    // trigrams (雨0点, 雨12, …) than a short term is looked up by.
+  let unindexedToken: string;
+  // 3,000 entries: a hit in every third, the rare ones only among the oldest; "雨" begins more
+  // trigrams (雨0点, 雨12, …) than a page holds entries, "霁" begins a text, "虹" ends one.
+  const rowsOf = (owner: string, prefix: string) => {
     const start = new Date(2024, 0, 1).getTime();
-    const rows = Array.from({ length: 3000 }, (_, i) => ({
-      id: `many-${i}`,
-      owner_id: manyOwner,
+    return Array.from({ length: 3000 }, (_, i) => ({
+      id: `${prefix}-${i}`,
+      owner_id: owner,
       book_id: '',
-      content: `${i % 3 === 0 ? '晴天' : '多云'} 第${i}篇${i < 5 ? ' 稀有的词 雪' : ''}${i < 200 ? ` 雨${i}点` : ''}`,
+      content:
+        `${i < 150 ? '霁月' : ''}${i % 3 === 0 ? '晴天' : '多云'} 第${i}篇${i < 5 ? ' 稀有的词 雪' : ''}` +
+        `${i < 200 ? ` 雨${i}点` : ''}${i < 150 ? ' 彩虹' : ''}`,
       mood: 0,
       diary_time: start + i * 60_000,
       create_time: start,
@@ -187,30 +188,37 @@ describe('search of many entries', () => {
       day: 1,
       day_key: 20240101,
     }));
+  };
+  const insertAll = async (rows: ReturnType<typeof rowsOf>) => {
     for (let i = 0; i < rows.length; i += 500)
       await many.services.db
         .insertInto('diaries')
         .values(rows.slice(i, i + 500))
         .execute();
+  };
+  beforeAll(async () => {
+    many = await startTestServer({ SEARCH_BUDGET_MS: '0' });
+    ({ token: manyToken } = await many.newUser());
+    manyOwner = (await many.callData<{ id: string }>('user/get_user_info', {}, manyToken)).id;
+    await insertAll(rowsOf(manyOwner, 'many'));
+    // The same entries and one dated before 1970, which the index cannot hold: searched by reading.
+    ({ token: unindexedToken } = await many.newUser());
+    const unindexed = (await many.callData<{ id: string }>('user/get_user_info', {}, unindexedToken)).id;
+    const rows = rowsOf(unindexed, 'unindexed');
+    await insertAll([...rows, { ...(rows[0] as (typeof rows)[number]), id: 'unindexed-before-1970', diary_time: -1 }]);
   });
   afterAll(() => many.close());
 
-  const searchMany = (content: string) =>
-    many.call('diary/search', { time: null, content }, manyToken) as Promise<{ code: number; msg: string; data: Hits }>;
+  const searchMany = (content: string, userToken = manyToken) =>
+    many.call('diary/search', { time: null, content }, userToken) as Promise<{
+      code: number;
+      msg: string;
+      data: Hits;
+    }>;
 
-  it.each([
-    ['a one-character term found in the newest entries', '第'],
-    ['a two-character term found in the newest entries', '多云'],
-    ['an indexed term with more hits than a page', '晴天 第'],
-    ['an indexed term found only in the oldest entries', '稀有的词'],
-    ['a one-character term found only in the oldest entries, from the index', '雪'],
-    ['a two-character term found only in the oldest entries, from the index', '词 '],
-    // SQLite's index holds trigrams, of which "雨" begins too many; PostgreSQL's holds the character.
-    ...(isPostgres ? [['a one-character term in more of the oldest entries than a page, from the index', '雨']] : []),
-  ])('answers %s within a budget of no time at all: the first page and that more follow', async (_name, term) => {
-    const answer = await searchMany(term);
-    expect(answer.code).toBe(200);
-    const expected = (
+  /** The owner's entries holding the term, newest first. */
+  const expectedHits = async (term: string) =>
+    (
       await many.services.db
         .selectFrom('diaries')
         .select('content')
@@ -220,14 +228,46 @@ describe('search of many entries', () => {
     )
       .map((r) => r.content)
       .filter((c) => c.includes(term));
+
+  it.each([
+    ['a one-character term found in the newest entries', '第'],
+    ['a two-character term found in the newest entries', '多云'],
+    ['an indexed term with more hits than a page', '晴天 第'],
+    ['an indexed term found only in the oldest entries', '稀有的词'],
+    ['a one-character term found only in the oldest entries, from the index', '雪'],
+    ['a two-character term found only in the oldest entries, from the index', '词 '],
+    ['a one-character term in more of the oldest entries than a page, from the index', '雨'],
+    ['a character that only begins texts, from the index', '霁'],
+    ['a character that only ends texts, from the index', '虹'],
+    ['two characters that only end texts, from the index', '彩虹'],
+  ])('answers %s within a budget of no time at all: the first page and that more follow', async (_name, term) => {
+    const answer = await searchMany(term);
+    expect(answer.code).toBe(200);
+    const expected = await expectedHits(term);
     expect(answer.data.list.map((d) => d.content)).toEqual(expected.slice(0, 100));
     expect(answer.data.end).toBe(expected.length <= 100);
+  });
+
+  // A term in many entries of all users (past the plan's rare count) but only in old ones of this
+  // user: read to the end, or read until the lookup is the cheaper, gives the same page.
+  it.skipIf(isPostgres)('finds a term frequent only in old entries the same whether read or looked up', async () => {
+    const s = { ...many.services, config: { ...many.services.config, SEARCH_BUDGET_MS: 600_000 } };
+    for (const plan of [
+      { rareEntries: 0, entriesPerRead: 0 },
+      { rareEntries: 0, entriesPerRead: 1 },
+    ])
+      for (const term of ['雨', '霁', '虹', '彩虹', '雪']) {
+        const page = await searchDiaries(s, manyOwner, term, plan);
+        const list = (JSON.parse(page.json.toString()) as Hits['list']).map((d) => d.content);
+        const expected = await expectedHits(term);
+        expect([plan, term, list, page.end]).toEqual([plan, term, expected.slice(0, 100), expected.length <= 100]);
+      }
   });
 
   it.skipIf(isPostgres)(
     'answers a rare short term that needs more than its budget with the timeout message',
     async () => {
-      expect(await searchMany('雨')).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
+      expect(await searchMany('雨', unindexedToken)).toMatchObject({ code: 400, msg: '搜索超时，请换个关键词' });
     },
   );
 });

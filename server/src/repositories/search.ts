@@ -92,24 +92,33 @@ function termRange(text: string): { low: string; high: string } | undefined {
   return { low: chars.join(''), high: chars.slice(0, -1).join('') + String.fromCodePoint(nextCodePoint(last)) };
 }
 
-/** Up to this many trigrams a short term is looked up by; a term in more is frequent, and read in chunks. */
-export const MAX_TERM_TRIGRAMS = 64;
+/** Up to this many trigrams a short term is looked up by (the size of the index's query). */
+export const MAX_TERM_TRIGRAMS = 1024;
 
-export const TERMS_STATEMENT = `select count(*) as count, json_group_array(term) as terms from
-  (select term from diaries_fts_terms where term >= @low and term < @high limit @limit)`;
+/**
+ * The trigrams that begin with the term, and how many entries (of all users) hold them: reading
+ * their lists costs with that number, here and in the lookup (which walks each list from its newest
+ * entry down to the owner's run).
+ */
+export const TERMS_STATEMENT = `select count(*) as count, coalesce(sum(doc), 0) as entries, json_group_array(term) as terms
+  from (select term, doc from diaries_fts_terms where term >= @low and term < @high limit @limit)`;
+
+/** The FTS5 query for a term of one or two characters (any trigram that begins with it), and what it costs. */
+export type ShortTermQuery = { match: string; entries: number };
 
 /**
  * The FTS5 query for the entries holding a term of one or two characters: any trigram that begins
  * with it. Undefined where the term begins too many trigrams, or the index cannot tell.
  */
-export async function shortTermQuery(read: SqliteRead, text: string): Promise<string | undefined> {
+export async function shortTermQuery(read: SqliteRead, text: string): Promise<ShortTermQuery | undefined> {
   const range = termRange(text);
   if (!range) return undefined;
-  const row = await read<{ count: number; terms: string }>(TERMS_STATEMENT, [
+  const row = await read<{ count: number; entries: number; terms: string }>(TERMS_STATEMENT, [
     { ...range, limit: MAX_TERM_TRIGRAMS + 1 },
   ]);
   if (!row || row.count > MAX_TERM_TRIGRAMS) return undefined;
-  return (JSON.parse(row.terms) as string[]).map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
+  const terms = JSON.parse(row.terms) as string[];
+  return { match: terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR '), entries: row.entries };
 }
 
 /** Of the owner's next `size` entries before a time: how many were read, the oldest, and the hits' times. */

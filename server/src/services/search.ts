@@ -33,7 +33,7 @@ const hasControl = (text: string) =>
 const FIRST_CHUNK = 1024;
 const LARGEST_CHUNK = 65_536;
 
-type Scan = { hits: number[]; isDone: boolean; step(): Promise<void> };
+type Scan = { hits: number[]; scanned: number; isDone: boolean; step(): Promise<void> };
 
 /** A read of the owner's entries, newest first, chunk by chunk, that keeps the times of up to `wanted` hits. */
 function chunkedScan(chunk: (before: number, size: number) => Promise<ScanChunk>, wanted: number): Scan {
@@ -41,10 +41,12 @@ function chunkedScan(chunk: (before: number, size: number) => Promise<ScanChunk>
   let size = FIRST_CHUNK;
   const scan: Scan = {
     hits: [],
+    scanned: 0,
     isDone: false,
     async step() {
       const next = await chunk(before, size);
       scan.hits.push(...next.hits);
+      scan.scanned += next.scanned;
       scan.isDone = scan.hits.length >= wanted || next.scanned < size || next.low === null;
       before = next.low ?? before;
       size = Math.min(size * 4, LARGEST_CHUNK);
@@ -66,12 +68,28 @@ async function scanToEnd(scan: Scan, wanted: number, deadline: number): Promise<
 }
 
 /**
+ * When a short term not found soon by reading is looked up in the index instead. The lookup costs
+ * with the number of entries (of all users) that hold the trigrams the term begins: up to
+ * `rareEntries` it is always cheap (measured: about 30 ms for 100,000 on the bench's machine, a
+ * tenth of reading as many). Past that, reading goes on newest first until it has cost as much as
+ * the lookup can (one entry read costs about as much as `entriesPerRead` in the index), and the
+ * lookup then finds the rest: a term frequent in old entries only is never read to the end.
+ */
+export type ShortTermPlan = { rareEntries: number; entriesPerRead: number };
+export const SHORT_TERM_PLAN: ShortTermPlan = { rareEntries: 100_000, entriesPerRead: 5 };
+
+/**
  * Exactly the entries whose text holds the term (Latin letters in either case), newest first. On
  * SQLite every search runs on the reader threads; a term of three characters or more is looked up
- * in the trigram index, a shorter one by the trigrams it begins unless they are many (a frequent
- * term, whose hits a chunked read finds soon).
+ * in the trigram index, a shorter one by the trigrams it begins unless they hold many entries and
+ * reading finds its hits sooner.
  */
-export async function searchDiaries(s: Services, ownerId: string, text: string): Promise<JsonPage> {
+export async function searchDiaries(
+  s: Services,
+  ownerId: string,
+  text: string,
+  plan = SHORT_TERM_PLAN,
+): Promise<JsonPage> {
   if (text === '') throw new AppError('请输入搜索内容');
   // A NUL cuts SQLite's pattern short (matching everything) and PostgreSQL refuses it; tab and
   // line breaks are text a diary holds and match as themselves.
@@ -89,14 +107,22 @@ export async function searchDiaries(s: Services, ownerId: string, text: string):
   const { read } = readersOf(s);
   const isIndexed = await isFullyIndexed(read, ownerId);
   if (isIndexed && hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
-  // A term frequent in the user's entries is answered by the first chunk; only a rarer one is
-  // looked up among the index's terms, whose reading costs with the term's frequency in all entries.
+  // A term frequent in the user's newest entries is answered by the first chunk; only a rarer one
+  // is looked up among the index's terms, whose reading costs with the term's frequency in all entries.
   const scan = chunkedScan((before, size) => scanChunkSqlite(read, ownerId, text, before, size), wanted);
   await scan.step();
   if (isIndexed && !scan.isDone) {
-    const match = await shortTermQuery(read, text);
-    if (match === '') return { json: Buffer.from('[]'), end: true };
-    if (match !== undefined) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT, match);
+    const query = await shortTermQuery(read, text);
+    if (query?.match === '') return { json: Buffer.from('[]'), end: true };
+    if (query) {
+      const isLookupCheaper = () =>
+        query.entries <= plan.rareEntries || query.entries <= scan.scanned * plan.entriesPerRead;
+      while (!scan.isDone && !isLookupCheaper()) {
+        if (performance.now() >= deadline) throw new AppError(SEARCH_TIMEOUT_MESSAGE);
+        await scan.step();
+      }
+      if (!scan.isDone) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT, query.match);
+    }
   }
   const times = await scanToEnd(scan, wanted, deadline);
   return { json: await hitsPageJson(read, ownerId, times.slice(0, SEARCH_LIMIT)), end: times.length <= SEARCH_LIMIT };
