@@ -195,6 +195,11 @@ const HEAVY_SEARCHES: Request[] = [
   heavySearch(`1 character "${HEAVY_TERMS.oneChar}"`, HEAVY_TERMS.oneChar, true),
   heavySearch(`2 characters "${HEAVY_TERMS.twoChars}"`, HEAVY_TERMS.twoChars, true),
   heavySearch(`1 character only in the oldest 3 % "${HEAVY_TERMS.longAgo}"`, HEAVY_TERMS.longAgo, true),
+  heavySearch(
+    `1 character only in the oldest 30 % "${HEAVY_TERMS.frequentLongAgo}"`,
+    HEAVY_TERMS.frequentLongAgo,
+    true,
+  ),
 ];
 
 type Tokens = { normal: string; heavy: string };

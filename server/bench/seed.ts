@@ -22,16 +22,24 @@ export const TERMS = { rare: '第1234篇', frequent: '晴', none: '雪山' };
 
 /**
  * One user of 1,000,000 entries from 1990 to 2026 (about 76 a day). Terms of that user's entries: in
- * one entry (of three or more characters, of one, of two), in none, and in the oldest 3 % only, in
- * more trigrams than a short term is looked up by (so it is read in chunks: the heavy search).
+ * one entry (of three or more characters, of one, of two), in none, in the oldest 3 % only and in the
+ * oldest 30 % only; the last two each begin 110 trigrams, so only the index finds them soon.
  */
 export const HEAVY = { email: 'heavy@example.com', entries: 1_000_000 };
-export const HEAVY_TERMS = { rare: '第123457篇', none: '雪山很美', oneChar: '霞', twoChars: '晚霞', longAgo: '雹' };
+export const HEAVY_TERMS = {
+  rare: '第123457篇',
+  none: '雪山很美',
+  oneChar: '霞',
+  twoChars: '晚霞',
+  longAgo: '雹',
+  frequentLongAgo: '霰',
+};
 const HEAVY_START = new Date(1990, 0, 1).getTime();
 const HEAVY_STEP = Math.floor((new Date(2027, 0, 1).getTime() - HEAVY_START) / HEAVY.entries);
 const HEAVY_ID = 'heavy0000000000000000000';
 const HEAVY_RARE_AT = 654_321;
 const LONG_AGO = new Date(1991, 0, 1).getTime();
+const FREQUENT_LONG_AGO = HEAVY.entries * 0.3;
 
 const START = new Date(2020, 0, 1).getTime();
 const STEP = Math.floor((6 * 365 * 86_400_000) / ENTRIES_PER_USER);
@@ -78,7 +86,8 @@ function* heavyEntries(): Generator<Entry> {
     const quote = quotations[i % quotations.length]?.content ?? '';
     const rare = i === HEAVY_RARE_AT ? '傍晚看见晚霞。' : '';
     const longAgo = time < LONG_AGO ? `雹${i % 1000}点。` : '';
-    const content = `第${i}篇。${quote}今天走了${i % 13}公里，天气${i % 3 === 0 ? '晴' : '多云'}。${rare}${longAgo}Note ${i}`;
+    const sleet = i < FREQUENT_LONG_AGO ? `霰${i % 1000}天。` : '';
+    const content = `第${i}篇。${quote}今天走了${i % 13}公里，天气${i % 3 === 0 ? '晴' : '多云'}。${rare}${longAgo}${sleet}Note ${i}`;
     yield [
       `h${i.toString(16).padStart(23, '0')}`,
       HEAVY_ID,

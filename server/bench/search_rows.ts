@@ -1,0 +1,140 @@
+// The heavy user's search rows of the bench table measured alone (the whole bench takes long): the
+// database is seeded once into BENCH_DATA_DIR and kept, the anchor measured in the same run, each
+// row of the README's table with the same name replaced. BENCH_BEFORE=<another checkout's server
+// folder> measures the same rows on that code too, on the same data, for a before/after in one run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { spawnServer } from '../testing/spawnServer.ts';
+import { HEAVY, HEAVY_TERMS, PASSWORD, seedSqlite } from './seed.ts';
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 10;
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const readme = join(benchDir, '..', 'README.md');
+const dataDir = process.env.BENCH_DATA_DIR || mkdtempSync(join(tmpdir(), 'mozhou-bench-'));
+
+const ROWS = [
+  { name: `1 character "${HEAVY_TERMS.oneChar}"`, term: HEAVY_TERMS.oneChar },
+  { name: `2 characters "${HEAVY_TERMS.twoChars}"`, term: HEAVY_TERMS.twoChars },
+  { name: `1 character only in the oldest 3 % "${HEAVY_TERMS.longAgo}"`, term: HEAVY_TERMS.longAgo },
+  { name: `1 character only in the oldest 30 % "${HEAVY_TERMS.frequentLongAgo}"`, term: HEAVY_TERMS.frequentLongAgo },
+];
+type Line = { name: string; figure: string; ratio: string; goal: string };
+
+async function loadOnce(
+  url: string,
+  options: { body?: string; headers?: Record<string, string>; expectBody?: string },
+) {
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: 2,
+    duration: DURATION,
+    method: options.body ? 'POST' : 'GET',
+    ...options,
+  });
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts + r.mismatches };
+}
+
+async function anchor(): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'hello.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((done) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /listening on (\S+)/.exec(chunk.toString());
+      if (match?.[1]) done(match[1]);
+    });
+  });
+  const { rps } = await loadOnce(url, {});
+  child.kill('SIGTERM');
+  return rps;
+}
+
+/** The rows on the server of the working folder's checkout. */
+async function measureRows(label: string, anchorRps: number): Promise<Line[]> {
+  const server = await spawnServer({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', WORKERS: '1' });
+  const lines: Line[] = [];
+  try {
+    const call = async (path: string, param: unknown, token = '') => {
+      const response = await fetch(`${server.url}/client/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify({ client: {}, param }),
+      });
+      return { text: await response.text(), body: JSON.stringify({ client: {}, param }) };
+    };
+    const login = await call('user/login/login_with_email_psd', { email: HEAVY.email, password: PASSWORD });
+    const token = (JSON.parse(login.text) as { data: { token: string } }).data.token;
+    for (const row of ROWS) {
+      const first = await call('diary/search', { time: null, content: row.term }, token);
+      const answer = JSON.parse(first.text) as { code: number; msg: string; data: { list?: unknown[] } | null };
+      const name = `SQLite heavy user (1M), search, ${row.name}, ${CONNECTIONS} connections, 1 process${label}`;
+      if (answer.code !== 200 || !answer.data?.list?.length) {
+        lines.push({ name, figure: `answers ${answer.code} ${answer.msg}`, ratio: '', goal: 'p99 < 100 ms' });
+        continue;
+      }
+      const l = await loadOnce(`${server.url}/client/diary/search`, {
+        body: first.body,
+        headers: { 'content-type': 'application/json', token },
+        expectBody: first.text,
+      });
+      lines.push({
+        name,
+        figure: `${l.rps.toFixed(0)} req/s, p99 ${l.p99} ms${l.bad ? `, ${l.bad} failed` : ''}`,
+        ratio: (l.rps / anchorRps).toFixed(2),
+        goal: 'p99 < 100 ms',
+      });
+    }
+  } finally {
+    await server.stop();
+  }
+  return lines;
+}
+
+if (!existsSync(join(dataDir, 'mozhou.sqlite'))) {
+  console.log('seeding 2,000,000 entries into SQLite …');
+  const seeded = await seedSqlite(dataDir);
+  console.log(`seeded ${seeded.total} entries in ${seeded.seconds.toFixed(1)} s`);
+}
+const loadBefore = loadavg();
+const anchorRps = await anchor();
+const here = process.cwd();
+const before = process.env.BENCH_BEFORE;
+let beforeLines: Line[] = [];
+if (before) {
+  process.chdir(before);
+  beforeLines = await measureRows(' (before)', anchorRps);
+  process.chdir(here);
+}
+const lines = await measureRows('', anchorRps);
+const loadAfter = loadavg();
+const row = (l: Line) => `| ${l.name} | ${l.figure} | ${l.ratio} | ${l.goal} |`;
+console.log(`anchor ${anchorRps.toFixed(0)} req/s\n${[...beforeLines, ...lines].map(row).join('\n')}`);
+
+const [start, end] = ['<!-- bench table -->', '<!-- end of bench table -->'];
+const text = readFileSync(readme, 'utf8');
+const from = text.indexOf(start) + start.length;
+const to = text.indexOf(end);
+if (from < start.length || to < from) throw new Error('no bench table in the README');
+const rows = text
+  .slice(from, to)
+  .split('\n')
+  .filter((r) => !r.startsWith('Search rows of one process'));
+let previous = rows.findIndex((r) => r.startsWith('| SQLite heavy user (1M), search, 1 character "'));
+for (const l of lines) {
+  const at = rows.findIndex((r) => r.startsWith(`| ${l.name} |`));
+  if (at >= 0) rows[at] = row(l);
+  else rows.splice(previous + 1, 0, row(l));
+  previous = rows.indexOf(row(l));
+}
+const note =
+  `Search rows of one process measured alone (\`bench/search_rows.ts\`) on ${new Date().toISOString().slice(0, 10)}, ` +
+  `anchor ${anchorRps.toFixed(0)} req/s, load average ${loadBefore.map((l) => l.toFixed(1)).join(' ')} before, ` +
+  `${loadAfter.map((l) => l.toFixed(1)).join(' ')} after.`;
+const body = rows.join('\n').replace(/\n*$/, `\n\n${note}\n`);
+writeFileSync(readme, text.slice(0, from) + body + text.slice(to));
