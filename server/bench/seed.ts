@@ -7,6 +7,7 @@ import { openDatabase } from '../src/db/database.ts';
 import * as searchIndex from '../src/db/migrations/008_search_index.ts';
 import * as writeVersions from '../src/db/migrations/009_write_versions.ts';
 import { GRAMS_INDEX } from '../src/db/migrations/010_short_term_search.ts';
+import { mergeSearchIndex } from '../src/db/migrations/011_merged_search_index.ts';
 import { hashPassword } from '../src/services/password.ts';
 import { quotations } from '../src/services/seed.ts';
 import { dayParts } from '../src/services/time.ts';
@@ -128,6 +129,7 @@ async function withoutEntryTriggers(dataDir: string, fill: () => void): Promise<
   await writeVersions.down(db);
   fill();
   await searchIndex.up(db);
+  await mergeSearchIndex(db);
   await writeVersions.up(db);
   await database.close();
 }

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import * as searchIndex from '../src/db/migrations/008_search_index.ts';
+import { mergeSearchIndex } from '../src/db/migrations/011_merged_search_index.ts';
 import { INDEXED_SEARCH_STATEMENT, likePattern, trigramQuery } from '../src/repositories/search.ts';
 import { isPostgres } from './helpers.ts';
 
@@ -45,25 +46,31 @@ describe.skipIf(isPostgres)('the trigram index migration on SQLite', () => {
     await db.insertInto('diaries').values(rows).execute();
     const before = await db.selectFrom('diaries').selectAll().orderBy('id').execute();
     await searchIndex.up(untyped);
-
+    expectEachFound();
+    // The index merged into one segment finds the same.
+    await mergeSearchIndex(untyped);
+    expectEachFound();
     expect(await db.selectFrom('diaries').selectAll().orderBy('id').execute()).toEqual(before);
-    const file = new SQLite(join(dir, 'mozhou.sqlite'), { readonly: true });
-    try {
-      const search = file.prepare(INDEXED_SEARCH_STATEMENT);
-      const found = before.map((row) => {
-        const term = `第${row.id.split('-')[1]}篇`;
-        const page = search.get({
-          owner: row.owner_id,
-          match: trigramQuery(term),
-          pattern: likePattern(term),
-          before: searchIndex.OWNER_SPAN,
-          limit: 100,
-        }) as { list: Buffer };
-        return (JSON.parse(page.list.toString()) as { _id: string }[]).map((d) => d._id).join();
-      });
-      expect(found).toEqual(before.map((row) => row.id));
-    } finally {
-      file.close();
+
+    function expectEachFound() {
+      const file = new SQLite(join(dir, 'mozhou.sqlite'), { readonly: true });
+      try {
+        const search = file.prepare(INDEXED_SEARCH_STATEMENT);
+        const found = before.map((row) => {
+          const term = `第${row.id.split('-')[1]}篇`;
+          const page = search.get({
+            owner: row.owner_id,
+            match: trigramQuery(term),
+            pattern: likePattern(term),
+            before: searchIndex.OWNER_SPAN,
+            limit: 100,
+          }) as { list: Buffer };
+          return (JSON.parse(page.list.toString()) as { _id: string }[]).map((d) => d._id).join();
+        });
+        expect(found).toEqual(before.map((row) => row.id));
+      } finally {
+        file.close();
+      }
     }
   });
 });

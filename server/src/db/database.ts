@@ -27,6 +27,7 @@ import * as diaryChars from './migrations/007_diary_chars.ts';
 import * as searchIndex from './migrations/008_search_index.ts';
 import * as writeVersions from './migrations/009_write_versions.ts';
 import * as shortTermSearch from './migrations/010_short_term_search.ts';
+import * as mergedSearchIndex from './migrations/011_merged_search_index.ts';
 import type { Pool } from 'pg';
 import type { DB } from './schema.ts';
 
@@ -47,6 +48,7 @@ const migrations: Record<string, Migration> = {
   '008_search_index': searchIndex,
   '009_write_versions': writeVersions,
   '010_short_term_search': shortTermSearch,
+  '011_merged_search_index': mergedSearchIndex,
 };
 
 /**
