@@ -1,7 +1,8 @@
 // The heavy user's search rows of the bench table measured alone (the whole bench takes long): the
 // database is seeded once into BENCH_DATA_DIR and kept, the anchor measured in the same run, each
 // row of the README's table with the same name replaced. BENCH_BEFORE=<another checkout's server
-// folder> measures the same rows on that code too, on the same data, for a before/after in one run.
+// folder> measures the same rows on that code too, on the same data, for a before/after in one run;
+// BENCH_POSTGRES=1 seeds a throwaway PostgreSQL 15 and measures them there as well.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -9,7 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { spawnServer } from '../testing/spawnServer.ts';
-import { HEAVY, HEAVY_TERMS, PASSWORD, seedSqlite } from './seed.ts';
+import { startPostgres } from './postgres.ts';
+import { HEAVY, HEAVY_TERMS, PASSWORD, seedPostgres, seedSqlite } from './seed.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
@@ -56,8 +58,13 @@ async function anchor(): Promise<number> {
 }
 
 /** The rows on the server of the working folder's checkout. */
-async function measureRows(label: string, anchorRps: number): Promise<Line[]> {
-  const server = await spawnServer({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', WORKERS: '1' });
+async function measureRows(label: string, anchorRps: number, store = 'SQLite', databaseUrl = ''): Promise<Line[]> {
+  const server = await spawnServer({
+    DATA_DIR: databaseUrl ? mkdtempSync(join(tmpdir(), 'mozhou-bench-pg-')) : dataDir,
+    DATABASE_URL: databaseUrl,
+    LOG_LEVEL: 'warn',
+    WORKERS: '1',
+  });
   const lines: Line[] = [];
   try {
     const call = async (path: string, param: unknown, token = '') => {
@@ -73,7 +80,7 @@ async function measureRows(label: string, anchorRps: number): Promise<Line[]> {
     for (const row of ROWS) {
       const first = await call('diary/search', { time: null, content: row.term }, token);
       const answer = JSON.parse(first.text) as { code: number; msg: string; data: { list?: unknown[] } | null };
-      const name = `SQLite heavy user (1M), search, ${row.name}, ${CONNECTIONS} connections, 1 process${label}`;
+      const name = `${store} heavy user (1M), search, ${row.name}, ${CONNECTIONS} connections, 1 process${label}`;
       if (answer.code !== 200 || !answer.data?.list?.length) {
         lines.push({ name, figure: `answers ${answer.code} ${answer.msg}`, ratio: '', goal: 'p99 < 100 ms' });
         continue;
@@ -112,6 +119,17 @@ if (before) {
   process.chdir(here);
 }
 const lines = await measureRows('', anchorRps);
+const postgres = process.env.BENCH_POSTGRES === '1' ? await startPostgres() : undefined;
+if (postgres) {
+  try {
+    console.log('seeding PostgreSQL …');
+    const seeded = await seedPostgres(postgres.url);
+    console.log(`seeded ${seeded.total} entries in ${seeded.seconds.toFixed(1)} s`);
+    lines.push(...(await measureRows('', anchorRps, 'PostgreSQL', postgres.url)));
+  } finally {
+    await postgres.stop();
+  }
+}
 const loadAfter = loadavg();
 const row = (l: Line) => `| ${l.name} | ${l.figure} | ${l.ratio} | ${l.goal} |`;
 console.log(`anchor ${anchorRps.toFixed(0)} req/s\n${[...beforeLines, ...lines].map(row).join('\n')}`);
@@ -125,12 +143,14 @@ const rows = text
   .slice(from, to)
   .split('\n')
   .filter((r) => !r.startsWith('Search rows of one process'));
-let previous = rows.findIndex((r) => r.startsWith('| SQLite heavy user (1M), search, 1 character "'));
 for (const l of lines) {
   const at = rows.findIndex((r) => r.startsWith(`| ${l.name} |`));
+  const store = l.name.split(' ')[0];
+  const previous = rows.findLastIndex(
+    (r) => r.startsWith(`| ${store} heavy user (1M), search, `) && r.includes(', 1 process |'),
+  );
   if (at >= 0) rows[at] = row(l);
   else rows.splice(previous + 1, 0, row(l));
-  previous = rows.indexOf(row(l));
 }
 const note =
   `Search rows of one process measured alone (\`bench/search_rows.ts\`) on ${new Date().toISOString().slice(0, 10)}, ` +

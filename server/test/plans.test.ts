@@ -5,6 +5,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageExistsStatementText, pageJsonStatementText, pageStatementText } from '../src/repositories/pages.ts';
 import {
+  ABOVE_RUN_STATEMENT,
   HITS_PAGE_STATEMENT,
   INDEXED_SEARCH_STATEMENT,
   SCAN_CHUNK_STATEMENT,
@@ -141,6 +142,12 @@ describe.skipIf(isPostgres)('query plans on SQLite', () => {
       INDEXED_SEARCH_STATEMENT,
       [{ owner: 'u', match: '"abc"', pattern: '%abc%', before: 9, limit: 100 }],
       /SCAN f VIRTUAL TABLE INDEX \d+:M\d*[<>=]+[\s\S]*SEARCH d USING PRIMARY KEY \(owner_id=\? AND diary_time=\?\)/,
+    ],
+    [
+      'count of other owners’ entries a short term’s lookup walks',
+      ABOVE_RUN_STATEMENT,
+      [{ owner: 'u', match: '"abc" OR "abd"', cap: 100 }],
+      /SCAN diaries_fts VIRTUAL TABLE INDEX \d+:M\d*>/,
     ],
     [
       'search by chunks of entries',

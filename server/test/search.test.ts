@@ -248,13 +248,14 @@ describe('search of many entries', () => {
     expect(answer.data.end).toBe(expected.length <= 100);
   });
 
-  // A term in many entries of all users (past the plan's rare count) but only in old ones of this
-  // user: read to the end, or read until the lookup is the cheaper, gives the same page.
-  it.skipIf(isPostgres)('finds a term frequent only in old entries the same whether read or looked up', async () => {
+  // Past the plan's bound of entries the lookup is chosen by the entries above the owner's (the
+  // second user's); else read to the end, or read until the lookup is the cheaper: the same page.
+  it.skipIf(isPostgres)('finds a term in many entries of all users the same whether read or looked up', async () => {
     const s = { ...many.services, config: { ...many.services.config, SEARCH_BUDGET_MS: 600_000 } };
     for (const plan of [
-      { rareEntries: 0, entriesPerRead: 0 },
-      { rareEntries: 0, entriesPerRead: 1 },
+      { boundedEntries: 250, entriesPerRead: 0 },
+      { boundedEntries: 0, entriesPerRead: 0 },
+      { boundedEntries: 0, entriesPerRead: 1 },
     ])
       for (const term of ['雨', '霁', '虹', '彩虹', '雪']) {
         const page = await searchDiaries(s, manyOwner, term, plan);

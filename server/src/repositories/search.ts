@@ -121,6 +121,20 @@ export async function shortTermQuery(read: SqliteRead, text: string): Promise<Sh
   return { match: terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR '), entries: row.entries };
 }
 
+/**
+ * How many entries above the owner's run (of owners numbered after) hold the query's trigrams, up
+ * to `cap`: the lookup of the owner's newest hits walks each trigram's list from its newest entry
+ * down, through those first. Counting them walks the same way, stopping at the owner's run.
+ */
+export const ABOVE_RUN_STATEMENT = `select count(*) as above from (select rowid from diaries_fts
+  where diaries_fts match @match and rowid >= ${RUN} + ${OWNER_SPAN} order by rowid desc limit @cap)`;
+
+/** Whether the lookup of the owner's hits walks fewer than `cap` entries of other owners. */
+export async function isLookupBounded(read: SqliteRead, ownerId: string, match: string, cap: number): Promise<boolean> {
+  const row = await read<{ above: number }>(ABOVE_RUN_STATEMENT, [{ owner: ownerId, match, cap }]);
+  return (row?.above ?? cap) < cap;
+}
+
 /** Of the owner's next `size` entries before a time: how many were read, the oldest, and the hits' times. */
 export type ScanChunk = { scanned: number; low: number | null; hits: number[] };
 

@@ -7,6 +7,7 @@ import {
   hitsPagePostgres,
   indexedSearchJson,
   isFullyIndexed,
+  isLookupBounded,
   scanChunkPostgres,
   scanChunkSqlite,
   searchPostgres,
@@ -68,21 +69,23 @@ async function scanToEnd(scan: Scan, wanted: number, deadline: number): Promise<
 }
 
 /**
- * When a short term not found soon by reading is looked up in the index instead. The lookup costs
- * with the number of entries (of all users) that hold the trigrams the term begins: up to
- * `rareEntries` it is always cheap (measured: about 30 ms for 100,000 on the bench's machine, a
- * tenth of reading as many). Past that, reading goes on newest first until it has cost as much as
- * the lookup can (one entry read costs about as much as `entriesPerRead` in the index), and the
- * lookup then finds the rest: a term frequent in old entries only is never read to the end.
+ * When a short term not found soon by reading is looked up in the index instead. The lookup walks
+ * the lists of the trigrams the term begins from their newest entry (of all users) down to the
+ * owner's hits, at most about 0.5 µs an entry on the bench's machine. Up to `boundedEntries` in all,
+ * it is looked up at once; past that, when fewer than `boundedEntries` lie above the owner's (a
+ * count that walks as the lookup does, and stops there). Otherwise reading goes on newest first
+ * (about 0.6 µs an entry: one entry read costs as much as `entriesPerRead` walked) until it has cost
+ * as much as the lookup can, and the lookup then finds the rest: a term frequent in old entries only
+ * is never read to the end.
  */
-export type ShortTermPlan = { rareEntries: number; entriesPerRead: number };
-export const SHORT_TERM_PLAN: ShortTermPlan = { rareEntries: 100_000, entriesPerRead: 5 };
+export type ShortTermPlan = { boundedEntries: number; entriesPerRead: number };
+export const SHORT_TERM_PLAN: ShortTermPlan = { boundedEntries: 50_000, entriesPerRead: 1 };
 
 /**
  * Exactly the entries whose text holds the term (Latin letters in either case), newest first. On
  * SQLite every search runs on the reader threads; a term of three characters or more is looked up
- * in the trigram index, a shorter one by the trigrams it begins unless they hold many entries and
- * reading finds its hits sooner.
+ * in the trigram index, a shorter one by the trigrams it begins unless that lookup would walk many
+ * entries of other users and reading finds the hits sooner.
  */
 export async function searchDiaries(
   s: Services,
@@ -115,9 +118,10 @@ export async function searchDiaries(
     const query = await shortTermQuery(read, text);
     if (query?.match === '') return { json: Buffer.from('[]'), end: true };
     if (query) {
-      const isLookupCheaper = () =>
-        query.entries <= plan.rareEntries || query.entries <= scan.scanned * plan.entriesPerRead;
-      while (!scan.isDone && !isLookupCheaper()) {
+      const isCheap =
+        query.entries <= plan.boundedEntries ||
+        (await isLookupBounded(read, ownerId, query.match, plan.boundedEntries));
+      while (!isCheap && !scan.isDone && query.entries > scan.scanned * plan.entriesPerRead) {
         if (performance.now() >= deadline) throw new AppError(SEARCH_TIMEOUT_MESSAGE);
         await scan.step();
       }
