@@ -4,7 +4,7 @@
 // folder> measures the same rows on that code too, on the same data, for a before/after in one run;
 // BENCH_POSTGRES=1 seeds a throwaway PostgreSQL 15 and measures them there as well.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,8 +59,9 @@ async function anchor(): Promise<number> {
 
 /** The rows on the server of the working folder's checkout. */
 async function measureRows(label: string, anchorRps: number, store = 'SQLite', databaseUrl = ''): Promise<Line[]> {
+  const serverDir = databaseUrl ? mkdtempSync(join(tmpdir(), 'mozhou-bench-pg-')) : dataDir;
   const server = await spawnServer({
-    DATA_DIR: databaseUrl ? mkdtempSync(join(tmpdir(), 'mozhou-bench-pg-')) : dataDir,
+    DATA_DIR: serverDir,
     DATABASE_URL: databaseUrl,
     LOG_LEVEL: 'warn',
     WORKERS: '1',
@@ -99,6 +100,7 @@ async function measureRows(label: string, anchorRps: number, store = 'SQLite', d
     }
   } finally {
     await server.stop();
+    if (serverDir !== dataDir) rmSync(serverDir, { recursive: true, force: true });
   }
   return lines;
 }
