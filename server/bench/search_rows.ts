@@ -17,7 +17,9 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const readme = join(benchDir, '..', 'README.md');
-const dataDir = process.env.BENCH_DATA_DIR || mkdtempSync(join(tmpdir(), 'mozhou-bench-'));
+// Without BENCH_DATA_DIR the seeded database is thrown away at the end.
+const keptDir = process.env.BENCH_DATA_DIR ?? '';
+const dataDir = keptDir || mkdtempSync(join(tmpdir(), 'mozhou-bench-'));
 
 const ROWS = [
   { name: `1 character "${HEAVY_TERMS.oneChar}"`, term: HEAVY_TERMS.oneChar },
@@ -160,3 +162,4 @@ const note =
   `${loadAfter.map((l) => l.toFixed(1)).join(' ')} after.`;
 const body = rows.join('\n').replace(/\n*$/, `\n\n${note}\n`);
 writeFileSync(readme, text.slice(0, from) + body + text.slice(to));
+if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
