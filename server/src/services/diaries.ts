@@ -1,13 +1,6 @@
 import { isUniqueViolation } from '../db/database.ts';
 import { findOwnedBook } from '../repositories/books.ts';
-import {
-  claimFishDay,
-  deleteOwnedDiary,
-  findOwnedDiary,
-  insertDiary,
-  firstFreeTime,
-  updateOwnedDiary,
-} from '../repositories/diaries.ts';
+import { deleteOwnedDiary, findOwnedDiary, insertEntryAt, updateOwnedDiary } from '../repositories/diaries.ts';
 import {
   isPostgresExecutor,
   listPageJson,
@@ -18,9 +11,9 @@ import {
   type PageQuery,
 } from '../repositories/pages.ts';
 import { writeVersion } from '../repositories/versions.ts';
-import { deleteClientEntriesOf, findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
+import { deleteClientEntriesOf, findClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
-import { addFish, bumpFlag } from '../repositories/users.ts';
+import { bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
 import { pageCacheOf, pageTag, type PageCache } from './page_cache.ts';
@@ -75,36 +68,19 @@ export async function addDiary(s: Services, ownerId: string, entry: SentDiary): 
           tx,
           message: '写得太快了，请一分钟后再试',
         });
-        const time = await firstFreeTime(tx, ownerId, entry.diaryTime ?? now);
-        const day = dayParts(time);
-        const id = newId();
-        await insertDiary(tx, {
-          id,
-          owner_id: ownerId,
-          book_id: entry.bookId,
+        const { fish } = await insertEntryAt(tx, {
+          id: newId(),
+          ownerId,
+          bookId: entry.bookId,
           content: entry.content,
           mood: entry.mood,
-          diary_time: time,
-          create_time: now,
-          update_time: now,
-          year: day.year,
-          month: day.month,
-          day: day.day,
-          day_key: day.dayKey,
+          from: entry.diaryTime ?? now,
+          now,
+          dayOf: dayParts,
+          clientId: entry.clientId,
+          canEarnFish: true,
         });
         await bumpFlag(tx, ownerId, 'diary_flag');
-        const isFirstOfDay = await claimFishDay(tx, ownerId, day.dayKey);
-        if (isFirstOfDay) await addFish(tx, ownerId);
-        const fish = isFirstOfDay ? 1 : 0;
-        if (entry.clientId !== undefined) {
-          await insertClientEntry(tx, {
-            owner_id: ownerId,
-            client_id: entry.clientId,
-            diary_id: id,
-            fish,
-            create_time: now,
-          });
-        }
         return { fish };
       });
     } catch (error) {
