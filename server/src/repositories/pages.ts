@@ -140,15 +140,16 @@ export async function listPageJson(read: SqliteRead, q: PageQuery): Promise<Json
   });
 }
 
-// A record as compact JSON text written by PostgreSQL, keys in the record's order.
-const RECORD_TEXT = `'{' || ${DIARY_FIELDS.map(([key, column], i) => `'${i ? ',' : ''}"${key}":' || to_json(${column})::text`).join(' || ')} || '}'`;
+// A record's keys as aliases of its columns, in the record's order: row_to_json writes it as compact
+// JSON in one call, where building the text key by key took about twice as long.
+const RECORD_ROW = `lateral (select ${DIARY_FIELDS.map(([key, column]) => `r.${column} as "${key}"`).join(', ')}) record`;
 
 /** Rows of entries in a page's order (newest first), as the query builder reads them. */
 export type RowsQuery = SelectQueryBuilder<DB, 'diaries', DiaryListRow>;
 
 /** The JSON array of a page's first `limit` rows (of `limit` + 1 read, numbered `n`), written by PostgreSQL. */
 const postgresList = (limit: string) =>
-  `coalesce('[' || string_agg(${RECORD_TEXT}, ',' order by diary_time desc) filter (where n <= ${limit}) || ']', '[]') as list`;
+  `coalesce('[' || string_agg(row_to_json(record)::text, ',' order by r.diary_time desc) filter (where r.n <= ${limit}) || ']', '[]') as list`;
 
 type PostgresPageRow = { count: number; list: string };
 
@@ -164,9 +165,8 @@ const postgresPageOf = (row: PostgresPageRow | undefined, limit: number): JsonPa
 export async function postgresJsonPage(db: Executor, rows: RowsQuery, limit: number): Promise<JsonPage> {
   const { rows: answer } = await sql<PostgresPageRow>`
     select count(*)::int as count, ${sql.raw(postgresList(String(limit)))}
-    from (select p.*, row_number() over (order by diary_time desc) as n from (${rows.limit(limit + 1)}) p) r`.execute(
-    db,
-  );
+    from (select p.*, row_number() over (order by diary_time desc) as n from (${rows.limit(limit + 1)}) p) r,
+      ${sql.raw(RECORD_ROW)}`.execute(db);
   return postgresPageOf(answer[0], limit);
 }
 
@@ -205,8 +205,8 @@ export async function pageStatePostgres(db: Executor, ownerId: string, bookId: s
 
 const postgresPageStatement = (hasBook: boolean, hasMonth: boolean) =>
   `select ${stateColumns(hasBook)}, count(*)::int as count, ${postgresList('?')}
-  from (select p.*, row_number() over (order by diary_time desc) as n
-    from (${pageStatementText(hasBook, hasMonth)}) p) r`;
+  from (select p.*, row_number() over (order by diary_time desc) as n from (${pageStatementText(hasBook, hasMonth)}) p) r,
+    ${RECORD_ROW}`;
 const postgresPageTexts = [false, true].map((hasBook) =>
   [false, true].map((hasMonth) => postgresPageStatement(hasBook, hasMonth)),
 );
