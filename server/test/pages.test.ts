@@ -19,6 +19,17 @@ const TRICKY = [
   '长'.repeat(20_000),
 ];
 
+const newBook = (name: string) => ({
+  name,
+  cover_type: 1,
+  cover_id: '1',
+  border_color: null,
+  cover_image_url: null,
+  cover_image_provider: 'qiniu',
+  type: 1,
+  border_opacity: 100,
+});
+
 let server: TestServer;
 let token: string;
 let password: string;
@@ -29,20 +40,7 @@ beforeAll(async () => {
   server = await startTestServer();
   ({ token, password } = await server.newUser());
   ownerId = (await server.callData<{ id: string }>('user/get_user_info', {}, token)).id;
-  await server.callData(
-    'book/add',
-    {
-      name: '旅行',
-      cover_type: 1,
-      cover_id: '1',
-      border_color: null,
-      cover_image_url: null,
-      cover_image_provider: 'qiniu',
-      type: 1,
-      border_opacity: 100,
-    },
-    token,
-  );
+  await server.callData('book/add', newBook('旅行'), token);
   bookId = (await server.callData<{ _id: string }[]>('book/list', {}, token))[0]?._id ?? '';
   // More than a list page of 20, in one month, with a neighbour in the next month.
   const texts = [...TRICKY, ...Array.from({ length: 25 - TRICKY.length }, (_, i) => `第${i}篇`)];
@@ -88,6 +86,13 @@ describe('a page of entries', () => {
       'diary/get_list_by_month',
       () => ({ year: 2026, month: 5, time: 0, book_id: bookId }),
       { year: 2026, month: 5, isBook: true },
+      100,
+    ],
+    [
+      'empty month',
+      'diary/get_list_by_month',
+      () => ({ year: 2026, month: 3, time: 0, book_id: '' }),
+      { year: 2026, month: 3 },
       100,
     ],
     ['list page, more to follow', 'diary/list', () => ({ time: 0, book_id: '' }), {}, 20],
@@ -223,5 +228,30 @@ describe('a repeated read of a page', () => {
     const other = await server.newUser();
     const theirs = await monthPage(other.token, { 'if-none-match': tag });
     expect([theirs.statusCode, contents(theirs.payload)]).toEqual([200, []]);
+  });
+});
+
+describe('a page of a book that is not the owner’s', () => {
+  const bookMonth = (userToken: string, book: string) =>
+    server.call('diary/get_list_by_month', { year: 2024, month: 3, time: 0, book_id: book }, userToken);
+
+  it('is refused whether missing, another user’s, or deleted after its page was kept', async () => {
+    const user = await server.newUser();
+    await server.callData('book/add', newBook('随笔'), user.token);
+    const book = (await server.callData<{ _id: string }[]>('book/list', {}, user.token))[0]?._id ?? '';
+    server.clock.now = new Date(2024, 2, 7, 9).getTime();
+    await server.callData('diary/add', { book_id: book, content: '本子里', mood: 1 }, user.token);
+    // Read, then read again from this process's cache.
+    const first = await bookMonth(user.token, book);
+    expect(await bookMonth(user.token, book)).toEqual(first);
+    const [entry] = (first.data as { list: { _id: string }[] }).list;
+    const refused = { code: 400, msg: '日记本不存在', data: null };
+    expect(await bookMonth(token, book)).toEqual(refused);
+    expect(await bookMonth(user.token, 'missing')).toEqual(refused);
+    // The book emptied, its empty page kept, then the book deleted: no entry moves, and the kept page must not answer.
+    await server.callData('diary/del', { diaryId: entry?._id }, user.token);
+    expect(await bookMonth(user.token, book)).toMatchObject({ code: 200, data: { list: [], end: true } });
+    await server.callData('book/delete', { book_id: book }, user.token);
+    expect(await bookMonth(user.token, book)).toEqual(refused);
   });
 });

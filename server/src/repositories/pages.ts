@@ -140,36 +140,90 @@ export async function listPageJson(read: SqliteRead, q: PageQuery): Promise<Json
   });
 }
 
-// A record as compact JSON text written by PostgreSQL, keys in the record's order.
-const RECORD_TEXT = `'{' || ${DIARY_FIELDS.map(([key, column], i) => `'${i ? ',' : ''}"${key}":' || to_json(${column})::text`).join(' || ')} || '}'`;
+// A record's keys as aliases of its columns, in the record's order: row_to_json writes it as compact
+// JSON in one call, where building the text key by key took about twice as long.
+const RECORD_ROW = `lateral (select ${DIARY_FIELDS.map(([key, column]) => `r.${column} as "${key}"`).join(', ')}) record`;
 
 /** Rows of entries in a page's order (newest first), as the query builder reads them. */
 export type RowsQuery = SelectQueryBuilder<DB, 'diaries', DiaryListRow>;
+
+/** The JSON array of a page's first `limit` rows (of `limit` + 1 read, numbered `n`), written by PostgreSQL. */
+const postgresList = (limit: string) =>
+  `coalesce('[' || string_agg(row_to_json(record)::text, ',' order by r.diary_time desc) filter (where r.n <= ${limit}) || ']', '[]') as list`;
+
+type PostgresPageRow = { count: number; list: string };
+
+const postgresPageOf = (row: PostgresPageRow | undefined, limit: number): JsonPage => ({
+  json: Buffer.from(row?.list ?? '[]'),
+  end: (row?.count ?? 0) <= limit,
+});
 
 /**
  * The first `limit` rows of a query as one JSON array written by PostgreSQL, sent as it is: no row
  * objects and no encoding in JavaScript. One row more tells whether another page follows.
  */
 export async function postgresJsonPage(db: Executor, rows: RowsQuery, limit: number): Promise<JsonPage> {
-  const { rows: answer } = await sql<{ count: number; list: string }>`
-    select count(*)::int as count,
-      coalesce('[' || string_agg(${sql.raw(RECORD_TEXT)}, ',' order by diary_time desc) filter (where n <= ${limit}) || ']', '[]') as list
-    from (select p.*, row_number() over (order by diary_time desc) as n from (${rows.limit(limit + 1)}) p) r`.execute(
-    db,
-  );
-  const row = answer[0];
-  return { json: Buffer.from(row?.list ?? '[]'), end: (row?.count ?? 0) <= limit };
+  const { rows: answer } = await sql<PostgresPageRow>`
+    select count(*)::int as count, ${sql.raw(postgresList(String(limit)))}
+    from (select p.*, row_number() over (order by diary_time desc) as n from (${rows.limit(limit + 1)}) p) r,
+      ${sql.raw(RECORD_ROW)}`.execute(db);
+  return postgresPageOf(answer[0], limit);
 }
 
-/** A page on PostgreSQL, as PostgreSQL's JSON. */
-export function listPagePostgres(db: Executor, q: PageQuery): Promise<JsonPage> {
-  let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', q.ownerId);
-  if (q.bookId !== '') query = query.where('book_id', '=', q.bookId);
-  let upper = firstCursor(q);
-  if (q.month) {
-    const [lowest, highest] = monthBounds(q.month);
-    upper = Math.min(highest, upper);
-    query = query.where('diary_time', '>=', lowest).where('year', '=', q.month.year).where('month', '=', q.month.month);
+/** The owner's write version (0 before the first write) and whether the named book ("" is none) is theirs. */
+export type PageState = { version: number; hasBook: boolean };
+type PageStateRow = { version: number; has_book: boolean };
+
+// The owner, then the owner and the book when one is named.
+const stateColumns = (hasBook: boolean) =>
+  `coalesce((select version from write_versions where user_id = ?), 0) as version, ` +
+  `${hasBook ? 'exists (select 1 from books where owner_id = ? and id = ?)' : 'true'} as has_book`;
+const stateArguments = (ownerId: string, bookId: string) => (bookId === '' ? [ownerId] : [ownerId, ownerId, bookId]);
+
+/**
+ * A statement of ours with `?` placeholders, its parts split once, run as a template of the query
+ * builder: numbered as PostgreSQL numbers them, and seen by the builder's plugins.
+ */
+const statements = new Map<string, TemplateStringsArray>();
+function statement<R>(text: string, parameters: unknown[]) {
+  let parts = statements.get(text);
+  if (!parts) {
+    const split = text.split('?');
+    statements.set(text, (parts = Object.assign(split, { raw: split })));
   }
-  return postgresJsonPage(db, query.where('diary_time', '<', upper).orderBy('diary_time', 'desc'), q.limit);
+  return sql<R>(parts, ...parameters);
+}
+
+/** The state alone, for a page this process keeps: one point read, and the book's when one is named. */
+export async function pageStatePostgres(db: Executor, ownerId: string, bookId: string): Promise<PageState> {
+  const { rows } = await statement<PageStateRow>(
+    `select ${stateColumns(bookId !== '')}`,
+    stateArguments(ownerId, bookId),
+  ).execute(db);
+  return { version: rows[0]?.version ?? 0, hasBook: rows[0]?.has_book ?? false };
+}
+
+const postgresPageStatement = (hasBook: boolean, hasMonth: boolean) =>
+  `select ${stateColumns(hasBook)}, count(*)::int as count, ${postgresList('?')}
+  from (select p.*, row_number() over (order by diary_time desc) as n from (${pageStatementText(hasBook, hasMonth)}) p) r,
+    ${RECORD_ROW}`;
+const postgresPageTexts = [false, true].map((hasBook) =>
+  [false, true].map((hasMonth) => postgresPageStatement(hasBook, hasMonth)),
+);
+
+/**
+ * A page on PostgreSQL, as PostgreSQL's JSON, with the owner's write version and the book check read
+ * by the same statement: one round trip (on PostgreSQL each statement is one), and the version is
+ * the one the page was read at.
+ */
+export async function listPagePostgres(db: Executor, q: PageQuery): Promise<JsonPage & PageState> {
+  const text = postgresPageTexts[Number(q.bookId !== '')]?.[Number(q.month !== undefined)] ?? '';
+  const { rows } = await statement<PostgresPageRow & PageStateRow>(text, [
+    ...stateArguments(q.ownerId, q.bookId),
+    q.limit,
+    ...pageArguments(q, firstCursor(q)),
+    q.limit + 1,
+  ]).execute(db);
+  const row = rows[0];
+  return { ...postgresPageOf(row, q.limit), version: row?.version ?? 0, hasBook: row?.has_book ?? false };
 }

@@ -1,5 +1,7 @@
+import { CompiledQuery } from 'kysely';
 import { directStatement } from '../db/database.ts';
 import type { Executor } from './executor.ts';
+import { isPostgresExecutor } from './pages.ts';
 
 export async function insertToken(db: Executor, tokenHash: string, userId: string, now: number, expireTime: number) {
   await db
@@ -9,11 +11,21 @@ export async function insertToken(db: Executor, tokenHash: string, userId: strin
 }
 
 export const TOKEN_STATEMENT = 'select user_id from tokens where token_hash = ? and expire_time > ?';
+const POSTGRES_TOKEN_STATEMENT = 'select user_id from tokens where token_hash = $1 and expire_time > $2';
 
-/** Read on every request: no cache, so a revoked token stops working at once. */
+/**
+ * Read on every request, never kept in a process: a token ended on one worker stops at once on
+ * every other. The statement's text is fixed, so no query is built for it.
+ */
 export async function findTokenUser(db: Executor, tokenHash: string, now: number): Promise<string | undefined> {
   const direct = directStatement(db, TOKEN_STATEMENT);
   if (direct) return direct.pluck().get(tokenHash, now) as string | undefined;
+  if (isPostgresExecutor(db)) {
+    const { rows } = await db.executeQuery<{ user_id: string }>(
+      CompiledQuery.raw(POSTGRES_TOKEN_STATEMENT, [tokenHash, now]),
+    );
+    return rows[0]?.user_id;
+  }
   const row = await db
     .selectFrom('tokens')
     .select('user_id')

@@ -1,27 +1,22 @@
 import { isUniqueViolation } from '../db/database.ts';
 import { findOwnedBook } from '../repositories/books.ts';
-import {
-  claimFishDay,
-  deleteOwnedDiary,
-  findOwnedDiary,
-  insertDiary,
-  firstFreeTime,
-  updateOwnedDiary,
-} from '../repositories/diaries.ts';
+import { deleteOwnedDiary, findOwnedDiary, insertEntryAt, updateOwnedDiary } from '../repositories/diaries.ts';
 import {
   isPostgresExecutor,
   listPageJson,
   listPagePostgres,
   onThisThread,
+  pageStatePostgres,
   type JsonPage,
+  type PageQuery,
 } from '../repositories/pages.ts';
 import { writeVersion } from '../repositories/versions.ts';
-import { deleteClientEntriesOf, findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
+import { deleteClientEntriesOf, findClientEntry } from '../repositories/diary_clients.ts';
 import type { Executor } from '../repositories/executor.ts';
-import { addFish, bumpFlag } from '../repositories/users.ts';
+import { bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
-import { pageCacheOf, pageTag } from './page_cache.ts';
+import { pageCacheOf, pageTag, type PageCache } from './page_cache.ts';
 import { readersOf } from './search.ts';
 import { dayParts, newId } from './time.ts';
 
@@ -33,8 +28,10 @@ export const EXPORT_PAGE = 200;
 /** A page of records as JSON, and its entity tag where it can be cached. */
 export type PageAnswer = JsonPage & { etag?: string };
 
+const BOOK_MISSING = '日记本不存在';
+
 export async function checkBook(db: Executor, ownerId: string, bookId: string): Promise<void> {
-  if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError('日记本不存在');
+  if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError(BOOK_MISSING);
 }
 
 export type NewDiary = { bookId: string; content: string; mood: number };
@@ -71,36 +68,19 @@ export async function addDiary(s: Services, ownerId: string, entry: SentDiary): 
           tx,
           message: '写得太快了，请一分钟后再试',
         });
-        const time = await firstFreeTime(tx, ownerId, entry.diaryTime ?? now);
-        const day = dayParts(time);
-        const id = newId();
-        await insertDiary(tx, {
-          id,
-          owner_id: ownerId,
-          book_id: entry.bookId,
+        const { fish } = await insertEntryAt(tx, {
+          id: newId(),
+          ownerId,
+          bookId: entry.bookId,
           content: entry.content,
           mood: entry.mood,
-          diary_time: time,
-          create_time: now,
-          update_time: now,
-          year: day.year,
-          month: day.month,
-          day: day.day,
-          day_key: day.dayKey,
+          from: entry.diaryTime ?? now,
+          now,
+          dayOf: dayParts,
+          clientId: entry.clientId,
+          canEarnFish: true,
         });
         await bumpFlag(tx, ownerId, 'diary_flag');
-        const isFirstOfDay = await claimFishDay(tx, ownerId, day.dayKey);
-        if (isFirstOfDay) await addFish(tx, ownerId);
-        const fish = isFirstOfDay ? 1 : 0;
-        if (entry.clientId !== undefined) {
-          await insertClientEntry(tx, {
-            owner_id: ownerId,
-            client_id: entry.clientId,
-            diary_id: id,
-            fish,
-            create_time: now,
-          });
-        }
         return { fish };
       });
     } catch (error) {
@@ -142,21 +122,40 @@ export type PageRequest = { bookId: string; time: number; month?: { year: number
  * under the owner's write version: a repeated read of an unchanged page reads only the version.
  */
 export async function diaryPage(s: Services, ownerId: string, r: PageRequest): Promise<PageAnswer> {
-  await checkBook(s.db, ownerId, r.bookId);
   const limit = r.limit ?? (r.month ? MONTH_PAGE : LIST_PAGE);
   const query = { ownerId, bookId: r.bookId, month: r.month, before: r.time, limit };
-  const read = () => {
-    if (isPostgresExecutor(s.db)) return listPagePostgres(s.db, query);
+  const isPostgres = isPostgresExecutor(s.db);
+  if (limit > MONTH_PAGE) {
+    await checkBook(s.db, ownerId, r.bookId);
     // Pages longer than a month's (export) are read off the request thread.
-    return listPageJson(limit > MONTH_PAGE ? readersOf(s).read : onThisThread(s.db), query);
-  };
-  if (limit > MONTH_PAGE) return read();
-  const version = await writeVersion(s.db, ownerId);
+    return isPostgres ? listPagePostgres(s.db, query) : listPageJson(readersOf(s).read, query);
+  }
   const key = JSON.stringify([ownerId, r.bookId, r.month?.year ?? 0, r.month?.month ?? 0, r.time, limit]);
   const cache = pageCacheOf(s.database);
+  if (isPostgres) return postgresPage(s, cache, key, query);
+  await checkBook(s.db, ownerId, r.bookId);
+  const version = await writeVersion(s.db, ownerId);
   const cached = cache.get(key, version);
   if (cached?.etag !== undefined) return cached;
-  const page = { ...(await read()), etag: pageTag(key, version) };
+  const page = { ...(await listPageJson(onThisThread(s.db), query)), etag: pageTag(key, version) };
+  cache.set(key, version, page);
+  return page;
+}
+
+/**
+ * On PostgreSQL every statement is a round trip: the book check and the version are read by the
+ * page's own statement, and alone first only when this process keeps a page of the query.
+ */
+async function postgresPage(s: Services, cache: PageCache, key: string, query: PageQuery): Promise<PageAnswer> {
+  if (cache.has(key)) {
+    const state = await pageStatePostgres(s.db, query.ownerId, query.bookId);
+    if (!state.hasBook) throw new AppError(BOOK_MISSING);
+    const cached = cache.get(key, state.version);
+    if (cached?.etag !== undefined) return cached;
+  }
+  const { json, end, version, hasBook } = await listPagePostgres(s.db, query);
+  if (!hasBook) throw new AppError(BOOK_MISSING);
+  const page = { json, end, etag: pageTag(key, version) };
   cache.set(key, version, page);
   return page;
 }

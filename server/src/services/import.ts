@@ -1,13 +1,11 @@
 import { isUniqueViolation } from '../db/database.ts';
-import { findOwnedBook } from '../repositories/books.ts';
 import { findClientEntry, insertClientEntry } from '../repositories/diary_clients.ts';
 import { findSameMinuteText } from '../repositories/diary_days.ts';
-import { firstFreeTime, insertDiary } from '../repositories/diaries.ts';
+import { insertEntryAt } from '../repositories/diaries.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { bumpFlag } from '../repositories/users.ts';
 import type { Services } from './context.ts';
-import { checkSentTime } from './diaries.ts';
-import { AppError } from './errors.ts';
+import { checkBook, checkSentTime } from './diaries.ts';
 import { dayParts, newId } from './time.ts';
 
 export const IMPORT_BATCH = 200;
@@ -21,9 +19,7 @@ const isDeadlock = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '40P01';
 
 async function checkBooks(db: Executor, ownerId: string, entries: ImportedDiary[]): Promise<void> {
-  for (const bookId of new Set(entries.map((e) => e.bookId))) {
-    if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError('日记本不存在');
-  }
+  for (const bookId of new Set(entries.map((e) => e.bookId))) await checkBook(db, ownerId, bookId);
 }
 
 /**
@@ -43,32 +39,26 @@ export async function importDiaries(s: Services, ownerId: string, entries: Impor
           checkSentTime(s, entry.diaryTime, 0);
           if (entry.clientId !== undefined && (await findClientEntry(tx, ownerId, entry.clientId))) continue;
           const same = await findSameMinuteText(tx, ownerId, entry.diaryTime, entry.content);
-          const id = same?.id ?? newId();
           if (!same) {
-            const time = await firstFreeTime(tx, ownerId, entry.diaryTime);
-            const day = dayParts(time);
-            await insertDiary(tx, {
-              id,
-              owner_id: ownerId,
-              book_id: entry.bookId,
+            await insertEntryAt(tx, {
+              id: newId(),
+              ownerId,
+              bookId: entry.bookId,
               content: entry.content,
               mood: entry.mood,
-              diary_time: time,
-              create_time: now,
-              update_time: now,
-              year: day.year,
-              month: day.month,
-              day: day.day,
-              day_key: day.dayKey,
+              from: entry.diaryTime,
+              now,
+              dayOf: dayParts,
+              clientId: entry.clientId,
+              canEarnFish: false,
             });
             added++;
-          }
-          // A duplicate's id is kept too, pointing at the entry it repeats.
-          if (entry.clientId !== undefined) {
+          } else if (entry.clientId !== undefined) {
+            // A duplicate's id is kept too, pointing at the entry it repeats.
             await insertClientEntry(tx, {
               owner_id: ownerId,
               client_id: entry.clientId,
-              diary_id: id,
+              diary_id: same.id,
               fish: 0,
               create_time: now,
             });

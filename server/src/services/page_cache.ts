@@ -19,6 +19,11 @@ export class PageCache {
     this.#maxBytes = maxBytes;
   }
 
+  /** Whether a page of this query is kept, at any version. */
+  has(key: string): boolean {
+    return this.#entries.has(key);
+  }
+
   get(key: string, version: number): CachedPage | undefined {
     const entry = this.#entries.get(key);
     if (!entry || entry.version !== version) return undefined;
