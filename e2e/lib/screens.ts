@@ -21,6 +21,23 @@ export function settle(page: Page, ms = 700): Promise<void> {
   return page.waitForTimeout(ms);
 }
 
+/** The element's box once it has stopped moving: the same over several frames in a row. */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.evaluate(async (element) => {
+    let last = '';
+    for (let still = 0; still < 5;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const box = `${x} ${y} ${width} ${height}`;
+      still = box === last ? still + 1 : 0;
+      last = box;
+    }
+  });
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('the element is not shown');
+  return box;
+}
+
 /** A screenshot once the screens have come to rest. */
 export async function restingScreenshot(page: Page, name: string): Promise<void> {
   await settle(page);
