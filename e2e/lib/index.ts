@@ -167,6 +167,7 @@ export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = BACK
 }
 
 export { BACKSTOP_MS } from './backstop.ts';
+export { holdRequests } from './hold.ts';
 export { expectFitsViewport, expectNoSeriousA11yViolations } from './mobile.ts';
 export { addBookByApi, callApi, lastCode, officialBook, requestApi, signUpByApi } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
