@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, type AppPage } from './index.ts';
+import { waitForRest } from './mobile.ts';
 
 /** The screen on top: the stack keeps the screens below it in the page. */
 export function top(page: Page, testId: string): Locator {
@@ -17,8 +18,9 @@ export async function arrive(page: Page, testId: string): Promise<void> {
 }
 
 /** Lets a slide-in or a sheet's rise finish, so a screenshot or a scan sees one resting screen. */
-export function settle(page: Page, ms = 700): Promise<void> {
-  return page.waitForTimeout(ms);
+export async function settle(page: Page, ms = 700): Promise<void> {
+  await page.waitForTimeout(ms);
+  await waitForRest(page);
 }
 
 /** The element's box once it has stopped moving: the same over several frames in a row. */
