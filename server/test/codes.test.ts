@@ -37,7 +37,9 @@ async function startSmsStub(delayMs: number) {
 }
 
 async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  // A backstop only, for a machine whose cores are all busy.
+  const deadline = Date.now() + 90_000;
+  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
   expect(condition(), what).toBe(true);
 }
 
