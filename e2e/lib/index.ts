@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './appServer.ts';
+import { BACKSTOP_MS } from './backstop.ts';
 import { launchChromium } from './browser.ts';
 import { ensureWebBuild } from './build.ts';
 import { artifactsDir } from './paths.ts';
@@ -84,6 +85,7 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
         locale: 'zh-CN',
       });
       contexts.push(context);
+      context.setDefaultTimeout(BACKSTOP_MS);
       // Written once per tab, so a reload keeps what the app stored since.
       await context.addInitScript(
         (preset: Record<string, string>) => {
@@ -154,7 +156,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Waits until the app printed a line matching `pattern`. */
-export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = BACKSTOP_MS): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const line = app.logs.find((entry) => pattern.test(entry));
@@ -164,6 +166,8 @@ export async function waitForLog(app: AppPage, pattern: RegExp, timeoutMs = 10_0
   }
 }
 
+export { BACKSTOP_MS } from './backstop.ts';
+export { holdRequests } from './hold.ts';
 export { expectFitsViewport, expectNoSeriousA11yViolations } from './mobile.ts';
 export { addBookByApi, callApi, lastCode, officialBook, requestApi, signUpByApi } from './api.ts';
 export { rowPatternPng, solidPng } from './png.ts';
@@ -186,4 +190,4 @@ export {
   type ExportedDiary,
   type FileBytes,
 } from './import.ts';
-export { arrive, expectText, failWithScreenshot, restingScreenshot, settle, top } from './screens.ts';
+export { arrive, expectText, failWithScreenshot, restingBox, restingScreenshot, settle, top } from './screens.ts';

@@ -15,6 +15,32 @@ export type ViewportReport = {
 /** Test ids of the app's parts that must always be reachable when they are shown. */
 const WATCHED = ['tabbar', 'mood-sheet', 'action-sheet', 'bottom-confirm', 'color-picker', 'toast', 'top-banner'];
 
+/**
+ * Waits until the watched parts and open dialogs hold still: the same boxes and opacities over five
+ * frames in a row (a sheet that is still rising or a dialog still fading would be measured or
+ * scanned half way on a busy machine). A hidden page draws no frames and is taken as it is.
+ */
+export async function waitForRest(page: Page): Promise<void> {
+  await page.evaluate(async (watched) => {
+    let last = '';
+    for (let still = 0; still < 5 && document.visibilityState === 'visible';) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const parts = [
+        ...watched.flatMap((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)]),
+        ...document.querySelectorAll('[role="dialog"]'),
+      ];
+      const now = parts
+        .map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return `${x} ${y} ${width} ${height} ${getComputedStyle(element).opacity}`;
+        })
+        .join(';');
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  }, WATCHED);
+}
+
 /** Measures the document against the viewport, and the watched parts and open dialogs against both. */
 export function measureViewport(page: Page): Promise<ViewportReport> {
   return page.evaluate((watched) => {
@@ -58,6 +84,7 @@ export function measureViewport(page: Page): Promise<ViewportReport> {
  * shown lies inside the visible viewport.
  */
 export async function expectFitsViewport(page: Page, step: string): Promise<ViewportReport> {
+  await waitForRest(page);
   const report = await measureViewport(page);
   const size = page.viewportSize();
   assert.ok(size, 'the page has a viewport');
@@ -88,6 +115,7 @@ export async function expectFitsViewport(page: Page, step: string): Promise<View
 
 /** Runs axe-core on the page and fails on any serious or critical violation, listing them. */
 export async function expectNoSeriousA11yViolations(page: Page, step: string): Promise<void> {
+  await waitForRest(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();

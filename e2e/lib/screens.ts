@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, type AppPage } from './index.ts';
+import { waitForRest } from './mobile.ts';
 
 /** The screen on top: the stack keeps the screens below it in the page. */
 export function top(page: Page, testId: string): Locator {
@@ -17,8 +18,26 @@ export async function arrive(page: Page, testId: string): Promise<void> {
 }
 
 /** Lets a slide-in or a sheet's rise finish, so a screenshot or a scan sees one resting screen. */
-export function settle(page: Page, ms = 700): Promise<void> {
-  return page.waitForTimeout(ms);
+export async function settle(page: Page, ms = 700): Promise<void> {
+  await page.waitForTimeout(ms);
+  await waitForRest(page);
+}
+
+/** The element's box once it has stopped moving: the same over several frames in a row. */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.evaluate(async (element) => {
+    let last = '';
+    for (let still = 0; still < 5;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const box = `${x} ${y} ${width} ${height}`;
+      still = box === last ? still + 1 : 0;
+      last = box;
+    }
+  });
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('the element is not shown');
+  return box;
 }
 
 /** A screenshot once the screens have come to rest. */

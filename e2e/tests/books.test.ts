@@ -156,7 +156,6 @@ test('a book from adding to deleting: official cover, custom cover, the system b
     await page.waitForFunction(
       (value) => document.querySelector('[data-testid="border-opacity-value"]')?.textContent === value,
       String(opacity),
-      { timeout: 5000 },
     );
     assert.equal(await slider.getAttribute('aria-valuenow'), String(opacity));
 

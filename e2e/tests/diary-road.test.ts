@@ -109,8 +109,9 @@ async function walkTheRoad(page: Page, bookId: string): Promise<void> {
   const box = await entry.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
+  // Held until the long press has opened its sheet: a release that a busy page reads first is a tap.
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.getByText('复制日记', { exact: true }).waitFor();
   await page.mouse.up();
   await page.getByText('复制日记', { exact: true }).click();
   await page.getByText('复制成功').waitFor();

@@ -26,6 +26,7 @@ import {
   top,
   useHarness,
   type AppPage,
+  holdRequests,
 } from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
@@ -124,14 +125,12 @@ test('a complete backup imports into a new account with every field equal; impor
     await expectFitsViewport(page, 'import preview');
     await expectNoSeriousA11yViolations(page, 'import preview');
 
-    // Each call answers a little late, so the progress can be seen.
-    await page.route('**/client/diary/import', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
-    });
+    // The calls after the first wait until the progress has been seen.
+    const calls = await holdRequests(page, '**/client/diary/import');
     await top(page, 'import-page').getByRole('button', { name: '开始导入' }).click();
     await expectText(page, `导入中 200/${ENTRIES}`);
     await restingScreenshot(page, 'import-progress');
+    calls.open();
     await expectText(page, `导入完成：新增${ENTRIES}篇，跳过0篇`);
     await page.unroute('**/client/diary/import');
     assert.equal(imports, 3, '450 entries go in three calls');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { screenshot, useHarness, type AppPage } from '../lib/index.ts';
+import { restingBox, screenshot, useHarness, type AppPage } from '../lib/index.ts';
 
 const harness = useHarness();
 
@@ -74,11 +74,9 @@ test('an untitled action sheet with three items is 266 px high; a row runs its a
   const { page } = app;
   await page.getByTestId('temp-action-sheet').click();
   const sheet = page.getByTestId('action-sheet');
-  await sheet.waitFor();
-  await page.waitForTimeout(400);
-  const box = await sheet.boundingBox();
-  assert.equal(box?.height, 266);
-  assert.equal(Math.round((box?.y ?? 0) + (box?.height ?? 0)), 844, 'the sheet sits on the bottom edge');
+  const box = await restingBox(sheet);
+  assert.equal(box.height, 266);
+  assert.equal(Math.round(box.y + box.height), 844, 'the sheet sits on the bottom edge');
   assert.equal(await page.getByTestId('action-sheet-title').count(), 0);
   await screenshot(page, 'kit-action-sheet');
 
@@ -93,21 +91,28 @@ test('an untitled action sheet with three items is 266 px high; a row runs its a
   assert.deepEqual(app.errors, []);
 });
 
-test('a toast lets touches through and disappears after about 2 s', async () => {
+test('a toast lets touches through and disappears after 2 s', async () => {
   const { page } = await openCatalogue();
+  // The page's timers run on a held clock from here, so the toast's time is counted exactly
+  // however busy the machine is.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByTestId('temp-toast').click();
   const toast = page.getByTestId('toast');
   await toast.waitFor();
-  const shownAt = Date.now();
   await tapAt(page, 'temp-counter');
-  await page.getByText('点击计数：1').waitFor({ timeout: 1000 });
-  await toast.waitFor({ state: 'detached', timeout: 4000 });
-  const shownFor = Date.now() - shownAt;
-  assert.ok(shownFor > 1600 && shownFor < 2800, `shown for ${shownFor} ms`);
+  await page.getByText('点击计数：1').waitFor();
+  await page.clock.runFor(1_999);
+  assert.equal(await toast.count(), 1, 'still shown just before 2 s');
+  await page.clock.runFor(1);
+  await toast.waitFor({ state: 'detached' });
 });
 
 test('the loading overlay blocks every touch until a toast replaces it', async () => {
   const { page } = await openCatalogue();
+  // Held, so the overlay's 3 s cannot run out while the touches are tried on a busy machine.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByTestId('temp-loading').click();
   await page.getByTestId('loading-overlay').waitFor();
   await page.getByText('加载中').waitFor();
@@ -122,10 +127,11 @@ test('the loading overlay blocks every touch until a toast replaces it', async (
   assert.deepEqual(await page.getByTestId('loading-overlay').boundingBox(), { x: 0, y: 0, width: 390, height: 844 });
   await page.evaluate(() => window.scrollTo(0, 0));
 
-  await page.getByText('加载完成').waitFor({ timeout: 5000 });
+  await page.clock.runFor(3_000);
+  await page.getByText('加载完成').waitFor();
   assert.equal(await page.getByTestId('loading-overlay').count(), 0);
   await tapAt(page, 'temp-counter');
-  await page.getByText('点击计数：1').waitFor({ timeout: 1000 });
+  await page.getByText('点击计数：1').waitFor();
 });
 
 test('bottom confirm sheets: colours by type, a drag or Escape dismisses, a strict one closes only by its confirm button', async () => {
@@ -143,9 +149,7 @@ test('bottom confirm sheets: colours by type, a drag or Escape dismisses, a stri
   await sheet.waitFor({ state: 'detached' });
 
   await page.getByTestId('temp-confirm-nice').click();
-  await sheet.waitFor();
-  await page.waitForTimeout(400);
-  const top = (await sheet.boundingBox())?.y ?? 0;
+  const { y: top } = await restingBox(sheet);
   await touchDrag(page, 195, top + 30, 200);
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('temp-confirm-warning').click();

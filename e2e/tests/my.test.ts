@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import {
   arrive,
+  BACKSTOP_MS,
   callApi,
   expectText,
   lastCode,
@@ -48,7 +49,7 @@ async function openMyPage(storage: StoragePreset): Promise<AppPage> {
 
 /** The switch shows the stored state, which follows the server's answer. */
 async function waitChecked(control: Locator, isChecked: boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + BACKSTOP_MS;
   while ((await control.isChecked()) !== isChecked) {
     if (Date.now() > deadline) throw new Error(`the switch did not become ${isChecked ? 'on' : 'off'}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -229,13 +230,13 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   assert.notEqual(await page.evaluate(() => localStorage.getItem('fontFamilyName')), '"TWYT"');
   await top(page, 'font-1').click();
   await expectText(page, '下载字体中');
-  await page.waitForFunction(() => localStorage.getItem('fontFamilyName') === '"SYST"', undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => localStorage.getItem('fontFamilyName') === '"SYST"');
   assert.equal(await top(page, 'font-1').isChecked(), true, 'the chip moves after the download');
   await page.goto(harness.baseUrl);
   await top(page, 'tabbar').waitFor();
   await openDiaryList(page);
   assert.match(await textStyle(page, '第一篇：早上', 'fontFamily'), /SYST/);
-  await page.waitForFunction(() => document.fonts.check('16px SYST', '早'), undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => document.fonts.check('16px SYST', '早'));
   await restingScreenshot(page, 'my-diary-list-in-syst');
 
   // The lock: two different codes keep the set screen open, the same code switches it on.
@@ -313,7 +314,7 @@ test('logged in: counters, the open switch, display settings, the lock, a change
   await top(page, 'change-username-submit').click();
   await arrive(page, 'landing-page');
   // The tab shell below leaves once the replacing screen has slid in.
-  await page.getByTestId('tabbar').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('tabbar').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('landing-page').count(), 1, 'the landing page is the only screen');
   assert.equal(
     (await call('user/login/login_with_phone_psd', { phone, password: PASSWORD })).code,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  BACKSTOP_MS,
   expectNoSeriousA11yViolations,
   failWithScreenshot,
   killServer,
@@ -65,7 +66,7 @@ async function waitForServer(target: Harness, token: string, count: number, page
   for (let waited = 0; ; waited += 200) {
     const entries = await serverEntries(target, token);
     if (entries.length >= count) return entries;
-    assert.ok(waited < 60_000, `the server holds ${entries.length} of ${count} entries`);
+    assert.ok(waited < BACKSTOP_MS, `the server holds ${entries.length} of ${count} entries`);
     await page.waitForTimeout(200);
   }
 }
@@ -187,7 +188,7 @@ test('a server killed while an entry is sent, its answer lost, and started again
       isConnected = true;
       await openAllDiaries(page);
       for (let waited = 0; !killed; waited += 100) {
-        assert.ok(waited < 30_000, 'the second entry was never sent');
+        assert.ok(waited < BACKSTOP_MS, 'the second entry was never sent');
         await page.waitForTimeout(100);
       }
       await killed;

@@ -5,7 +5,15 @@ import type { Download, Page } from 'playwright-core';
 import { addBookByApi, callApi, customCoverBook, officialBook, signUpByApi, uploadPicture } from '../lib/api.ts';
 import { expectFitsViewport, expectNoSeriousA11yViolations } from '../lib/mobile.ts';
 import { solidPng } from '../lib/png.ts';
-import { failWithScreenshot, loggedIn, screenshot, settle, useHarness, type AppPage } from '../lib/index.ts';
+import {
+  failWithScreenshot,
+  holdRequests,
+  loggedIn,
+  screenshot,
+  settle,
+  useHarness,
+  type AppPage,
+} from '../lib/index.ts';
 
 const PASSWORD = 'ink-boat-2026';
 const FILLERS = 447;
@@ -174,11 +182,6 @@ test('export: a wrong password writes nothing; TXT, Markdown and JSON hold every
     const downloads: Download[] = [];
     const written: Record<string, string> = {};
     page.on('download', (download) => downloads.push(download));
-    // Each batch answers a little late, so the progress on the overlay can be seen.
-    await page.route('**/client/diary/export', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
-    });
     await page.getByTestId('home-user-box').click();
     await page.getByRole('button', { name: '导出日记' }).click();
     const screen = page.getByTestId('export-page');
@@ -207,11 +210,15 @@ test('export: a wrong password writes nothing; TXT, Markdown and JSON hold every
       ['导出为JSON格式', 'json'],
     ] as const) {
       const download = page.waitForEvent('download');
+      // The first file's batches after the first wait until its progress on the overlay has been seen.
+      const batches = extension === 'txt' ? await holdRequests(page, '**/client/diary/export') : undefined;
       await screen.getByRole('button', { name: row }).click();
-      if (extension === 'txt') {
+      if (batches) {
         await page.getByText('导出中 200篇').waitFor();
         await screenshot(page, 'export-progress');
+        batches.passOne();
         await page.getByText('导出中 400篇').waitFor();
+        batches.open();
       }
       const file = await download;
       assert.match(file.suggestedFilename(), new RegExp(`^\\d{13}\\.${extension}$`));

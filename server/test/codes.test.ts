@@ -6,23 +6,30 @@ import { startTestServer, type TestServer } from './helpers.ts';
 
 type Received = { to: string; text: string };
 
-/** An SMS provider that takes `delayMs` to answer, as a real one over the internet does. */
+/**
+ * An SMS provider that takes `delayMs` to answer, as a real one over the internet does; while it is
+ * held, it answers nothing until released.
+ */
 async function startSmsStub(delayMs: number) {
   const received: Received[] = [];
   let failures = 0;
+  let held: (() => void)[] | null = null;
   const server: Server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
-      setTimeout(() => {
-        if (failures > 0) {
-          failures--;
-          response.writeHead(503).end();
-          return;
-        }
-        received.push(JSON.parse(body) as Received);
-        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-      }, delayMs);
+      const answer = () =>
+        setTimeout(() => {
+          if (failures > 0) {
+            failures--;
+            response.writeHead(503).end();
+            return;
+          }
+          received.push(JSON.parse(body) as Received);
+          response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+        }, delayMs);
+      if (held) held.push(answer);
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -32,16 +39,24 @@ async function startSmsStub(delayMs: number) {
     failNext(n: number) {
       failures = n;
     },
+    hold() {
+      held = [];
+    },
+    release() {
+      const waiting = held ?? [];
+      held = null;
+      for (const answer of waiting) answer();
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
 async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  // A backstop only, for a machine whose cores are all busy.
+  const deadline = Date.now() + 90_000;
+  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
   expect(condition(), what).toBe(true);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 let stub: Awaited<ReturnType<typeof startSmsStub>>;
 let server: TestServer;
@@ -73,26 +88,22 @@ afterAll(async () => {
 
 describe('code requests against a slow provider', () => {
   it.each(['resetPassword', 'signup'] as const)(
-    '%s: answer a registered and an unknown number alike in time and shape',
+    '%s: answer a registered and an unknown number alike, neither waiting for the provider',
     async (action) => {
-      const timed = async (phone: string) => {
-        const started = performance.now();
-        const answer = await server.call('sms/send_verify_code', { phone, action });
-        return { answer, ms: performance.now() - started };
-      };
-      const known: number[] = [];
-      const unknown: number[] = [];
       const before = stub.received.length;
-      for (let i = 0; i < 5; i++) {
-        const a = await timed(await registered());
-        const b = await timed(nextPhone());
-        expect(a.answer).toEqual({ code: 200, msg: '成功', data: null });
-        expect(b.answer).toEqual(a.answer);
-        known.push(a.ms);
-        unknown.push(b.ms);
+      // The provider answers nothing until every request has had its answer: one that waited for it
+      // (and so would tell a registered number by its time) never comes, and the test fails.
+      stub.hold();
+      try {
+        for (let i = 0; i < 5; i++) {
+          const known = await server.call('sms/send_verify_code', { phone: await registered(), action });
+          const unknown = await server.call('sms/send_verify_code', { phone: nextPhone(), action });
+          expect(known).toEqual({ code: 200, msg: '成功', data: null });
+          expect(unknown).toEqual(known);
+        }
+      } finally {
+        stub.release();
       }
-      // The provider takes 300 ms; an answer that waited for it would stand out by that much.
-      expect(Math.abs(median(known) - median(unknown))).toBeLessThan(100);
       // Reset codes go to registered numbers only; sign-up sends a code or a notice to every number.
       await until(() => stub.received.length === before + (action === 'signup' ? 10 : 5), 'every message delivered');
     },

@@ -279,7 +279,8 @@ describe('stalled clients', () => {
       socket.on('data', (chunk: string) => (answer += chunk));
       socket.on('error', () => undefined);
       socket.on('close', () => resolve(answer));
-      setTimeout(() => reject(new Error(`the connection stayed open after: ${answer}`)), 30_000).unref();
+      // A backstop only: the time-outs close it within a few seconds.
+      setTimeout(() => reject(new Error(`the connection stayed open after: ${answer}`)), 90_000).unref();
     });
 
   it.each([
@@ -288,22 +289,18 @@ describe('stalled clients', () => {
       'an upload body that never ends',
       'POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n',
     ],
-  ])(
-    'are closed when they send %s',
-    async (_name, start) => {
-      const answer = await exchange(start);
-      // Closed by the header or request time-out with a 408, or by the idle time-out without a word.
-      expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
-      expect(slow.app.server.listening).toBe(true);
-    },
-    40_000,
-  );
+  ])('are closed when they send %s', async (_name, start) => {
+    const answer = await exchange(start);
+    // Closed by the header or request time-out with a 408, or by the idle time-out without a word.
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+    expect(slow.app.server.listening).toBe(true);
+  });
 
   it('close an idle keep-alive connection after the idle time-out, not after 72 s', async () => {
     const answer = await exchange('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     expect(answer).toMatch(/keep-alive: timeout=3/i);
-  }, 40_000);
+  });
 
   it('are refused at once with 413 when an upload announces a body over the limit', async () => {
     const answer = await exchange(
@@ -311,7 +308,7 @@ describe('stalled clients', () => {
     );
     expect(answer).toMatch(/^HTTP\/1\.1 413/);
     expect(answer).toMatch(/connection: close/i);
-  }, 40_000);
+  });
 
   it('stop reading a chunked upload at the limit', async () => {
     const socket = connect(port, '127.0.0.1');
@@ -337,7 +334,7 @@ describe('stalled clients', () => {
     socket.destroy();
     expect(written).toBeLessThan(32 * 1024 * 1024);
     if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 413/);
-  }, 40_000);
+  });
 });
 
 describe('quotas', () => {

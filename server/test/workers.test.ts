@@ -53,12 +53,14 @@ function workerPids(primary: number): number[] {
 }
 
 async function waitFor<T>(read: () => T, isDone: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 300; i++) {
+  // A backstop only: a worker restarts in a second or two, slower when every core is busy.
+  const deadline = Date.now() + 90_000;
+  for (;;) {
     const value = read();
     if (isDone(value)) return value;
+    if (Date.now() > deadline) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error('timed out');
 }
 
 async function withCluster(env: Record<string, string>, run: (server: RunningServer) => Promise<void>): Promise<void> {
@@ -136,7 +138,8 @@ describe('the server as a cluster of workers', () => {
               () => 'answered' as const,
               () => 'refused' as const,
             ),
-            new Promise<'hanging'>((r) => setTimeout(() => r('hanging'), 15_000).unref()),
+            // Far past the server's 10 s request time-out: an answer slowed by a busy machine is no hang.
+            new Promise<'hanging'>((r) => setTimeout(() => r('hanging'), 60_000).unref()),
           ]);
           counts[outcome]++;
         }

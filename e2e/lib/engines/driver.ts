@@ -1,3 +1,5 @@
+import { BACKSTOP_MS } from '../backstop.ts';
+
 /**
  * What the road needs from a browser, the same in every engine. Controls are found in the page by
  * role and accessible name (aria-label, else the text), so no engine's own selector engine decides:
@@ -63,7 +65,7 @@ function byText(text: string): string {
 }
 
 /** Polls `check` until it is true; `what` names it in the failure. */
-export async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+export async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = BACKSTOP_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (await check().catch(() => false)) return;

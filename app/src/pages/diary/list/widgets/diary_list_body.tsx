@@ -28,7 +28,6 @@ const AllList = observer(function AllList({ list }: { list: readonly DayGroup[] 
       keyExtractor={(entry) => entry._id}
       alwaysBounceVertical
       bounces
-      initialNumToRender={12}
       windowSize={7}
       contentContainerStyle={styles.content}
       renderItem={({ item, index, section }) => (
