@@ -12,7 +12,9 @@ export async function mergeSearchIndex(db: Kysely<unknown>): Promise<void> {
   await sql`insert into diaries_fts (diaries_fts) values ('optimize')`.execute(db);
 }
 
-export const up = mergeSearchIndex;
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await mergeSearchIndex(db);
+}
 
 export async function down(): Promise<void> {
   // Merged segments are as valid as many: nothing to undo.
