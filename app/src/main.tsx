@@ -21,6 +21,7 @@ import { ReminderState } from './state/reminder';
 import { TabbarLogic } from './tabbar/logic';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
+import { loadPasscodeHash } from './utils/passcode_loader';
 import { find, isRegistered, register, registerAsync, withActiveRoute } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { OverlayHost } from './widgets/overlay_host';
@@ -94,7 +95,7 @@ const PrivacyCoverHost = observer(function PrivacyCoverHost() {
 
 function StartedApp() {
   useState(registerAppObjects);
-  useEffect(() => preloadWhenIdle(laterScreens.get), []);
+  useEffect(() => preloadWhenIdle(() => Promise.all([laterScreens.get(), loadPasscodeHash()])), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
