@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { ConfigService, type WrongTries } from '@/utils/config';
-import { cropRequest } from '@/utils/image';
+import { cropRequest } from '@/utils/crop_request';
 import { permissionDialog } from '@/utils/permission';
 import { overlayState, showToast } from '@/utils/feedback';
 import { nav } from '@/utils/navigation';
