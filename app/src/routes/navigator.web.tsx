@@ -157,7 +157,9 @@ export function AppStack({ routes, firstScreen, colors, wrapper: Wrapper, isAnim
   }
 
   const hasStarted = useRef(false);
-  useEffect(() => {
+  // Ready within the commit, as React Navigation's container is: a screen's ready step (after the
+  // next frame) then opens its routes after the address's own, so the app lock covers a deep link.
+  useLayoutEffect(() => {
     webStack.setMounted(true);
     setTitle();
     handleNavigationReady();
