@@ -48,7 +48,7 @@ function cardOf(text: string) {
   return {
     isHidden: node.props['aria-hidden'] === true,
     pointerEvents: style.pointerEvents,
-    visibility: style.visibility,
+    display: style.display,
   };
 }
 
@@ -70,17 +70,17 @@ describe('the browser stack', () => {
     await go(() => undefined);
     fireEvent.press(screen.getByRole('button'));
     await go(() => untypedNav.open('/list'));
-    expect(cardOf('count:1')).toEqual({ isHidden: true, pointerEvents: 'none', visibility: 'hidden' });
-    expect(cardOf('list')).toEqual({ isHidden: false, pointerEvents: 'auto', visibility: undefined });
+    expect(cardOf('count:1')).toEqual({ isHidden: true, pointerEvents: 'none', display: 'none' });
+    expect(cardOf('list')).toEqual({ isHidden: false, pointerEvents: 'auto', display: undefined });
 
     await go(() => untypedNav.open('/sheet'));
     // A transparent route lets the screen below show, still without taps or a screen reader.
-    expect(cardOf('list')).toEqual({ isHidden: true, pointerEvents: 'none', visibility: undefined });
-    expect(cardOf('count:1').visibility).toBe('hidden');
+    expect(cardOf('list')).toEqual({ isHidden: true, pointerEvents: 'none', display: undefined });
+    expect(cardOf('count:1').display).toBe('none');
 
     await go(() => nav.back());
     await go(() => nav.back());
-    expect(cardOf('count:1')).toEqual({ isHidden: false, pointerEvents: 'auto', visibility: undefined });
+    expect(cardOf('count:1')).toEqual({ isHidden: false, pointerEvents: 'auto', display: undefined });
     expect(screen.queryByText('list', { includeHiddenElements: true })).toBeNull();
   });
 

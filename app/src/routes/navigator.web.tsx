@@ -32,8 +32,9 @@ type StackView = { routes: readonly StackRoute[]; cards: readonly StackRoute[]; 
 
 let nextTransitionId = 1;
 
-// The web's own style, as React Navigation's stack uses it there: a hidden screen keeps its layout and scroll.
-const hidden = { visibility: 'hidden' } as ViewStyle;
+// As React Navigation's stack does on the web: a covered screen is not laid out until it shows again,
+// when its lists measure themselves afresh (the diary list scrolls to a day by those measurements).
+const hidden: ViewStyle = { display: 'none' };
 
 /** As React Navigation does on the web: the page keeps the app's name whatever the screen. */
 function setTitle(): void {
