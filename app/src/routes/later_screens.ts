@@ -1,5 +1,6 @@
 // The screens the app opens after the first one. They load together, as one file on the web:
-// screens apart would share most of their code through a common file that loads at start.
+// screens apart would share most of their code through a common file that loads at start. The
+// crop screen's host comes with them: only these screens ask for a crop.
 
 export { BookAddPage } from '../pages/book/add/view';
 export { BookListPage } from '../pages/book/list/view';
@@ -26,6 +27,7 @@ export { ThemeSettingPage } from '../pages/my/themeSetting/view';
 export { UserSettingPage } from '../pages/my/userSetting/view';
 export { TempPage } from '../pages/temp/view';
 export { ResetPasswordPage } from '../pages/user/resetPassword/view';
+export { ImageToolsHost } from '../pages/user/imageTools/view';
 export { SetUserInfoPage } from '../pages/user/setUserInfo/view';
 export { WebviewPage } from '../pages/webview/view';
 export { DiaryEditPage } from '../pages/write/edit/view';

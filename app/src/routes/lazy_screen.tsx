@@ -5,7 +5,12 @@ import { ThemedText } from '@/widgets/themed_text';
 import { useTheme } from '../utils/theme';
 import { CuSecondaryBtn } from '../widgets/cu_secondary_btn';
 
-export type Loader<T> = { get: () => Promise<T>; loaded: () => T | undefined };
+export type Loader<T> = {
+  get: () => Promise<T>;
+  loaded: () => T | undefined;
+  /** Settles once the code has arrived, without starting its load. */
+  arrived: () => Promise<T>;
+};
 
 /**
  * Code that loads on first use, remembered once it has arrived. A failed load is not remembered
@@ -14,10 +19,16 @@ export type Loader<T> = { get: () => Promise<T>; loaded: () => T | undefined };
 export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
   let value: T | undefined;
   let pending: Promise<T> | undefined;
+  let onArrival: ((result: T) => void) | undefined;
+  const arrival = new Promise<T>((resolve) => (onArrival = resolve));
   return {
     get: () => {
       pending ??= load().then(
-        (result) => (value = result),
+        (result) => {
+          value = result;
+          onArrival?.(result);
+          return result;
+        },
         (error: unknown) => {
           pending = undefined;
           throw error;
@@ -26,6 +37,7 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
       return pending;
     },
     loaded: () => value,
+    arrived: () => arrival,
   };
 }
 

@@ -134,11 +134,11 @@ describe('ReminderState', () => {
     expect(openWrite).toHaveBeenCalledTimes(1);
     fakeNav.back();
     openWrite.mockReturnValueOnce(false);
-    handleNavigationStateChange(undefined);
+    handleNavigationStateChange();
     expect(openWrite).toHaveBeenCalledTimes(2);
-    handleNavigationStateChange(undefined);
+    handleNavigationStateChange();
     expect(openWrite).toHaveBeenCalledTimes(3);
-    handleNavigationStateChange(undefined);
+    handleNavigationStateChange();
     expect(openWrite).toHaveBeenCalledTimes(3);
 
     // Already writing: the tap leaves the screen as it is.

@@ -44,12 +44,12 @@ it('an update offer that comes due under the passcode screen waits until that sc
   await new TabbarLogic()._checkUpdate();
   expect(overlayState.layers).toHaveLength(0);
 
-  handleNavigationStateChange(undefined);
+  handleNavigationStateChange();
   expect(overlayState.layers).toHaveLength(0);
 
   fakeNav.back();
-  handleNavigationStateChange(undefined);
+  handleNavigationStateChange();
   expect(overlayState.layers.map((layer) => layer.kind)).toEqual(['confirm']);
-  handleNavigationStateChange(undefined);
+  handleNavigationStateChange();
   expect(overlayState.layers).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
 import { createMemoryFileSystem } from '../platform/files';
 import { createMemoryRawStore, settingsStore } from '../platform/storage';
-import { ConfigService, hashPasscode, passcodeMatches } from './config';
+import { ConfigService } from './config';
+import { hashPasscode, passcodeMatches } from './passcode';
 import { register } from './registry';
 import * as feedback from './feedback';
 import { resetRegistry, restartWithSettings } from '../../test/reset';

@@ -4,11 +4,9 @@ import { registerFont } from '../platform/fonts';
 import { passcodeStore } from '../platform/passcode_store';
 import { settingsStore } from '../platform/storage';
 import { deployment } from './deployment';
-import { checkPasscode, hashPasscode } from './passcode';
+import { passcodeHash } from './passcode_loader';
 import { Controller } from './registry';
 import { hideLoading, showLoading, showToast } from './feedback';
-
-export { hashPasscode, passcodeMatches } from './passcode';
 
 export type SortOrder = 'asc' | 'desc';
 export type LockType = 'app' | 'book';
@@ -188,9 +186,12 @@ export class ConfigService extends Controller {
     return passcodeStore.get();
   }
 
-  /** A match against an older form (plain digits, a slower hash) stores today's form in its place. */
+  /**
+   * A match against an older form (plain digits, a slower hash) stores today's form in its place.
+   * Like `setLockPassword`, only once `loadPasscodeHash()` has resolved (the passcode screen waits for it).
+   */
   checkLockPassword(digits: string): boolean {
-    const check = checkPasscode(digits, this.getLockPassword());
+    const check = passcodeHash().checkPasscode(digits, this.getLockPassword());
     if (check.upgraded !== undefined) passcodeStore.set(check.upgraded);
     return check.matches;
   }
@@ -235,7 +236,7 @@ export class ConfigService extends Controller {
   }
 
   setLockPassword(passcode: string): void {
-    passcodeStore.set(hashPasscode(passcode));
+    passcodeStore.set(passcodeHash().hashPasscode(passcode));
     // Wrong tries of an earlier passcode (forgotten, then logged out) say nothing about this one.
     this.setWrongTries({ count: 0, lastAt: 0 });
   }

@@ -1,13 +1,12 @@
-import { action, makeObservable, observableRef } from 'mobx';
 import { _getQiniuToken as requestUploadToken } from '../api/image';
 import {
   type ImageSize,
-  type PixelRect,
   appendFileToForm,
   getImageSize,
   pickImageFromGallery,
   renderCroppedJpeg,
 } from '../platform/image_picker';
+import { cropRequest } from './crop_request';
 import { deployment } from './deployment';
 
 export type { PixelRect } from '../platform/image_picker';
@@ -16,43 +15,7 @@ const CROP_MAX_SIDE = 1000;
 const CROP_JPEG_QUALITY = 0.8;
 const UPLOAD_TIMEOUT_MS = 60_000;
 
-export type CropRequest = ImageSize & {
-  uri: string;
-  ratioX: number;
-  ratioY: number;
-  finish: (rect: PixelRect | undefined) => void;
-};
-
-/** The crop waiting for the user's frame; the image tools host draws it. */
-class CropRequestState {
-  current: CropRequest | null = null;
-  /** Mounted views that can draw the crop screen. */
-  hostCount = 0;
-
-  constructor() {
-    makeObservable(this, { current: observableRef, open: action, finish: action });
-  }
-
-  open(request: Omit<CropRequest, 'finish'>): Promise<PixelRect | undefined> {
-    if (this.hostCount === 0) {
-      // Without a host nobody could answer; the crop counts as cancelled rather than waiting forever.
-      console.log('crop screen host missing');
-      return Promise.resolve(undefined);
-    }
-    this.current?.finish(undefined);
-    return new Promise((resolve) => {
-      this.current = { ...request, finish: resolve };
-    });
-  }
-
-  finish(rect: PixelRect | undefined): void {
-    const request = this.current;
-    this.current = null;
-    request?.finish(rect);
-  }
-}
-
-export const cropRequest = new CropRequestState();
+export { cropRequest, type CropRequest } from './crop_request';
 
 export async function chooseOneImage(): Promise<string | undefined> {
   const path = await pickImageFromGallery();

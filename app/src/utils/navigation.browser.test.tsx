@@ -1,18 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
-import { AppStack } from '../routes/navigator';
-import { handleNavigationReady, nav, pushBackEntry } from './navigation';
+import { AppStack } from '../routes/navigator.web';
+import { handleNavigationReady, nav, pushBackEntry, useLeaveGuard } from './navigation';
 import { untypedNav } from '../../test/untyped_nav';
-import { allowConsoleErrors } from '../../test/console_errors';
 import { loadNativeModules } from '../../test/warm_up';
 
 loadNativeModules();
 
-// The real stack finishes its slides on timers of its own; on a loaded machine one can land after
-// the act() around the step that started it, which React reports as a warning, not a fault.
-beforeEach(() => void allowConsoleErrors(/not wrapped in act\(/));
+// The browser's own stack, as the web build resolves it.
+jest.mock('./navigation_state', () =>
+  jest.requireActual<typeof import('./navigation_state.web')>('./navigation_state.web'),
+);
 
 type PopListener = (event: { state: unknown }) => void;
 
@@ -65,8 +63,7 @@ function Screen({ name }: { name: string }) {
 
 /** Refuses to be removed, as the passcode screen that cannot be cancelled does. */
 function LockScreen() {
-  const navigation = useNavigation();
-  useEffect(() => navigation.addListener('beforeRemove', (event) => event.preventDefault()), [navigation]);
+  useLeaveGuard(true, () => false);
   return <Text>lock</Text>;
 }
 

@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { ConfigService, type WrongTries } from '@/utils/config';
-import { cropRequest } from '@/utils/image';
+import { cropRequest } from '@/utils/crop_request';
 import { permissionDialog } from '@/utils/permission';
-import { overlayState } from '@/utils/feedback';
+import { overlayState, showToast } from '@/utils/feedback';
 import { nav } from '@/utils/navigation';
+import { isPasscodeHashLoaded, loadPasscodeHash } from '@/utils/passcode_loader';
 import { find } from '@/utils/registry';
 import { NO_WRONG_TRIES, remainingWait, waitAfter, waitText } from './waits';
 
@@ -45,10 +46,14 @@ export type PasscodeProps = VerifyPasscodeProps | SetPasscodeProps;
 /** Where the wrong tries in a row are kept, so that a restart does not end a wait. */
 type WrongTriesStore = { get(): WrongTries; set(tries: WrongTries): void };
 
+/** The code that checks and stores a passcode, loaded on first use. */
+type HashLoader = { isLoaded: () => boolean; load: () => Promise<unknown> };
+
 type PasscodeDeps = {
   checkPassword: (digits: string) => boolean;
   wrongTries: WrongTriesStore;
   now: () => number;
+  hash: HashLoader;
 };
 
 function configDeps(): PasscodeDeps {
@@ -57,6 +62,7 @@ function configDeps(): PasscodeDeps {
     checkPassword: (digits) => config.checkLockPassword(digits),
     wrongTries: { get: () => config.getWrongTries(), set: (tries) => config.setWrongTries(tries) },
     now: () => Date.now(),
+    hash: { isLoaded: isPasscodeHashLoaded, load: loadPasscodeHash },
   };
 }
 
@@ -99,6 +105,8 @@ export class PasscodeLogic {
   wrongTries: WrongTries = NO_WRONG_TRIES;
   /** The time the countdown was last drawn at. */
   clock = 0;
+  /** A full entry waits for the hash code to arrive: the keypad takes nothing meanwhile. */
+  isWaitingForHash = false;
 
   private readonly deps: PasscodeDeps;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
@@ -118,13 +126,18 @@ export class PasscodeLogic {
       isDone: observable,
       wrongTries: observableRef,
       clock: observable,
+      isWaitingForHash: observable,
       remainingWaitMs: computed,
       press: action,
       _clearEntry: action,
       _tick: action,
       _unlock: action,
+      _hashArrived: action,
+      _hashFailed: action,
     });
     if (props.mode === 'verify') this._loadWrongTries();
+    // Fetched while the user types, so that the check waits for nothing.
+    if (!this.deps.hash.isLoaded()) this.deps.hash.load().catch(() => undefined);
   }
 
   get title(): string {
@@ -148,7 +161,7 @@ export class PasscodeLogic {
   press(key: PasscodeKey): void {
     // The clock may have moved on since the last tick (a device asleep): the wait is read afresh.
     this.clock = this.deps.now();
-    if (this.isDone || this.isWaiting) return;
+    if (this.isDone || this.isWaiting || this.isWaitingForHash) return;
     // A key typed while a wrong entry is still shown ends that pause at once and counts for the next entry.
     if (this.clearTimer !== undefined) this._endClearPause();
     if (key === 'delete') {
@@ -170,6 +183,34 @@ export class PasscodeLogic {
   }
 
   private _complete(digits: string): void {
+    const { props } = this;
+    const needsHash = props.mode === 'verify' || (this.firstEntry !== '' && digits === this.firstEntry);
+    if (needsHash && !this.deps.hash.isLoaded()) {
+      this.isWaitingForHash = true;
+      this.deps.hash.load().then(
+        () => this._hashArrived(digits),
+        (error: unknown) => this._hashFailed(error),
+      );
+      return;
+    }
+    this._completeWithHash(digits);
+  }
+
+  _hashArrived(digits: string): void {
+    this.isWaitingForHash = false;
+    if (!this.isDisposed) this._completeWithHash(digits);
+  }
+
+  /** Not a wrong entry: nothing is counted, and the next full entry tries the load again. */
+  _hashFailed(error: unknown): void {
+    this.isWaitingForHash = false;
+    console.log(`passcode check not loaded: ${String(error)}`);
+    if (this.isDisposed) return;
+    this._clearEntry();
+    showToast('加载失败，请检查网络后重试');
+  }
+
+  private _completeWithHash(digits: string): void {
     const { props } = this;
     if (props.mode === 'verify') {
       if (this.deps.checkPassword(digits)) {

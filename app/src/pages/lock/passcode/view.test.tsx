@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createMemoryRawStore } from '@/platform/storage';
 import { ConfigService } from '@/utils/config';
+import * as feedback from '@/utils/feedback';
 import { register } from '@/utils/registry';
 import { CLEAR_DELAY_MS, PasscodeLogic, type PasscodeProps, type VerifyPasscodeProps } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 import { freshSettings, resetRegistry, restartWithSettings } from '../../../../test/reset';
 import { loadNativeModules } from '../../../../test/warm_up';
+import { deferred, type Deferred } from '../../../../test/mocks';
 
 loadNativeModules();
 
@@ -260,6 +262,91 @@ describe('set mode', () => {
 
     type('1357');
     expect(onConfirmed).toHaveBeenCalledTimes(1);
+    expect(onConfirmed).toHaveBeenCalledWith('1357');
+  });
+});
+
+describe('before the passcode check has loaded', () => {
+  /** The hash code as the network delivers it: each load waits until it arrives or fails. */
+  function slowHash() {
+    let isLoaded = false;
+    const loads: Deferred<unknown>[] = [];
+    return {
+      hash: {
+        isLoaded: () => isLoaded,
+        load: () => {
+          const load = deferred<unknown>();
+          loads.push(load);
+          return load.promise;
+        },
+      },
+      loads,
+      /** Settles once the screen has heard of it. */
+      arrive: () => {
+        isLoaded = true;
+        loads.forEach((load) => load.resolve(undefined));
+        return Promise.allSettled(loads.map((load) => load.promise));
+      },
+      fail: () => {
+        loads.forEach((load) => load.reject(new Error('offline')));
+        return Promise.allSettled(loads.map((load) => load.promise));
+      },
+    };
+  }
+
+  function showWith(props: PasscodeProps, hash: ReturnType<typeof slowHash>['hash']) {
+    render(<PasscodeView logic={new PasscodeLogic(props, { hash })} onCancel={jest.fn()} />);
+  }
+
+  const verify = () => ({
+    mode: 'verify' as const,
+    title: '请输入密码验证',
+    isCancellable: false,
+    onUnlocked: jest.fn(),
+    onError: jest.fn(),
+  });
+
+  it('starts the load as the screen opens and checks a full entry once it has arrived, taking no key meanwhile', async () => {
+    const loader = slowHash();
+    const props = verify();
+    showWith(props, loader.hash);
+    expect(loader.loads).toHaveLength(1);
+    type('25801');
+    expect(props.onUnlocked).not.toHaveBeenCalled();
+    expect(entered(4)).toBeTruthy();
+    await act(() => loader.arrive());
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
+    expect(props.onError).not.toHaveBeenCalled();
+  });
+
+  it('counts no wrong try when the load fails, says so, and loads again for the next entry', async () => {
+    const toast = jest.spyOn(feedback, 'showToast').mockImplementation(() => undefined);
+    const loader = slowHash();
+    const props = verify();
+    showWith(props, loader.hash);
+    type('2580');
+    await act(() => loader.fail());
+    expect(entered(0)).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('加载失败，请检查网络后重试');
+    expect(props.onError).not.toHaveBeenCalled();
+    expect(register(new ConfigService()).getWrongTries().count).toBe(0);
+
+    type('2580');
+    await act(() => loader.arrive());
+    expect(props.onUnlocked).toHaveBeenCalledTimes(1);
+    toast.mockRestore();
+  });
+
+  it('set mode: takes the first entry at once and confirms the second once the load has arrived', async () => {
+    const loader = slowHash();
+    const onConfirmed = jest.fn();
+    showWith(
+      { mode: 'set', title: '请设置密码', confirmTitle: '请重复密码', isCancellable: true, onConfirmed },
+      loader.hash,
+    );
+    type('13571357');
+    expect(onConfirmed).not.toHaveBeenCalled();
+    await act(() => loader.arrive());
     expect(onConfirmed).toHaveBeenCalledWith('1357');
   });
 });

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { blockScreenCapture } from '@/platform/screen_capture';
 import { overlayState } from '@/utils/feedback';
-import { nav, useRouteArgs } from '@/utils/navigation';
+import { nav, useLeaveGuard, useRouteArgs } from '@/utils/navigation';
 import { PasscodeLogic } from './logic';
 import { PasscodeView } from './widgets/passcode_view';
 
@@ -11,7 +10,6 @@ import { PasscodeView } from './widgets/passcode_view';
 export function PasscodePage() {
   const props = useRouteArgs<'/lock/passcode'>();
   const [logic] = useState(() => (props ? new PasscodeLogic(props) : null));
-  const navigation = useNavigation();
   const isCancellable = props?.isCancellable ?? true;
 
   useEffect(() => () => logic?.dispose(), [logic]);
@@ -21,21 +19,15 @@ export function PasscodePage() {
   // Android: no screenshot of the lock, nor of the diary the app switcher would show behind it.
   useEffect(() => blockScreenCapture(), []);
 
+  // The caller closes the screen once it has its answer, and a logout resets the whole stack;
+  // nothing else (the hardware back key, a swipe) may get past a lock.
+  useLeaveGuard(!isCancellable, () => logic?.isDone === true);
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: isCancellable });
-    if (isCancellable) return;
-    // The caller closes the screen once it has its answer, and a logout resets the whole stack;
-    // nothing else (the hardware back key, a swipe) may get past a lock. Browsers have no back key.
-    const stopBack = Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', () => true);
-    const stopRemove = navigation.addListener('beforeRemove', (event) => {
-      if (logic?.isDone || event.data.action.type === 'RESET') return;
-      event.preventDefault();
-    });
-    return () => {
-      stopBack?.remove();
-      stopRemove();
-    };
-  }, [navigation, isCancellable, logic]);
+    // Browsers have no back key.
+    if (isCancellable || Platform.OS === 'web') return undefined;
+    const stopBack = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => stopBack.remove();
+  }, [isCancellable]);
 
   useEffect(() => {
     // Opened without arguments there is nothing to ask.
