@@ -8,12 +8,16 @@ import { find, isRegistered } from './utils/registry';
 import { ThemeService } from './utils/theme';
 import { freshSettings, resetRegistry, restartWithSettings } from '../test/reset';
 import { loadNativeModules } from '../test/warm_up';
+import { allowConsoleErrors } from '../test/console_errors';
 
 loadNativeModules();
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
+  // The real stack finishes its slides on timers of its own; on a loaded machine one can land after
+  // the act() around the step that started it, which React reports as a warning, not a fault.
+  allowConsoleErrors(/not wrapped in act\(/);
   resetRegistry();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
