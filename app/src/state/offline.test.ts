@@ -18,18 +18,26 @@ describe('OfflineState', () => {
     expect(cache.loadUser()).toEqual({ id: 'u2' });
   });
 
-  it('keeps nothing before a user is known, and nothing after clear', () => {
+  it('keeps books and months answered before the user record once it arrives, and nothing after clear', () => {
     const store = createMemoryKeyedStore();
     const cache = new OfflineState(store);
-    cache.saveBooks([]);
-    cache.saveMonth('b', 202401, []);
+    // At start the book list can be answered before the user record.
+    cache.saveBooks([{ _id: 'b1' }]);
+    cache.saveMonth('b', 202401, [{ _id: 'd1' }]);
     expect(store.keys()).toEqual([]);
     cache.saveUser({ id: 'u1' });
-    cache.saveMonth('b', 202401, []);
+    expect(cache.loadBooks()).toEqual([{ _id: 'b1' }]);
+    expect(cache.loadMonth('b', 202401)).toEqual([{ _id: 'd1' }]);
     cache.markOffline();
     cache.clear();
     expect(store.keys()).toEqual([]);
     expect(cache.isOffline).toBe(false);
+
+    // A logout before the user record drops what was waiting for it.
+    cache.saveBooks([{ _id: 'b2' }]);
+    cache.clear();
+    cache.saveUser({ id: 'u2' });
+    expect(cache.loadBooks()).toBeUndefined();
   });
 
   it('drops the least recently shown months beyond the limit, whatever their order of month', () => {

@@ -22,6 +22,8 @@ export const isNetworkFailure = (error: unknown): boolean => !(error instanceof 
 export class OfflineState extends Controller {
   /** Something shown now came from the device because the server could not be reached. */
   isOffline = false;
+  /** Books and months answered before any user record was kept, saved once it is. */
+  private early: (() => void)[] = [];
 
   constructor(
     private readonly store: KeyedStore = openKeyedStore('offline'),
@@ -66,8 +68,12 @@ export class OfflineState extends Controller {
 
   /** Keeps a fresh user record; another user's record first clears the previous user's answers. */
   saveUser(user: { id: string }): void {
-    if (this.userId !== user.id) this.clear();
+    if (this.userId !== user.id) this.clearStored();
     this.write(USER_KEY, user);
+    // Answers that arrived before the first user record came with the same login: keep them now.
+    const early = [...this.early];
+    this.early = [];
+    for (const keep of early) keep();
   }
 
   loadUser(): unknown {
@@ -75,7 +81,8 @@ export class OfflineState extends Controller {
   }
 
   saveBooks(list: unknown): void {
-    if (this.userId !== '') this.write(BOOKS_KEY, list);
+    if (this.userId === '') this.early.push(() => this.saveBooks(list));
+    else this.write(BOOKS_KEY, list);
   }
 
   loadBooks(): unknown {
@@ -87,7 +94,10 @@ export class OfflineState extends Controller {
   }
 
   saveMonth(bookId: string, month: number, list: unknown): void {
-    if (this.userId === '') return;
+    if (this.userId === '') {
+      this.early.push(() => this.saveMonth(bookId, month, list));
+      return;
+    }
     this.write(this.monthKey(bookId, month), { shownAt: this.now(), list } satisfies MonthRecord);
     const months = this.store
       .keys()
@@ -104,6 +114,11 @@ export class OfflineState extends Controller {
 
   /** Logout, a change of account, a deletion. */
   clear(): void {
+    this.early = [];
+    this.clearStored();
+  }
+
+  private clearStored(): void {
     for (const key of this.store.keys()) this.store.remove(key);
     this.markFresh();
   }
