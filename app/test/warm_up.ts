@@ -6,29 +6,19 @@ import * as ReactNative from 'react-native';
  * cost is paid while the file loads instead of inside whichever test renders first.
  */
 export function loadNativeModules(): void {
-  const {
-    Animated,
-    Easing,
-    FlatList,
-    Image,
-    KeyboardAvoidingView,
-    Modal,
-    Pressable,
-    ScrollView,
-    SectionList,
-    TextInput,
-  } = ReactNative;
+  const { Animated, Easing } = ReactNative;
+  // Reading an export is what loads it.
   void [
     Animated.View,
     Easing.linear,
-    FlatList,
-    Image,
-    KeyboardAvoidingView,
-    Modal,
-    Pressable,
-    ScrollView,
-    SectionList,
-    TextInput,
+    ReactNative.FlatList,
+    ReactNative.Image,
+    ReactNative.KeyboardAvoidingView,
+    ReactNative.Modal,
+    ReactNative.Pressable,
+    ReactNative.ScrollView,
+    ReactNative.SectionList,
+    ReactNative.TextInput,
   ];
   // Animated loads its node types on first use too.
   const value = new Animated.Value(0);

@@ -4,19 +4,19 @@
 // folder> measures the same rows on that code too, on the same data, for a before/after in one run;
 // BENCH_POSTGRES=1 seeds a throwaway PostgreSQL 15 and measures them there as well.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { spawnServer } from '../testing/spawnServer.ts';
 import { startPostgres } from './postgres.ts';
+import { updateBenchTable } from './readme_table.ts';
 import { HEAVY, HEAVY_TERMS, PASSWORD, seedPostgres, seedSqlite } from './seed.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const readme = join(benchDir, '..', 'README.md');
 // Without BENCH_DATA_DIR the seeded database is thrown away at the end.
 const keptDir = process.env.BENCH_DATA_DIR ?? '';
 const dataDir = keptDir || mkdtempSync(join(tmpdir(), 'mozhou-bench-'));
@@ -138,28 +138,19 @@ const loadAfter = loadavg();
 const row = (l: Line) => `| ${l.name} | ${l.figure} | ${l.ratio} | ${l.goal} |`;
 console.log(`anchor ${anchorRps.toFixed(0)} req/s\n${[...beforeLines, ...lines].map(row).join('\n')}`);
 
-const [start, end] = ['<!-- bench table -->', '<!-- end of bench table -->'];
-const text = readFileSync(readme, 'utf8');
-const from = text.indexOf(start) + start.length;
-const to = text.indexOf(end);
-if (from < start.length || to < from) throw new Error('no bench table in the README');
-const rows = text
-  .slice(from, to)
-  .split('\n')
-  .filter((r) => !r.startsWith('Search rows of one process'));
-for (const l of lines) {
-  const at = rows.findIndex((r) => r.startsWith(`| ${l.name} |`));
-  const store = l.name.split(' ')[0];
-  const previous = rows.findLastIndex(
-    (r) => r.startsWith(`| ${store} heavy user (1M), search, `) && r.includes(', 1 process |'),
-  );
-  if (at >= 0) rows[at] = row(l);
-  else rows.splice(previous + 1, 0, row(l));
-}
 const note =
   `Search rows of one process measured alone (\`bench/search_rows.ts\`) on ${new Date().toISOString().slice(0, 10)}, ` +
   `anchor ${anchorRps.toFixed(0)} req/s, load average ${loadBefore.map((l) => l.toFixed(1)).join(' ')} before, ` +
   `${loadAfter.map((l) => l.toFixed(1)).join(' ')} after.`;
-const body = rows.join('\n').replace(/\n*$/, `\n\n${note}\n`);
-writeFileSync(readme, text.slice(0, from) + body + text.slice(to));
+updateBenchTable('Search rows of one process', note, (rows) => {
+  for (const l of lines) {
+    const at = rows.findIndex((r) => r.startsWith(`| ${l.name} |`));
+    const store = l.name.split(' ')[0];
+    const previous = rows.findLastIndex(
+      (r) => r.startsWith(`| ${store} heavy user (1M), search, `) && r.includes(', 1 process |'),
+    );
+    if (at >= 0) rows[at] = row(l);
+    else rows.splice(previous + 1, 0, row(l));
+  }
+});
 if (!keptDir) rmSync(dataDir, { recursive: true, force: true });

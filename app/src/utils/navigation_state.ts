@@ -8,13 +8,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import type { RouteParams, StackRoute } from './navigation_route';
 
 // The state part of the navigation service on phones: React Navigation's stack, driven through its
 // container's ref. The browser has its own light stack (navigation_state.web.ts) with the same exports.
 
-/** What every route carries: the arguments live beside the state, so any value can be handed over. */
-export type RouteParams = { argsId: number; query?: Record<string, string> };
-export type StackRoute = { key: string; name: string; params?: RouteParams };
+export type { RouteParams, StackRoute };
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
 

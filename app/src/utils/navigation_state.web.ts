@@ -1,11 +1,10 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import type { RouteParams, StackRoute } from './navigation_route';
 
 // The state part of the navigation service in the browser: a plain list of routes that the light
 // stack of routes/navigator.web.tsx draws. Phones keep React Navigation (navigation_state.ts).
 
-/** What every route carries: the arguments live beside the state, so any value can be handed over. */
-export type RouteParams = { argsId: number; query?: Record<string, string> };
-export type StackRoute = { key: string; name: string; params?: RouteParams };
+export type { RouteParams, StackRoute };
 
 let routes: readonly StackRoute[] = [];
 let isMounted = false;
