@@ -251,3 +251,35 @@ test('the waiting entries and the offline marks in the three themes', async () =
     });
   }
 });
+
+test('a book list answered before the user record at start is still there after an offline reload', async () => {
+  const { token } = await signUpByApi(harness, 'offline-pass-5');
+  const app = await harness.openApp({ storage: settings(token) });
+  await failWithScreenshot(app, 'offline-outbox-early-books', async () => {
+    const { page, context } = app;
+    await page.getByTestId('home-system-book').waitFor();
+    await waitForServiceWorker(page);
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('offline:')) localStorage.removeItem(key);
+    });
+    // The user record is held until the book list has been answered: the order a slow link can give.
+    let releaseUser = () => {};
+    const userHeld = new Promise<void>((resolve) => (releaseUser = resolve));
+    const booksAnswered = page.waitForResponse((response) => response.url().endsWith('/client/book/list'));
+    await page.route('**/client/user/get_user_info', async (route) => {
+      await userHeld;
+      await route.continue();
+    });
+    await page.reload();
+    await booksAnswered;
+    await page.getByTestId('home-system-book').waitFor();
+    releaseUser();
+    await page.waitForFunction(() => ['offline:user', 'offline:books'].every((key) => localStorage.getItem(key)));
+    await page.unroute('**/client/user/get_user_info');
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('离线', { exact: true }).first().waitFor();
+    await page.getByTestId('home-system-book').waitFor();
+  });
+});
