@@ -13,7 +13,15 @@ export type ViewportReport = {
 };
 
 /** Test ids of the app's parts that must always be reachable when they are shown. */
-const WATCHED = ['tabbar', 'mood-sheet', 'action-sheet', 'bottom-confirm', 'color-picker', 'toast', 'top-banner'];
+export const WATCHED = [
+  'tabbar',
+  'mood-sheet',
+  'action-sheet',
+  'bottom-confirm',
+  'color-picker',
+  'toast',
+  'top-banner',
+];
 
 /**
  * Waits until the watched parts and open dialogs hold still: the same boxes and opacities over five

@@ -1,4 +1,5 @@
 import { BACKSTOP_MS } from '../backstop.ts';
+import { WATCHED } from '../mobile.ts';
 
 /**
  * What the road needs from a browser, the same in every engine. Controls are found in the page by
@@ -64,6 +65,20 @@ function byText(text: string): string {
     ![...node.children].some((child) => child.textContent.trim() === ${JSON.stringify(text)}))`);
 }
 
+/** The boxes and opacities of the watched parts and open dialogs, and how many finite animations run (a spinner never ends). */
+const restSignature = `
+  const watched = ${JSON.stringify(WATCHED)}.flatMap((id) => [...document.querySelectorAll('[data-testid="' + id + '"]')]);
+  const parts = [...watched, ...document.querySelectorAll('[role="dialog"]')];
+  const boxes = parts.map((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return x + ' ' + y + ' ' + width + ' ' + height + ' ' + getComputedStyle(element).opacity;
+  });
+  const running = document
+    .getAnimations()
+    .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length;
+  return boxes.join(';') + ' running ' + running;
+`;
+
 /** Polls `check` until it is true; `what` names it in the failure. */
 export async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = BACKSTOP_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -97,7 +112,18 @@ export function actions(driver: EngineDriver) {
           return box !== undefined && Math.abs(box.left) < 1;`),
       ),
     /** Lets a slide-in, a fade or a sheet come to rest before the next tap; never for a result. */
-    settle: (ms = 700) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    settle: async (ms = 700) => {
+      await new Promise<void>((resolve) => setTimeout(resolve, ms));
+      // A busy machine may still be moving them: wait until three looks in a row see the same.
+      let last = '';
+      let still = 0;
+      await waitUntil('the screen at rest', async () => {
+        const now = await driver.evaluate<string>(restSignature);
+        still = now === last ? still + 1 : 0;
+        last = now;
+        return still >= 2;
+      });
+    },
     storageValue: (key: string) =>
       driver.evaluate<string | null>(`return localStorage.getItem(${JSON.stringify(key)})`),
     /** How far the app's root box is scrolled sideways. */
