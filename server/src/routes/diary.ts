@@ -10,7 +10,13 @@ import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, 
 const LIST_HEAD = Buffer.from('{"list":');
 const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
-const page = (p: PageAnswer) => new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]]), p.etag);
+// A page kept by the page cache comes back as the same object: its answer is written once, not per request.
+const answers = new WeakMap<PageAnswer, JsonText>();
+function page(p: PageAnswer): JsonText {
+  let answer = answers.get(p);
+  if (!answer) answers.set(p, (answer = new JsonText([LIST_HEAD, p.json, LIST_END[`${p.end}`]], p.etag)));
+  return answer;
+}
 
 const DAYS_HEAD = Buffer.from('{"days":');
 const DAYS_END = Buffer.from('}');
@@ -134,7 +140,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     z.object({ from: dateText, to: dateText, tz: zone, book_id: bookId }),
     async (s, caller, p) => {
       const stats = await diaryStats(s, ownerOf(caller), { from: p.from, to: p.to, tz: p.tz, bookId: p.book_id });
-      return 'json' in stats ? new JsonText(Buffer.concat([DAYS_HEAD, stats.json, DAYS_END])) : stats;
+      return 'json' in stats ? new JsonText([DAYS_HEAD, stats.json, DAYS_END]) : stats;
     },
     {
       type: 'object',

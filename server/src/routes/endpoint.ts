@@ -23,12 +23,28 @@ export function endpoint<S extends z.ZodType>(
   return { isLoginNeeded, param, handle, answer };
 }
 
-/** An answer's "data" already written as JSON (UTF-8), sent as it is; with an entity tag where it has one. */
+export type Envelope = { code: number; msg: string; data: unknown };
+
+export const ok = (data: unknown): Envelope => ({ code: 200, msg: '成功', data: data ?? null });
+
+// The success envelope around data written elsewhere, cut from the envelope itself so the two stay one form.
+const [OK_HEAD = '', OK_TAIL = ''] = JSON.stringify(ok('\u0000')).split('"\\u0000"');
+const okHead = Buffer.from(OK_HEAD);
+const okTail = Buffer.from(OK_TAIL);
+
+/**
+ * A success envelope whose "data" is already written as JSON (UTF-8, in parts), sent as it is; with
+ * an entity tag where it has one. The parts are copied once, into the whole answer.
+ */
 export class JsonText {
+  readonly answer: Buffer;
+
   constructor(
-    readonly bytes: Buffer,
+    data: readonly Buffer[],
     readonly etag?: string,
-  ) {}
+  ) {
+    this.answer = Buffer.concat([okHead, ...data, okTail]);
+  }
 }
 
 /** The user of a request whose endpoint needs a login (the dispatcher has checked it). */
