@@ -243,7 +243,8 @@ describe('a repeated read of a page', () => {
     }
     expect(kept.headers['content-length']).toBe(String(Buffer.byteLength(first.payload)));
     await server.callData('user/logout', {}, user.token);
-    for (const headers of [{}, { 'if-none-match': String(first.headers.etag) }]) {
+    const tries: Record<string, string>[] = [{}, { 'if-none-match': String(first.headers.etag) }];
+    for (const headers of tries) {
       const after = await monthPage(user.token, headers);
       expect([after.statusCode, JSON.parse(after.payload)]).toEqual([200, { code: 401, msg: '需要登陆', data: null }]);
     }

@@ -4,19 +4,21 @@ import { addDiary, deleteDiary, diaryPage, editTodayDiary, EXPORT_PAGE, type Pag
 import { searchDiaries } from '../services/search.ts';
 import { DIARY_FIELDS } from '../repositories/pages.ts';
 import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
+import type { Services } from '../services/context.ts';
+import { pageCacheOf } from '../services/page_cache.ts';
 import { diaryStats, onThisDay } from '../services/stats.ts';
 import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
 
 const LIST_HEAD = Buffer.from('{"list":');
 const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
-// A page kept by the page cache comes back as the same object: its answer is written once, not per request.
-const answers = new WeakMap<PageAnswer, JsonText>();
-function page(p: PageAnswer): JsonText {
-  let answer = answers.get(p);
-  if (!answer) answers.set(p, (answer = new JsonText([LIST_HEAD, p.json, LIST_END[`${p.end}`]], p.etag)));
-  return answer;
-}
+// The answer of a kept page is written once and kept with it, not written again for every request.
+const page = (s: Services, p: PageAnswer) =>
+  pageCacheOf(s.database).answerOf(
+    p,
+    () => new JsonText([LIST_HEAD, p.json, LIST_END[`${p.end}`]], p.etag),
+    (text) => text.answer.length,
+  );
 
 const DAYS_HEAD = Buffer.from('{"days":');
 const DAYS_END = Buffer.from('}');
@@ -45,7 +47,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
   'diary/list': endpoint(
     true,
     z.object({ time: cursor, book_id: bookId }),
-    async (s, caller, p) => page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
+    async (s, caller, p) => page(s, await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
     pageSchema,
   ),
 
@@ -59,6 +61,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     }),
     async (s, caller, p) =>
       page(
+        s,
         await diaryPage(s, ownerOf(caller), {
           bookId: p.book_id,
           time: p.time,
@@ -71,7 +74,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
   'diary/search': endpoint(
     true,
     z.object({ time: cursor, content: z.string().max(100, '搜索内容最多100字') }),
-    async (s, caller, p) => page(await searchDiaries(s, ownerOf(caller), p.content)),
+    async (s, caller, p) => page(s, await searchDiaries(s, ownerOf(caller), p.content)),
     pageSchema,
   ),
 
@@ -80,7 +83,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     z.object({ time: cursor, password: shortText }),
     async (s, caller, p) => {
       const user = await requirePassword(s, caller, 'export', p.password);
-      return page(await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
+      return page(s, await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
     },
     pageSchema,
   ),
