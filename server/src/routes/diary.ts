@@ -7,17 +7,27 @@ import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
 import type { Services } from '../services/context.ts';
 import { pageCacheOf } from '../services/page_cache.ts';
 import { diaryStats, onThisDay } from '../services/stats.ts';
-import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
+import {
+  content,
+  cursor,
+  endpoint,
+  idText,
+  JsonText,
+  mood,
+  okAnswer,
+  ownerOf,
+  shortText,
+  type Endpoint,
+} from './endpoint.ts';
 
 const LIST_HEAD = Buffer.from('{"list":');
 const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
 // The answer of a kept page is written once and kept with it, not written again for every request.
 const page = (s: Services, p: PageAnswer) =>
-  pageCacheOf(s.database).answerOf(
-    p,
-    () => new JsonText([LIST_HEAD, p.json, LIST_END[`${p.end}`]], p.etag),
-    (text) => text.answer.length,
+  new JsonText(
+    pageCacheOf(s.database).answerOf(p, () => okAnswer([LIST_HEAD, p.json, LIST_END[`${p.end}`]])),
+    p.etag,
   );
 
 const DAYS_HEAD = Buffer.from('{"days":');
@@ -143,7 +153,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     z.object({ from: dateText, to: dateText, tz: zone, book_id: bookId }),
     async (s, caller, p) => {
       const stats = await diaryStats(s, ownerOf(caller), { from: p.from, to: p.to, tz: p.tz, bookId: p.book_id });
-      return 'json' in stats ? new JsonText([DAYS_HEAD, stats.json, DAYS_END]) : stats;
+      return 'json' in stats ? new JsonText(okAnswer([DAYS_HEAD, stats.json, DAYS_END])) : stats;
     },
     {
       type: 'object',

@@ -32,19 +32,15 @@ const [OK_HEAD = '', OK_TAIL = ''] = JSON.stringify(ok('\u0000')).split('"\\u000
 const okHead = Buffer.from(OK_HEAD);
 const okTail = Buffer.from(OK_TAIL);
 
-/**
- * A success envelope whose "data" is already written as JSON (UTF-8, in parts), sent as it is; with
- * an entity tag where it has one. The parts are copied once, into the whole answer.
- */
-export class JsonText {
-  readonly answer: Buffer;
+/** The success envelope around "data" already written as JSON (UTF-8, in parts), copied once. */
+export const okAnswer = (data: readonly Buffer[]) => Buffer.concat([okHead, ...data, okTail]);
 
+/** A whole success envelope (`okAnswer`), sent as it is; with an entity tag where it has one. */
+export class JsonText {
   constructor(
-    data: readonly Buffer[],
+    readonly answer: Buffer,
     readonly etag?: string,
-  ) {
-    this.answer = Buffer.concat([okHead, ...data, okTail]);
-  }
+  ) {}
 }
 
 /** The user of a request whose endpoint needs a login (the dispatcher has checked it). */

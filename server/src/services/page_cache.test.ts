@@ -32,12 +32,7 @@ describe('the page cache', () => {
     const kept = page('aaaa');
     cache.set('a', 1, kept);
     let made = 0;
-    const answerOf = (p: typeof kept) =>
-      cache.answerOf(
-        p,
-        () => Buffer.from(`${++made}`.repeat(8)),
-        (b) => b.length,
-      );
+    const answerOf = (p: typeof kept) => cache.answerOf(p, () => Buffer.from(`${++made}`.repeat(8)));
     expect([answerOf(kept), answerOf(kept)].map(String)).toEqual(['11111111', '11111111']);
     // The page and its answer are 12 of the 20 bytes: a second page of 10 leaves no room for the first.
     cache.set('b', 1, page('b'.repeat(10)));

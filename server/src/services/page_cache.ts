@@ -4,7 +4,7 @@ import type { JsonPage } from '../repositories/pages.ts';
 /** A page as it is answered: its JSON and, where it has one, its entity tag. */
 export type CachedPage = JsonPage & { etag?: string };
 /** A page, and what the answer made of it once (counted in the size with the page). */
-type Entry = { key: string; version: number; page: CachedPage; answer?: { value: unknown; bytes: number } };
+type Entry = { key: string; version: number; page: CachedPage; answer?: Buffer };
 
 /**
  * Pages this process has written, each under the query it answers and the owner's write version
@@ -47,19 +47,19 @@ export class PageCache {
   }
 
   /**
-   * The answer made of a page (`make`, of `bytes(answer)` bytes), made once while the page is kept
-   * and then kept with it; a page this cache does not hold gets a new one.
+   * The answer made of a page (`make`), made once while the page is kept and then kept with it; a
+   * page this cache does not hold gets a new one.
    */
-  answerOf<T>(page: CachedPage, make: () => T, bytes: (answer: T) => number): T {
+  answerOf(page: CachedPage, make: () => Buffer): Buffer {
     const entry = this.#byPage.get(page);
-    if (entry?.answer) return entry.answer.value as T;
-    const value = make();
+    if (entry?.answer) return entry.answer;
+    const answer = make();
     // Pages out of the cache are not held for their answer's sake.
-    if (!entry || this.#entries.get(entry.key) !== entry) return value;
-    entry.answer = { value, bytes: bytes(value) };
-    this.#bytes += entry.answer.bytes;
+    if (!entry || this.#entries.get(entry.key) !== entry) return answer;
+    entry.answer = answer;
+    this.#bytes += answer.length;
     this.#trim();
-    return value;
+    return answer;
   }
 
   #trim(): void {
@@ -71,7 +71,7 @@ export class PageCache {
   }
 }
 
-const sizeOf = (entry: Entry) => entry.page.json.length + (entry.answer?.bytes ?? 0);
+const sizeOf = (entry: Entry) => entry.page.json.length + (entry.answer?.length ?? 0);
 
 /** An entity tag of a page: its query (hashed, so no id shows) and the version it was read at. */
 export const pageTag = (key: string, version: number) =>
