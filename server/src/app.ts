@@ -79,19 +79,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : 'bad request' });
   });
   const allowed = new Set(config.CORS_ORIGINS);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
+  // Without origins to allow, no request pays for the hook.
+  if (allowed.size > 0)
+    app.addHook('onRequest', (request, reply, done) => {
+      const origin = request.headers.origin;
+      if (!origin || !allowed.has(origin)) return done();
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (request.method !== 'OPTIONS') return done();
+      reply
         .header('access-control-allow-methods', 'POST, GET')
         .header('access-control-allow-headers', 'content-type, token')
         .header('access-control-max-age', '600')
         .code(204)
         .send();
-    }
-  });
+    });
 
   // For load balancers and as the plain baseline of the benchmark: touches nothing.
   app.get('/healthz', (_request, reply) => reply.send({ ok: true }));

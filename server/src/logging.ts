@@ -28,8 +28,14 @@ export const plainLines = {
   },
 };
 
-/** One line per request: method, path without query, status and time taken. */
+const LOGGED_LEVELS = new Set(['trace', 'debug', 'info']);
+
+/**
+ * One line per request: method, path without query, status and time taken. The level is set at
+ * start, so below it no hook runs at all.
+ */
 export function logRequests(app: FastifyInstance): void {
+  if (!LOGGED_LEVELS.has(app.log.level)) return;
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     request.log.info(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);

@@ -229,6 +229,26 @@ describe('a repeated read of a page', () => {
     const theirs = await monthPage(other.token, { 'if-none-match': tag });
     expect([theirs.statusCode, contents(theirs.payload)]).toEqual([200, []]);
   });
+
+  it('checks the login on every read of a kept page and sends it with the security headers', async () => {
+    const user = await server.newUser();
+    server.clock.now = new Date(2024, 2, 7, 9).getTime();
+    await server.callData('diary/add', { book_id: '', content: '留着', mood: 1 }, user.token);
+    const first = await monthPage(user.token);
+    const kept = await monthPage(user.token);
+    const held = await monthPage(user.token, { 'if-none-match': String(first.headers.etag) });
+    for (const answer of [first, kept, held]) {
+      expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
+      expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    }
+    expect(kept.headers['content-length']).toBe(String(Buffer.byteLength(first.payload)));
+    await server.callData('user/logout', {}, user.token);
+    const tries: Record<string, string>[] = [{}, { 'if-none-match': String(first.headers.etag) }];
+    for (const headers of tries) {
+      const after = await monthPage(user.token, headers);
+      expect([after.statusCode, JSON.parse(after.payload)]).toEqual([200, { code: 401, msg: '需要登陆', data: null }]);
+    }
+  });
 });
 
 describe('a page of a book that is not the owner’s', () => {

@@ -4,7 +4,7 @@ import { AppError, FAULT_MESSAGE } from '../services/errors.ts';
 import { authenticate } from '../services/tokens.ts';
 import { bookEndpoints } from './book.ts';
 import { diaryEndpoints } from './diary.ts';
-import { JsonText, wellFormedTexts, type Endpoint } from './endpoint.ts';
+import { JsonText, ok, wellFormedTexts, type Endpoint, type Envelope } from './endpoint.ts';
 import { publicEndpoints } from './public.ts';
 import { userEndpoints } from './user.ts';
 
@@ -17,14 +17,7 @@ export const endpoints: Record<string, Endpoint> = {
   ...publicEndpoints,
 };
 
-type Envelope = { code: number; msg: string; data: unknown };
-
-const ok = (data: unknown): Envelope => ({ code: 200, msg: '成功', data: data ?? null });
 const refuse = (code: number, msg: string): Envelope => ({ code, msg, data: null });
-
-// The success envelope around data written elsewhere, cut from the envelope itself so the two stay one form.
-const [OK_HEAD = '', OK_TAIL = ''] = JSON.stringify(ok('\u0000')).split('"\\u0000"');
-const okBytes = [Buffer.from(OK_HEAD), Buffer.from(OK_TAIL)] as const;
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;
 
@@ -96,8 +89,7 @@ export function clientRoutes(app: FastifyInstance, s: Services): void {
         // Only a client that keeps the answer and says so gets 304; the app's POSTs are never cached.
         if (request.headers['if-none-match'] === data.etag) return reply.code(304).send();
       }
-      if (data instanceof JsonText)
-        return reply.type('application/json; charset=utf-8').send(Buffer.concat([okBytes[0], data.bytes, okBytes[1]]));
+      if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.answer);
       const answer = ok(data);
       if (!ep.answer) return answer;
       return reply

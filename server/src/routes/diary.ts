@@ -4,13 +4,31 @@ import { addDiary, deleteDiary, diaryPage, editTodayDiary, EXPORT_PAGE, type Pag
 import { searchDiaries } from '../services/search.ts';
 import { DIARY_FIELDS } from '../repositories/pages.ts';
 import { importDiaries, IMPORT_BATCH } from '../services/import.ts';
+import type { Services } from '../services/context.ts';
+import { pageCacheOf } from '../services/page_cache.ts';
 import { diaryStats, onThisDay } from '../services/stats.ts';
-import { content, cursor, endpoint, idText, JsonText, mood, ownerOf, shortText, type Endpoint } from './endpoint.ts';
+import {
+  content,
+  cursor,
+  endpoint,
+  idText,
+  JsonText,
+  mood,
+  okAnswer,
+  ownerOf,
+  shortText,
+  type Endpoint,
+} from './endpoint.ts';
 
 const LIST_HEAD = Buffer.from('{"list":');
 const LIST_END = { true: Buffer.from(',"end":true}'), false: Buffer.from(',"end":false}') };
 
-const page = (p: PageAnswer) => new JsonText(Buffer.concat([LIST_HEAD, p.json, LIST_END[`${p.end}`]]), p.etag);
+// The answer of a kept page is written once and kept with it, not written again for every request.
+const page = (s: Services, p: PageAnswer) =>
+  new JsonText(
+    pageCacheOf(s.database).answerOf(p, () => okAnswer([LIST_HEAD, p.json, LIST_END[`${p.end}`]])),
+    p.etag,
+  );
 
 const DAYS_HEAD = Buffer.from('{"days":');
 const DAYS_END = Buffer.from('}');
@@ -39,7 +57,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
   'diary/list': endpoint(
     true,
     z.object({ time: cursor, book_id: bookId }),
-    async (s, caller, p) => page(await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
+    async (s, caller, p) => page(s, await diaryPage(s, ownerOf(caller), { bookId: p.book_id, time: p.time })),
     pageSchema,
   ),
 
@@ -53,6 +71,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     }),
     async (s, caller, p) =>
       page(
+        s,
         await diaryPage(s, ownerOf(caller), {
           bookId: p.book_id,
           time: p.time,
@@ -65,7 +84,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
   'diary/search': endpoint(
     true,
     z.object({ time: cursor, content: z.string().max(100, '搜索内容最多100字') }),
-    async (s, caller, p) => page(await searchDiaries(s, ownerOf(caller), p.content)),
+    async (s, caller, p) => page(s, await searchDiaries(s, ownerOf(caller), p.content)),
     pageSchema,
   ),
 
@@ -74,7 +93,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     z.object({ time: cursor, password: shortText }),
     async (s, caller, p) => {
       const user = await requirePassword(s, caller, 'export', p.password);
-      return page(await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
+      return page(s, await diaryPage(s, user.id, { bookId: '', time: p.time, limit: EXPORT_PAGE }));
     },
     pageSchema,
   ),
@@ -134,7 +153,7 @@ export const diaryEndpoints: Record<string, Endpoint> = {
     z.object({ from: dateText, to: dateText, tz: zone, book_id: bookId }),
     async (s, caller, p) => {
       const stats = await diaryStats(s, ownerOf(caller), { from: p.from, to: p.to, tz: p.tz, bookId: p.book_id });
-      return 'json' in stats ? new JsonText(Buffer.concat([DAYS_HEAD, stats.json, DAYS_END])) : stats;
+      return 'json' in stats ? new JsonText(okAnswer([DAYS_HEAD, stats.json, DAYS_END])) : stats;
     },
     {
       type: 'object',

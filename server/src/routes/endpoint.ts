@@ -23,10 +23,22 @@ export function endpoint<S extends z.ZodType>(
   return { isLoginNeeded, param, handle, answer };
 }
 
-/** An answer's "data" already written as JSON (UTF-8), sent as it is; with an entity tag where it has one. */
+export type Envelope = { code: number; msg: string; data: unknown };
+
+export const ok = (data: unknown): Envelope => ({ code: 200, msg: '成功', data: data ?? null });
+
+// The success envelope around data written elsewhere, cut from the envelope itself so the two stay one form.
+const [OK_HEAD = '', OK_TAIL = ''] = JSON.stringify(ok('\u0000')).split('"\\u0000"');
+const okHead = Buffer.from(OK_HEAD);
+const okTail = Buffer.from(OK_TAIL);
+
+/** The success envelope around "data" already written as JSON (UTF-8, in parts), copied once. */
+export const okAnswer = (data: readonly Buffer[]) => Buffer.concat([okHead, ...data, okTail]);
+
+/** A whole success envelope (`okAnswer`), sent as it is; with an entity tag where it has one. */
 export class JsonText {
   constructor(
-    readonly bytes: Buffer,
+    readonly answer: Buffer,
     readonly etag?: string,
   ) {}
 }

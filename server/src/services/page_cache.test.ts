@@ -27,6 +27,20 @@ describe('the page cache', () => {
     expect([cache.get('a', 19) !== undefined, cache.get('c', 1) !== undefined]).toEqual([true, true]);
   });
 
+  it('makes the answer of a kept page once, counts it in the size, and keeps none for a page it does not hold', () => {
+    const cache = new PageCache(20);
+    const kept = page('aaaa');
+    cache.set('a', 1, kept);
+    let made = 0;
+    const answerOf = (p: typeof kept) => cache.answerOf(p, () => Buffer.from(`${++made}`.repeat(8)));
+    expect([answerOf(kept), answerOf(kept)].map(String)).toEqual(['11111111', '11111111']);
+    // The page and its answer are 12 of the 20 bytes: a second page of 10 leaves no room for the first.
+    cache.set('b', 1, page('b'.repeat(10)));
+    expect([cache.get('a', 1), cache.get('b', 1) !== undefined]).toEqual([undefined, true]);
+    const loose = page('loose');
+    expect([answerOf(loose), answerOf(loose)].map(String)).toEqual(['22222222', '33333333']);
+  });
+
   it('tags pages by query and version, without the ids in the clear', () => {
     const key = JSON.stringify(['user-1', '', 2024, 3, 0, 100]);
     expect(new Set([pageTag(key, 1), pageTag(key, 2), pageTag(key.replace('3', '4'), 1)]).size).toBe(3);

@@ -3,7 +3,8 @@ import type { JsonPage } from '../repositories/pages.ts';
 
 /** A page as it is answered: its JSON and, where it has one, its entity tag. */
 export type CachedPage = JsonPage & { etag?: string };
-type Entry = { version: number; page: CachedPage };
+/** A page, and what the answer made of it once (counted in the size with the page). */
+type Entry = { key: string; version: number; page: CachedPage; answer?: Buffer };
 
 /**
  * Pages this process has written, each under the query it answers and the owner's write version
@@ -12,6 +13,7 @@ type Entry = { version: number; page: CachedPage };
  */
 export class PageCache {
   readonly #entries = new Map<string, Entry>();
+  readonly #byPage = new WeakMap<CachedPage, Entry>();
   readonly #maxBytes: number;
   #bytes = 0;
 
@@ -34,18 +36,42 @@ export class PageCache {
 
   set(key: string, version: number, page: CachedPage): void {
     const old = this.#entries.get(key);
-    if (old) this.#bytes -= old.page.json.length;
+    if (old) this.#bytes -= sizeOf(old);
     this.#entries.delete(key);
     if (page.json.length > this.#maxBytes) return;
-    this.#entries.set(key, { version, page });
+    const entry: Entry = { key, version, page };
+    this.#entries.set(key, entry);
+    this.#byPage.set(page, entry);
     this.#bytes += page.json.length;
+    this.#trim();
+  }
+
+  /**
+   * The answer made of a page (`make`), made once while the page is kept and then kept with it; a
+   * page this cache does not hold gets a new one.
+   */
+  answerOf(page: CachedPage, make: () => Buffer): Buffer {
+    const entry = this.#byPage.get(page);
+    if (entry?.answer) return entry.answer;
+    const answer = make();
+    // Pages out of the cache are not held for their answer's sake.
+    if (!entry || this.#entries.get(entry.key) !== entry) return answer;
+    entry.answer = answer;
+    this.#bytes += answer.length;
+    this.#trim();
+    return answer;
+  }
+
+  #trim(): void {
     for (const [oldest, entry] of this.#entries) {
       if (this.#bytes <= this.#maxBytes) break;
       this.#entries.delete(oldest);
-      this.#bytes -= entry.page.json.length;
+      this.#bytes -= sizeOf(entry);
     }
   }
 }
+
+const sizeOf = (entry: Entry) => entry.page.json.length + (entry.answer?.length ?? 0);
 
 /** An entity tag of a page: its query (hashed, so no id shows) and the version it was read at. */
 export const pageTag = (key: string, version: number) =>
