@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
-import { searchDiaries } from '../src/services/search.ts';
+import { searchDiaries, SEARCH_TIMEOUT_MESSAGE } from '../src/services/search.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
 type Hits = { list: { _id: string; content: string; diary_time: number }[]; end: boolean };
@@ -145,6 +145,24 @@ describe('search', () => {
       expect((await search(term, user.token)).list.map((d) => d.content)).toEqual(await scanned(owner, term));
   });
 
+  // The search waits for a lock another transaction holds: past its budget PostgreSQL cancels it.
+  it.runIf(isPostgres)('answers the timeout message on PostgreSQL once a statement outlasts the budget', async () => {
+    const s = { ...server.services, config: { ...server.services.config, SEARCH_BUDGET_MS: 50 } };
+    await server.services.db.transaction().execute(async (tx) => {
+      await sql`lock table diaries in access exclusive mode`.execute(tx);
+      for (const term of ['晴', '晴天', 'hello'])
+        await expect(searchDiaries(s, ownerId, term)).rejects.toMatchObject({
+          code: 400,
+          message: SEARCH_TIMEOUT_MESSAGE,
+        });
+    });
+    // Only the search's own transaction had the time-out: a longer statement on any of the pool's
+    // connections still runs.
+    const sleeps = Array.from({ length: 10 }, () => sql`select pg_sleep(0.1)`.execute(server.services.db));
+    expect(await Promise.all(sleeps)).toHaveLength(10);
+    expect((await search('晴天')).list.length).toBeGreaterThan(0);
+  });
+
   it('follows an edit and a delete at once', async () => {
     const user = await server.newUser();
     await addAll(user.token, ['旧的内容 old text']);
@@ -197,7 +215,9 @@ describe('search of many entries', () => {
         .execute();
   };
   beforeAll(async () => {
-    many = await startTestServer({ SEARCH_BUDGET_MS: '0' });
+    // SQLite's budget bounds the reading between statements; PostgreSQL's bounds every statement,
+    // so no time at all would stop the first.
+    many = await startTestServer({ SEARCH_BUDGET_MS: isPostgres ? '600000' : '0' });
     ({ token: manyToken } = await many.newUser());
     manyOwner = (await many.callData<{ id: string }>('user/get_user_info', {}, manyToken)).id;
     await insertAll(rowsOf(manyOwner, 'many'));

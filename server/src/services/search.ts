@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { readersFor } from '../db/readers.ts';
 import { isPostgresExecutor, type JsonPage } from '../repositories/pages.ts';
 import {
@@ -15,6 +16,7 @@ import {
   shortTermQuery,
   type ScanChunk,
 } from '../repositories/search.ts';
+import type { Executor } from '../repositories/executor.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
 
@@ -81,6 +83,32 @@ async function scanToEnd(scan: Scan, wanted: number, deadline: number): Promise<
 export type ShortTermPlan = { boundedEntries: number; entriesPerRead: number };
 export const SHORT_TERM_PLAN: ShortTermPlan = { boundedEntries: 50_000, entriesPerRead: 1 };
 
+const isQueryCanceled = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '57014';
+
+/**
+ * PostgreSQL's search in a transaction of its own whose statements stop past the budget (the
+ * database cancels them, so a search the indexes cannot narrow never holds a connection for long);
+ * only this transaction's time-out is set.
+ */
+async function searchPostgresWithin(db: Executor, ownerId: string, text: string, budgetMs: number): Promise<JsonPage> {
+  try {
+    return await db.transaction().execute(async (tx) => {
+      // Zero turns PostgreSQL's time-out off: the least budget it can keep is a millisecond.
+      await sql`select set_config('statement_timeout', ${String(Math.max(1, budgetMs))}, true)`.execute(tx);
+      if (hasTrigram(text)) return searchPostgres(tx, ownerId, text, SEARCH_LIMIT);
+      // As on SQLite, a frequent short term is answered by the first chunk; a rarer one by its grams.
+      const scan = chunkedScan((before, size) => scanChunkPostgres(tx, ownerId, text, before, size), SEARCH_LIMIT + 1);
+      await scan.step();
+      if (!scan.isDone) return shortTermSearchPostgres(tx, ownerId, text, SEARCH_LIMIT);
+      return hitsPagePostgres(tx, ownerId, scan.hits.slice(0, SEARCH_LIMIT + 1), SEARCH_LIMIT);
+    });
+  } catch (error) {
+    if (isQueryCanceled(error)) throw new AppError(SEARCH_TIMEOUT_MESSAGE);
+    throw error;
+  }
+}
+
 /**
  * Exactly the entries whose text holds the term (Latin letters in either case), newest first. On
  * SQLite every search runs on the reader threads; a term of three characters or more is looked up
@@ -99,14 +127,7 @@ export async function searchDiaries(
   if (hasControl(text)) throw new AppError('搜索内容不能包含控制字符');
   const deadline = performance.now() + s.config.SEARCH_BUDGET_MS;
   const wanted = SEARCH_LIMIT + 1;
-  if (isPostgresExecutor(s.db)) {
-    if (hasTrigram(text)) return searchPostgres(s.db, ownerId, text, SEARCH_LIMIT);
-    // As on SQLite, a frequent short term is answered by the first chunk; a rarer one by its grams.
-    const scan = chunkedScan((before, size) => scanChunkPostgres(s.db, ownerId, text, before, size), wanted);
-    await scan.step();
-    if (!scan.isDone) return shortTermSearchPostgres(s.db, ownerId, text, SEARCH_LIMIT);
-    return hitsPagePostgres(s.db, ownerId, scan.hits.slice(0, wanted), SEARCH_LIMIT);
-  }
+  if (isPostgresExecutor(s.db)) return searchPostgresWithin(s.db, ownerId, text, s.config.SEARCH_BUDGET_MS);
   const { read } = readersOf(s);
   const isIndexed = await isFullyIndexed(read, ownerId);
   if (isIndexed && hasTrigram(text)) return indexedSearchJson(read, ownerId, text, SEARCH_LIMIT);
