@@ -285,6 +285,20 @@ describe('search of many entries', () => {
       }
   });
 
+  // Each process keeps a short term's trigrams per owner: a write of the owner's must renew them.
+  it('finds a new trigram of a short term that the owner writes after searching it', async () => {
+    const row = rowsOf(manyOwner, 'later')[0] as ReturnType<typeof rowsOf>[number];
+    expect((await searchMany('雨')).data.list[0]?.content).toBe((await expectedHits('雨'))[0]);
+    await insertAll([{ ...row, content: '雨后新晴', diary_time: new Date(2025, 0, 1).getTime() }]);
+    const added = await searchMany('雨');
+    expect(added.data.list[0]?.content).toBe('雨后新晴');
+    expect((await searchMany('雹')).data.list).toEqual([]);
+    await many.services.db.updateTable('diaries').set({ content: '雹打窗' }).where('id', '=', 'many-100').execute();
+    const edited = await searchMany('雹');
+    expect(edited.data.list.map((d) => d.content)).toEqual(['雹打窗']);
+    expect((await searchMany('雨')).data.list.map((d) => d.content)).toEqual((await expectedHits('雨')).slice(0, 100));
+  });
+
   it.skipIf(isPostgres)(
     'answers a rare short term that needs more than its budget with the timeout message',
     async () => {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { readersFor } from '../db/readers.ts';
+import { readersFor, type SqliteRead } from '../db/readers.ts';
 import { isPostgresExecutor, type JsonPage } from '../repositories/pages.ts';
 import {
   hasTrigram,
@@ -15,7 +15,9 @@ import {
   shortTermSearchPostgres,
   shortTermQuery,
   type ScanChunk,
+  type ShortTermQuery,
 } from '../repositories/search.ts';
+import { writeVersion } from '../repositories/versions.ts';
 import type { Executor } from '../repositories/executor.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
@@ -109,6 +111,40 @@ async function searchPostgresWithin(db: Executor, ownerId: string, text: string,
   }
 }
 
+/** A short term's trigrams in the index, and what its lookup costs, as read for one owner. */
+type KeptShortTerm = {
+  version: number;
+  keptAt: number;
+  query: ShortTermQuery | undefined;
+  bounded?: { cap: number; isBounded: boolean };
+};
+const KEPT_SHORT_TERMS = 256;
+// The counts of all users' entries only choose the plan; they are read anew after a while.
+const KEPT_SHORT_TERM_MS = 60_000;
+const keptShortTerms = new WeakMap<object, Map<string, KeptShortTerm>>();
+
+/**
+ * The trigrams a short term begins cost as much to list as the entries that hold them (`fts5vocab`
+ * counts them all): each process keeps them per owner and term for as long as the owner's write
+ * version stands. That is what keeps the results exact: a trigram added since, by an entry of
+ * another user, cannot be in this owner's hits, and every write of the owner's moves the version
+ * on. The version is read before the trigrams, so a write in between only makes the list newer.
+ */
+async function keptShortTerm(s: Services, read: SqliteRead, ownerId: string, text: string): Promise<KeptShortTerm> {
+  let kept = keptShortTerms.get(s.database);
+  if (!kept) keptShortTerms.set(s.database, (kept = new Map<string, KeptShortTerm>()));
+  const key = `${ownerId}\0${text}`;
+  const version = await writeVersion(s.db, ownerId);
+  const now = performance.now();
+  const found = kept.get(key);
+  if (found && found.version === version && now - found.keptAt < KEPT_SHORT_TERM_MS) return found;
+  const fresh: KeptShortTerm = { version, keptAt: now, query: await shortTermQuery(read, text) };
+  kept.delete(key);
+  if (kept.size >= KEPT_SHORT_TERMS) kept.delete(kept.keys().next().value as string);
+  kept.set(key, fresh);
+  return fresh;
+}
+
 /**
  * Exactly the entries whose text holds the term (Latin letters in either case), newest first. On
  * SQLite every search runs on the reader threads; a term of three characters or more is looked up
@@ -136,12 +172,17 @@ export async function searchDiaries(
   const scan = chunkedScan((before, size) => scanChunkSqlite(read, ownerId, text, before, size), wanted);
   await scan.step();
   if (isIndexed && !scan.isDone) {
-    const query = await shortTermQuery(read, text);
+    const kept = await keptShortTerm(s, read, ownerId, text);
+    const { query } = kept;
     if (query?.match === '') return { json: Buffer.from('[]'), end: true };
     if (query) {
-      const isCheap =
-        query.entries <= plan.boundedEntries ||
-        (await isLookupBounded(read, ownerId, query.match, plan.boundedEntries));
+      if (kept.bounded?.cap !== plan.boundedEntries) {
+        const isBounded =
+          query.entries <= plan.boundedEntries ||
+          (await isLookupBounded(read, ownerId, query.match, plan.boundedEntries));
+        kept.bounded = { cap: plan.boundedEntries, isBounded };
+      }
+      const isCheap = kept.bounded.isBounded;
       while (!isCheap && !scan.isDone && query.entries > scan.scanned * plan.entriesPerRead) {
         if (performance.now() >= deadline) throw new AppError(SEARCH_TIMEOUT_MESSAGE);
         await scan.step();
