@@ -252,6 +252,7 @@ describe('search of many entries', () => {
   it.each([
     ['a one-character term found in the newest entries', '第'],
     ['a two-character term found in the newest entries', '多云'],
+    ['a two-character term in a few of the newest entries and many older ones', '第1'],
     ['an indexed term with more hits than a page', '晴天 第'],
     ['an indexed term found only in the oldest entries', '稀有的词'],
     ['a one-character term found only in the oldest entries, from the index', '雪'],

@@ -206,9 +206,18 @@ function matchesPostgres(
   limit: number,
   narrow?: RawBuilder<boolean>,
 ): Promise<JsonPage> {
-  let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', ownerId);
-  if (narrow) query = query.where(narrow);
-  query = query.where(sql<boolean>`content ilike ${likePattern(text)} escape '\\'`).orderBy('diary_time', 'desc');
+  const owners = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', ownerId);
+  const pattern = likePattern(text);
+  // With `narrow`, only its index may serve the query: the planner, not knowing that the hits are
+  // old, would read the owner's entries newest first by the time key (700,000 rows for a character
+  // found only in the oldest 30 % of a million), or take the trigram index, which a short term
+  // cannot narrow. No index serves an ILIKE wrapped in IS TRUE, nor the time plus zero.
+  const query = narrow
+    ? owners
+        .where(narrow)
+        .where(sql<boolean>`(content ilike ${pattern} escape '\\') is true`)
+        .orderBy(sql`diary_time + 0`, 'desc')
+    : owners.where(sql<boolean>`content ilike ${pattern} escape '\\'`).orderBy('diary_time', 'desc');
   return postgresJsonPage(db, query, limit);
 }
 

@@ -85,6 +85,13 @@ async function scanToEnd(scan: Scan, wanted: number, deadline: number): Promise<
 export type ShortTermPlan = { boundedEntries: number; entriesPerRead: number };
 export const SHORT_TERM_PLAN: ShortTermPlan = { boundedEntries: 50_000, entriesPerRead: 1 };
 
+// On PostgreSQL reading on is worth it up to this many more entries (about 2 µs each).
+const READ_ON_ENTRIES = 16_384;
+const isNear = (scan: Scan, wanted: number) =>
+  scan.hits.length > 0 &&
+  scan.scanned < READ_ON_ENTRIES &&
+  ((wanted - scan.hits.length) * scan.scanned) / scan.hits.length <= READ_ON_ENTRIES;
+
 const isQueryCanceled = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '57014';
 
@@ -102,6 +109,10 @@ async function searchPostgresWithin(db: Executor, ownerId: string, text: string,
       // As on SQLite, a frequent short term is answered by the first chunk; a rarer one by its grams.
       const scan = chunkedScan((before, size) => scanChunkPostgres(tx, ownerId, text, before, size), SEARCH_LIMIT + 1);
       await scan.step();
+      // Hits among the newest entries say the rest are near: read on while the rate found so far
+      // would give a page within a few chunks. Otherwise the grams index finds them, at a cost that
+      // grows with all the owner's hits.
+      while (!scan.isDone && isNear(scan, SEARCH_LIMIT + 1)) await scan.step();
       if (!scan.isDone) return shortTermSearchPostgres(tx, ownerId, text, SEARCH_LIMIT);
       return hitsPagePostgres(tx, ownerId, scan.hits.slice(0, SEARCH_LIMIT + 1), SEARCH_LIMIT);
     });
