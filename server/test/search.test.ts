@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
-import { searchDiaries, SEARCH_TIMEOUT_MESSAGE } from '../src/services/search.ts';
+import { indexedSearchJson, likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
+import { readersOf, searchDiaries, SEARCH_TIMEOUT_MESSAGE } from '../src/services/search.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
 type Hits = { list: { _id: string; content: string; diary_time: number }[]; end: boolean };
@@ -284,6 +284,20 @@ describe('search of many entries', () => {
         const expected = await expectedHits(term);
         expect([plan, term, list, page.end]).toEqual([plan, term, expected.slice(0, 100), expected.length <= 100]);
       }
+  });
+
+  // One walk of the index reads a hit more than the page to tell whether another follows.
+  it.skipIf(isPostgres)('pages the index lookup exactly at the page size', async () => {
+    const { read } = readersOf(many.services);
+    for (const [limit, end] of [
+      [4, false],
+      [5, true],
+      [6, true],
+    ] as const) {
+      const page = await indexedSearchJson(read, manyOwner, '稀有的词', limit);
+      const list = (JSON.parse(page.json.toString()) as Hits['list']).map((d) => d.content);
+      expect([limit, list, page.end]).toEqual([limit, (await expectedHits('稀有的词')).slice(0, limit), end]);
+    }
   });
 
   // Each process keeps a short term's trigrams per owner: a write of the owner's must renew them.

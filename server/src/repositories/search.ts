@@ -35,14 +35,18 @@ export function trigramQuery(text: string): string {
 const RUN = `(select owner * ${OWNER_SPAN} from search_owners where owner_id = @owner)`;
 const HIT_COLUMNS = LIST_COLUMNS.map((c) => `d.${c}`).join(', ');
 
-/** The index narrows, the same LIKE as a scan decides; newest first, in the index's own order. */
-const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
+/**
+ * The index narrows, the same LIKE as a scan decides; newest first, in the index's own order. One
+ * walk of the index finds a hit more than the page, which tells that another page follows; it is
+ * left out of the page's JSON.
+ */
+export const INDEXED_SEARCH_STATEMENT = `select count, oldest,
+    case when count > @limit then cast(json_remove(cast(list as text), '$[#-1]') as blob) else list end as list
+  from (${asJsonPage(`select ${HIT_COLUMNS} from diaries_fts f
   join diaries d on d.owner_id = @owner and d.diary_time = f.rowid - ${RUN}
   where diaries_fts match @match and f.rowid >= ${RUN} and f.rowid < ${RUN} + @before
     and d.content like @pattern escape '\\'
-  order by f.rowid desc limit @limit`;
-export const INDEXED_SEARCH_STATEMENT = asJsonPage(INDEXED_HITS_STATEMENT);
-const INDEXED_NEXT_STATEMENT = `select 1 from (${INDEXED_HITS_STATEMENT})`;
+  order by f.rowid desc limit @limit + 1`)})`;
 
 export const FULLY_INDEXED_STATEMENT = `select coalesce((select owner <= ${MAX_INDEXED_OWNER} from search_owners
     where owner_id = @owner), 1) and not exists (select 1 from diaries where owner_id = @owner and diary_time < 0)
@@ -68,13 +72,9 @@ export async function indexedSearchJson(
   limit: number,
   match = trigramQuery(text),
 ): Promise<JsonPage> {
-  const query = { owner: ownerId, match, pattern: likePattern(text) };
-  const row = await read<JsonPageRow>(INDEXED_SEARCH_STATEMENT, [{ ...query, before: OWNER_SPAN, limit }]);
-  return finishJsonPage(
-    row,
-    limit,
-    async (oldest) => (await read(INDEXED_NEXT_STATEMENT, [{ ...query, before: oldest, limit: 1 }])) !== undefined,
-  );
+  const query = { owner: ownerId, match, pattern: likePattern(text), before: OWNER_SPAN, limit };
+  const row = await read<JsonPageRow>(INDEXED_SEARCH_STATEMENT, [query]);
+  return finishJsonPage(row, limit, () => Promise.resolve((row?.count ?? 0) > limit));
 }
 
 const nextCodePoint = (c: number) => (c === 0xd7ff ? 0xe000 : c + 1);
