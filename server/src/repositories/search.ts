@@ -157,6 +157,13 @@ export async function scanChunkSqlite(
   return { scanned: row?.scanned ?? 0, low: row?.low ?? null, hits: hits.sort((a, b) => b - a) };
 }
 
+/**
+ * PostgreSQL's ILIKE lowers every text it reads, which is half the cost of reading an entry. A term
+ * of Chinese characters only has no case, and no character lowers to one of them: LIKE finds the
+ * same entries.
+ */
+const likeOf = (text: string) => sql.raw(/^\p{Script=Han}+$/u.test(text) ? 'like' : 'ilike');
+
 export async function scanChunkPostgres(
   db: Executor,
   ownerId: string,
@@ -166,7 +173,7 @@ export async function scanChunkPostgres(
 ): Promise<ScanChunk> {
   const { rows } = await sql<{ scanned: number; low: number | null; hits: (string | number)[] }>`
     select count(*)::int as scanned, min(diary_time) as low,
-      coalesce(array_agg(diary_time order by diary_time desc) filter (where content ilike ${likePattern(text)} escape '\\'), '{}') as hits
+      coalesce(array_agg(diary_time order by diary_time desc) filter (where content ${likeOf(text)} ${likePattern(text)} escape '\\'), '{}') as hits
     from (select diary_time, content from diaries where owner_id = ${ownerId} and diary_time < ${before}
       order by diary_time desc limit ${size}) c`.execute(db);
   const row = rows[0];
@@ -215,7 +222,7 @@ function matchesPostgres(
   const query = narrow
     ? owners
         .where(narrow)
-        .where(sql<boolean>`(content ilike ${pattern} escape '\\') is true`)
+        .where(sql<boolean>`(content ${likeOf(text)} ${pattern} escape '\\') is true`)
         .orderBy(sql`diary_time + 0`, 'desc')
     : owners.where(sql<boolean>`content ilike ${pattern} escape '\\'`).orderBy('diary_time', 'desc');
   return postgresJsonPage(db, query, limit);
