@@ -17,7 +17,7 @@ import {
   type ScanChunk,
   type ShortTermQuery,
 } from '../repositories/search.ts';
-import { writeVersion } from '../repositories/versions.ts';
+import { VERSION_STATEMENT } from '../repositories/versions.ts';
 import type { Executor } from '../repositories/executor.ts';
 import type { Services } from './context.ts';
 import { AppError } from './errors.ts';
@@ -145,7 +145,8 @@ async function keptShortTerm(s: Services, read: SqliteRead, ownerId: string, tex
   let kept = keptShortTerms.get(s.database);
   if (!kept) keptShortTerms.set(s.database, (kept = new Map<string, KeptShortTerm>()));
   const key = `${ownerId}\0${text}`;
-  const version = await writeVersion(s.db, ownerId);
+  // Read by a reader thread: committed writes only, never this process's open transaction.
+  const version = (await read<{ version: number }>(VERSION_STATEMENT, [ownerId]))?.version ?? 0;
   const now = performance.now();
   const found = kept.get(key);
   if (found && found.version === version && now - found.keptAt < KEPT_SHORT_TERM_MS) return found;
