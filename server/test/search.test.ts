@@ -145,6 +145,42 @@ describe('search', () => {
       expect((await search(term, user.token)).list.map((d) => d.content)).toEqual(await scanned(owner, term));
   });
 
+  // Weekly entries over 29 years from 1960, so the hits of one character lie in many periods of the
+  // index of periods, some before 1970: in all the oldest 300, in every 50th, in the oldest only.
+  it('finds a character in old entries across many periods of time exactly as a scan does', async () => {
+    const user = await server.newUser();
+    const owner = (await server.callData<{ id: string }>('user/get_user_info', {}, user.token)).id;
+    const start = new Date(1960, 0, 1).getTime();
+    const rows = Array.from({ length: 1500 }, (_, i) => ({
+      id: `weekly-${i}`,
+      owner_id: owner,
+      book_id: '',
+      content: `第${i}周${i < 300 ? '，雹' : ''}${i % 50 === 0 ? '，霙' : ''}${i === 0 ? '，霓' : ''}`,
+      mood: 0,
+      diary_time: start + i * 7 * 86_400_000,
+      create_time: start,
+      update_time: start,
+      year: 1960,
+      month: 1,
+      day: 1,
+      day_key: 19600101,
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await server.services.db
+        .insertInto('diaries')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    for (const term of ['雹', '霙', '霓', '雪']) {
+      const hits = await search(term, user.token);
+      const expected = await scanned(owner, term, 101);
+      expect([term, hits.list.map((d) => d.content), hits.end]).toEqual([
+        term,
+        expected.slice(0, 100),
+        expected.length <= 100,
+      ]);
+    }
+  });
+
   // The search waits for a lock another transaction holds: past its budget PostgreSQL cancels it.
   it.runIf(isPostgres)('answers the timeout message on PostgreSQL once a statement outlasts the budget', async () => {
     const s = { ...server.services, config: { ...server.services.config, SEARCH_BUDGET_MS: 50 } };

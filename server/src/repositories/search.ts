@@ -251,3 +251,63 @@ export const shortTermSearchPostgres = (
     sql<boolean>`diary_grams(content) @> (case when char_length(lower(${text})) <= 2
       then array[lower(${text})] else diary_grams(${text}) end)`,
   );
+
+/** The period an entry's time is filed under in the index of periods (see its migration). */
+export const PERIOD_MS = 2 ** 31;
+export const periodOf = (time: number) => Math.floor(time / PERIOD_MS);
+
+/** Whether a term is one Chinese character, which the index of periods serves (no case to fold). */
+export const isPeriodTerm = (text: string) => /^\p{Script=Han}$/u.test(text);
+
+/** The owner's oldest entry's time, or null without entries. */
+export async function oldestTimePostgres(db: Executor, ownerId: string): Promise<number | null> {
+  const { rows } = await sql<{ oldest: number | null }>`
+    select min(diary_time) as oldest from diaries where owner_id = ${ownerId}`.execute(db);
+  return rows[0]?.oldest ?? null;
+}
+
+// The owner's entries filed under the character in a period. Only the index of periods may serve it:
+// no index serves a condition wrapped in IS TRUE, nor the time plus zero.
+const inPeriod = (ownerId: string, text: string, period: RawBuilder<unknown>) =>
+  sql`diary_periods(owner_id, content, diary_time) @> array[${ownerId} || ':' || ${period} || ':' || ${text}]
+    and (owner_id = ${ownerId}) is true`;
+
+/**
+ * The newest period from `top` down to `bottom` in which the owner has an entry holding the
+ * character, one lookup of the index a period (an empty one costs a few entries of the index's own
+ * tree), or null when there is none.
+ */
+export async function newestPeriodPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  top: number,
+  bottom: number,
+): Promise<number | null> {
+  const has = (period: RawBuilder<unknown>) =>
+    sql`(select count(*) from diaries where ${inPeriod(ownerId, text, period)}) > 0`;
+  const { rows } = await sql<{ period: number }>`
+    with recursive walk (period, found) as (
+      select ${top}::bigint, ${has(sql`${top}::bigint`)}
+      union all
+      select period - 1, ${has(sql`(period - 1)`)} from walk where not found and period > ${bottom}
+    )
+    select period from walk where found`.execute(db);
+  return rows[0]?.period ?? null;
+}
+
+/** The times of the owner's newest `limit` entries before `before` in a period whose text holds the character. */
+export async function periodHitsPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  period: number,
+  before: number,
+  limit: number,
+): Promise<number[]> {
+  const { rows } = await sql<{ diary_time: number }>`
+    select diary_time from diaries where ${inPeriod(ownerId, text, sql`${period}::bigint`)}
+      and (diary_time < ${before}) is true and (content ${likeOf(text)} ${likePattern(text)} escape '\\') is true
+    order by diary_time + 0 desc limit ${limit}`.execute(db);
+  return rows.map((r) => Number(r.diary_time));
+}

@@ -8,6 +8,11 @@ import {
   hitsPagePostgres,
   indexedSearchJson,
   isFullyIndexed,
+  isPeriodTerm,
+  newestPeriodPostgres,
+  oldestTimePostgres,
+  periodHitsPostgres,
+  periodOf,
   isLookupBounded,
   scanChunkPostgres,
   scanChunkSqlite,
@@ -38,22 +43,23 @@ const hasControl = (text: string) =>
 const FIRST_CHUNK = 1024;
 const LARGEST_CHUNK = 65_536;
 
-type Scan = { hits: number[]; scanned: number; isDone: boolean; step(): Promise<void> };
+/** `before`: every entry at or after it has been read. */
+type Scan = { hits: number[]; scanned: number; before: number; isDone: boolean; step(): Promise<void> };
 
 /** A read of the owner's entries, newest first, chunk by chunk, that keeps the times of up to `wanted` hits. */
 function chunkedScan(chunk: (before: number, size: number) => Promise<ScanChunk>, wanted: number): Scan {
-  let before = Number.MAX_SAFE_INTEGER;
   let size = FIRST_CHUNK;
   const scan: Scan = {
     hits: [],
     scanned: 0,
+    before: Number.MAX_SAFE_INTEGER,
     isDone: false,
     async step() {
-      const next = await chunk(before, size);
+      const next = await chunk(scan.before, size);
       scan.hits.push(...next.hits);
       scan.scanned += next.scanned;
       scan.isDone = scan.hits.length >= wanted || next.scanned < size || next.low === null;
-      before = next.low ?? before;
+      scan.before = next.low ?? scan.before;
       size = Math.min(size * 4, LARGEST_CHUNK);
     },
   };
@@ -92,6 +98,39 @@ const isNear = (scan: Scan, wanted: number) =>
   scan.scanned < READ_ON_ENTRIES &&
   ((wanted - scan.hits.length) * scan.scanned) / scan.hits.length <= READ_ON_ENTRIES;
 
+// A character in only a few entries of each period it is in: the grams index finds them all at once.
+const MOST_PERIODS = 8;
+
+/**
+ * The rest of a page of one character's hits on PostgreSQL, by the index of periods: from the
+ * period of the oldest entry read down, the newest period that holds it, its hits, and so on.
+ * Undefined after `MOST_PERIODS` periods without a page.
+ */
+async function byPeriodsPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  scan: Scan,
+): Promise<JsonPage | undefined> {
+  const wanted = SEARCH_LIMIT + 1;
+  // Each lookup is a few keys of the index, but the planner cannot know how few: it would start
+  // parallel workers and compile the statements (several milliseconds each), for the rest of the search.
+  await sql`select set_config('jit', 'off', true), set_config('max_parallel_workers_per_gather', '0', true)`.execute(
+    db,
+  );
+  const oldest = await oldestTimePostgres(db, ownerId);
+  const hits = [...scan.hits];
+  let top = periodOf(scan.before);
+  for (let periods = 0; hits.length < wanted && oldest !== null && top >= periodOf(oldest); periods++) {
+    if (periods === MOST_PERIODS) return undefined;
+    const period = await newestPeriodPostgres(db, ownerId, text, top, periodOf(oldest));
+    if (period === null) break;
+    hits.push(...(await periodHitsPostgres(db, ownerId, text, period, scan.before, wanted - hits.length)));
+    top = period - 1;
+  }
+  return hitsPagePostgres(db, ownerId, hits, SEARCH_LIMIT);
+}
+
 const isQueryCanceled = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '57014';
 
@@ -113,6 +152,9 @@ async function searchPostgresWithin(db: Executor, ownerId: string, text: string,
       // would give a page within a few chunks. Otherwise the grams index finds them, at a cost that
       // grows with all the owner's hits.
       while (!scan.isDone && isNear(scan, SEARCH_LIMIT + 1)) await scan.step();
+      const byPeriods =
+        !scan.isDone && isPeriodTerm(text) ? await byPeriodsPostgres(tx, ownerId, text, scan) : undefined;
+      if (byPeriods) return byPeriods;
       if (!scan.isDone) return shortTermSearchPostgres(tx, ownerId, text, SEARCH_LIMIT);
       return hitsPagePostgres(tx, ownerId, scan.hits.slice(0, SEARCH_LIMIT + 1), SEARCH_LIMIT);
     });
