@@ -149,8 +149,8 @@ async function searchPostgresWithin(db: Executor, ownerId: string, text: string,
       const scan = chunkedScan((before, size) => scanChunkPostgres(tx, ownerId, text, before, size), SEARCH_LIMIT + 1);
       await scan.step();
       // Hits among the newest entries say the rest are near: read on while the rate found so far
-      // would give a page within a few chunks. Otherwise the grams index finds them, at a cost that
-      // grows with all the owner's hits.
+      // would give a page within a few chunks. Otherwise one character is looked up period by period
+      // of time, newest first; another short term by its grams, at a cost that grows with all its hits.
       while (!scan.isDone && isNear(scan, SEARCH_LIMIT + 1)) await scan.step();
       const byPeriods =
         !scan.isDone && isPeriodTerm(text) ? await byPeriodsPostgres(tx, ownerId, text, scan) : undefined;
