@@ -2,7 +2,8 @@
 // database is seeded once into BENCH_DATA_DIR and kept, the anchor measured in the same run, each
 // row of the README's table with the same name replaced. BENCH_BEFORE=<another checkout's server
 // folder> measures the same rows on that code too, on the same data, for a before/after in one run;
-// BENCH_POSTGRES=1 seeds a throwaway PostgreSQL 15 and measures them there as well.
+// BENCH_POSTGRES=1 seeds a throwaway PostgreSQL 15 and measures them there as well;
+// BENCH_POSTGRES_URL=<a database the bench seeded> measures them on that one instead, seeding nothing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -123,13 +124,24 @@ if (before) {
   process.chdir(here);
 }
 const lines = await measureRows('', anchorRps);
-const postgres = process.env.BENCH_POSTGRES === '1' ? await startPostgres() : undefined;
+/** The PostgreSQL rows, before (when asked) and after, on one seeded database. */
+async function measurePostgres(url: string): Promise<void> {
+  if (before) {
+    process.chdir(before);
+    beforeLines.push(...(await measureRows(' (before)', anchorRps, 'PostgreSQL', url)));
+    process.chdir(here);
+  }
+  lines.push(...(await measureRows('', anchorRps, 'PostgreSQL', url)));
+}
+const seededPostgres = process.env.BENCH_POSTGRES_URL;
+const postgres = process.env.BENCH_POSTGRES === '1' && !seededPostgres ? await startPostgres() : undefined;
+if (seededPostgres) await measurePostgres(seededPostgres);
 if (postgres) {
   try {
     console.log('seeding PostgreSQL …');
     const seeded = await seedPostgres(postgres.url);
     console.log(`seeded ${seeded.total} entries in ${seeded.seconds.toFixed(1)} s`);
-    lines.push(...(await measureRows('', anchorRps, 'PostgreSQL', postgres.url)));
+    await measurePostgres(postgres.url);
   } finally {
     await postgres.stop();
   }

@@ -7,6 +7,7 @@ import { openDatabase } from '../src/db/database.ts';
 import * as searchIndex from '../src/db/migrations/008_search_index.ts';
 import * as writeVersions from '../src/db/migrations/009_write_versions.ts';
 import { GRAMS_INDEX } from '../src/db/migrations/010_short_term_search.ts';
+import { PERIODS_INDEX } from '../src/db/migrations/012_search_periods.ts';
 import { mergeSearchIndex } from '../src/db/migrations/011_merged_search_index.ts';
 import { hashPassword } from '../src/services/password.ts';
 import { quotations } from '../src/services/seed.ts';
@@ -177,6 +178,7 @@ export async function seedPostgres(url: string, options: SeedOptions = {}): Prom
     await client.query('begin');
     // Built again after the entries, in one pass, instead of entry by entry.
     await client.query('drop index diaries_owner_grams');
+    await client.query('drop index diaries_periods');
     const rows = await users(options);
     for (const user of rows)
       await client.query(`insert into users (${USER_COLUMNS}) values ($1, $2, $3, $4, $5, $6)`, user);
@@ -201,6 +203,7 @@ export async function seedPostgres(url: string, options: SeedOptions = {}): Prom
     }
     await client.query("set maintenance_work_mem = '256MB'");
     await client.query(GRAMS_INDEX);
+    await client.query(PERIODS_INDEX);
     await client.query('commit');
     await client.query('vacuum analyze diaries');
   } finally {

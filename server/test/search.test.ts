@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
-import { searchDiaries } from '../src/services/search.ts';
+import { indexedSearchJson, likePattern, shortTermSearchPostgres } from '../src/repositories/search.ts';
+import { readersOf, searchDiaries, SEARCH_TIMEOUT_MESSAGE } from '../src/services/search.ts';
 import { isPostgres, startTestServer, type TestServer } from './helpers.ts';
 
 type Hits = { list: { _id: string; content: string; diary_time: number }[]; end: boolean };
@@ -145,6 +145,60 @@ describe('search', () => {
       expect((await search(term, user.token)).list.map((d) => d.content)).toEqual(await scanned(owner, term));
   });
 
+  // Weekly entries over 29 years from 1960, so the hits of one character lie in many periods of the
+  // index of periods, some before 1970: in all the oldest 300, in every 50th, in the oldest only.
+  it('finds a character in old entries across many periods of time exactly as a scan does', async () => {
+    const user = await server.newUser();
+    const owner = (await server.callData<{ id: string }>('user/get_user_info', {}, user.token)).id;
+    const start = new Date(1960, 0, 1).getTime();
+    const rows = Array.from({ length: 1500 }, (_, i) => ({
+      id: `weekly-${i}`,
+      owner_id: owner,
+      book_id: '',
+      content: `第${i}周${i < 300 ? '，雹' : ''}${i % 50 === 0 ? '，霙' : ''}${i === 0 ? '，霓' : ''}`,
+      mood: 0,
+      diary_time: start + i * 7 * 86_400_000,
+      create_time: start,
+      update_time: start,
+      year: 1960,
+      month: 1,
+      day: 1,
+      day_key: 19600101,
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await server.services.db
+        .insertInto('diaries')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    for (const term of ['雹', '霙', '霓', '雪']) {
+      const hits = await search(term, user.token);
+      const expected = await scanned(owner, term, 101);
+      expect([term, hits.list.map((d) => d.content), hits.end]).toEqual([
+        term,
+        expected.slice(0, 100),
+        expected.length <= 100,
+      ]);
+    }
+  });
+
+  // The search waits for a lock another transaction holds: past its budget PostgreSQL cancels it.
+  it.runIf(isPostgres)('answers the timeout message on PostgreSQL once a statement outlasts the budget', async () => {
+    const s = { ...server.services, config: { ...server.services.config, SEARCH_BUDGET_MS: 50 } };
+    await server.services.db.transaction().execute(async (tx) => {
+      await sql`lock table diaries in access exclusive mode`.execute(tx);
+      for (const term of ['晴', '晴天', 'hello'])
+        await expect(searchDiaries(s, ownerId, term)).rejects.toMatchObject({
+          code: 400,
+          message: SEARCH_TIMEOUT_MESSAGE,
+        });
+    });
+    // Only the search's own transaction had the time-out: a longer statement on any of the pool's
+    // connections still runs.
+    const sleeps = Array.from({ length: 10 }, () => sql`select pg_sleep(0.1)`.execute(server.services.db));
+    expect(await Promise.all(sleeps)).toHaveLength(10);
+    expect((await search('晴天')).list.length).toBeGreaterThan(0);
+  });
+
   it('follows an edit and a delete at once', async () => {
     const user = await server.newUser();
     await addAll(user.token, ['旧的内容 old text']);
@@ -197,7 +251,9 @@ describe('search of many entries', () => {
         .execute();
   };
   beforeAll(async () => {
-    many = await startTestServer({ SEARCH_BUDGET_MS: '0' });
+    // SQLite's budget bounds the reading between statements; PostgreSQL's bounds every statement,
+    // so no time at all would stop the first.
+    many = await startTestServer({ SEARCH_BUDGET_MS: isPostgres ? '600000' : '0' });
     ({ token: manyToken } = await many.newUser());
     manyOwner = (await many.callData<{ id: string }>('user/get_user_info', {}, manyToken)).id;
     await insertAll(rowsOf(manyOwner, 'many'));
@@ -232,6 +288,7 @@ describe('search of many entries', () => {
   it.each([
     ['a one-character term found in the newest entries', '第'],
     ['a two-character term found in the newest entries', '多云'],
+    ['a two-character term in a few of the newest entries and many older ones', '第1'],
     ['an indexed term with more hits than a page', '晴天 第'],
     ['an indexed term found only in the oldest entries', '稀有的词'],
     ['a one-character term found only in the oldest entries, from the index', '雪'],
@@ -263,6 +320,34 @@ describe('search of many entries', () => {
         const expected = await expectedHits(term);
         expect([plan, term, list, page.end]).toEqual([plan, term, expected.slice(0, 100), expected.length <= 100]);
       }
+  });
+
+  // One walk of the index reads a hit more than the page to tell whether another follows.
+  it.skipIf(isPostgres)('pages the index lookup exactly at the page size', async () => {
+    const { read } = readersOf(many.services);
+    for (const [limit, end] of [
+      [4, false],
+      [5, true],
+      [6, true],
+    ] as const) {
+      const page = await indexedSearchJson(read, manyOwner, '稀有的词', limit);
+      const list = (JSON.parse(page.json.toString()) as Hits['list']).map((d) => d.content);
+      expect([limit, list, page.end]).toEqual([limit, (await expectedHits('稀有的词')).slice(0, limit), end]);
+    }
+  });
+
+  // Each process keeps a short term's trigrams per owner: a write of the owner's must renew them.
+  it('finds a new trigram of a short term that the owner writes after searching it', async () => {
+    const row = rowsOf(manyOwner, 'later')[0] as ReturnType<typeof rowsOf>[number];
+    expect((await searchMany('雨')).data.list[0]?.content).toBe((await expectedHits('雨'))[0]);
+    await insertAll([{ ...row, content: '雨后新晴', diary_time: new Date(2025, 0, 1).getTime() }]);
+    const added = await searchMany('雨');
+    expect(added.data.list[0]?.content).toBe('雨后新晴');
+    expect((await searchMany('雹')).data.list).toEqual([]);
+    await many.services.db.updateTable('diaries').set({ content: '雹打窗' }).where('id', '=', 'many-100').execute();
+    const edited = await searchMany('雹');
+    expect(edited.data.list.map((d) => d.content)).toEqual(['雹打窗']);
+    expect((await searchMany('雨')).data.list.map((d) => d.content)).toEqual((await expectedHits('雨')).slice(0, 100));
   });
 
   it.skipIf(isPostgres)(

@@ -28,6 +28,7 @@ import * as searchIndex from './migrations/008_search_index.ts';
 import * as writeVersions from './migrations/009_write_versions.ts';
 import * as shortTermSearch from './migrations/010_short_term_search.ts';
 import * as mergedSearchIndex from './migrations/011_merged_search_index.ts';
+import * as searchPeriods from './migrations/012_search_periods.ts';
 import type { Pool } from 'pg';
 import type { DB } from './schema.ts';
 
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '009_write_versions': writeVersions,
   '010_short_term_search': shortTermSearch,
   '011_merged_search_index': mergedSearchIndex,
+  '012_search_periods': searchPeriods,
 };
 
 /**

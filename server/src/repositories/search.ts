@@ -35,14 +35,18 @@ export function trigramQuery(text: string): string {
 const RUN = `(select owner * ${OWNER_SPAN} from search_owners where owner_id = @owner)`;
 const HIT_COLUMNS = LIST_COLUMNS.map((c) => `d.${c}`).join(', ');
 
-/** The index narrows, the same LIKE as a scan decides; newest first, in the index's own order. */
-const INDEXED_HITS_STATEMENT = `select ${HIT_COLUMNS} from diaries_fts f
+/**
+ * The index narrows, the same LIKE as a scan decides; newest first, in the index's own order. One
+ * walk of the index finds a hit more than the page, which tells that another page follows; it is
+ * left out of the page's JSON.
+ */
+export const INDEXED_SEARCH_STATEMENT = `select count, oldest,
+    case when count > @limit then cast(json_remove(cast(list as text), '$[#-1]') as blob) else list end as list
+  from (${asJsonPage(`select ${HIT_COLUMNS} from diaries_fts f
   join diaries d on d.owner_id = @owner and d.diary_time = f.rowid - ${RUN}
   where diaries_fts match @match and f.rowid >= ${RUN} and f.rowid < ${RUN} + @before
     and d.content like @pattern escape '\\'
-  order by f.rowid desc limit @limit`;
-export const INDEXED_SEARCH_STATEMENT = asJsonPage(INDEXED_HITS_STATEMENT);
-const INDEXED_NEXT_STATEMENT = `select 1 from (${INDEXED_HITS_STATEMENT})`;
+  order by f.rowid desc limit @limit + 1`)})`;
 
 export const FULLY_INDEXED_STATEMENT = `select coalesce((select owner <= ${MAX_INDEXED_OWNER} from search_owners
     where owner_id = @owner), 1) and not exists (select 1 from diaries where owner_id = @owner and diary_time < 0)
@@ -68,13 +72,9 @@ export async function indexedSearchJson(
   limit: number,
   match = trigramQuery(text),
 ): Promise<JsonPage> {
-  const query = { owner: ownerId, match, pattern: likePattern(text) };
-  const row = await read<JsonPageRow>(INDEXED_SEARCH_STATEMENT, [{ ...query, before: OWNER_SPAN, limit }]);
-  return finishJsonPage(
-    row,
-    limit,
-    async (oldest) => (await read(INDEXED_NEXT_STATEMENT, [{ ...query, before: oldest, limit: 1 }])) !== undefined,
-  );
+  const query = { owner: ownerId, match, pattern: likePattern(text), before: OWNER_SPAN, limit };
+  const row = await read<JsonPageRow>(INDEXED_SEARCH_STATEMENT, [query]);
+  return finishJsonPage(row, limit, () => Promise.resolve((row?.count ?? 0) > limit));
 }
 
 const nextCodePoint = (c: number) => (c === 0xd7ff ? 0xe000 : c + 1);
@@ -157,6 +157,13 @@ export async function scanChunkSqlite(
   return { scanned: row?.scanned ?? 0, low: row?.low ?? null, hits: hits.sort((a, b) => b - a) };
 }
 
+/**
+ * PostgreSQL's ILIKE lowers every text it reads, which is half the cost of reading an entry. A term
+ * of Chinese characters only has no case, and no character lowers to one of them: LIKE finds the
+ * same entries.
+ */
+const likeOf = (text: string) => sql.raw(/^\p{Script=Han}+$/u.test(text) ? 'like' : 'ilike');
+
 export async function scanChunkPostgres(
   db: Executor,
   ownerId: string,
@@ -166,7 +173,7 @@ export async function scanChunkPostgres(
 ): Promise<ScanChunk> {
   const { rows } = await sql<{ scanned: number; low: number | null; hits: (string | number)[] }>`
     select count(*)::int as scanned, min(diary_time) as low,
-      coalesce(array_agg(diary_time order by diary_time desc) filter (where content ilike ${likePattern(text)} escape '\\'), '{}') as hits
+      coalesce(array_agg(diary_time order by diary_time desc) filter (where content ${likeOf(text)} ${likePattern(text)} escape '\\'), '{}') as hits
     from (select diary_time, content from diaries where owner_id = ${ownerId} and diary_time < ${before}
       order by diary_time desc limit ${size}) c`.execute(db);
   const row = rows[0];
@@ -206,9 +213,18 @@ function matchesPostgres(
   limit: number,
   narrow?: RawBuilder<boolean>,
 ): Promise<JsonPage> {
-  let query = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', ownerId);
-  if (narrow) query = query.where(narrow);
-  query = query.where(sql<boolean>`content ilike ${likePattern(text)} escape '\\'`).orderBy('diary_time', 'desc');
+  const owners = db.selectFrom('diaries').select(LIST_COLUMNS).where('owner_id', '=', ownerId);
+  const pattern = likePattern(text);
+  // With `narrow`, only its index may serve the query: the planner, not knowing that the hits are
+  // old, would read the owner's entries newest first by the time key (700,000 rows for a character
+  // found only in the oldest 30 % of a million), or take the trigram index, which a short term
+  // cannot narrow. No index serves an ILIKE wrapped in IS TRUE, nor the time plus zero.
+  const query = narrow
+    ? owners
+        .where(narrow)
+        .where(sql<boolean>`(content ${likeOf(text)} ${pattern} escape '\\') is true`)
+        .orderBy(sql`diary_time + 0`, 'desc')
+    : owners.where(sql<boolean>`content ilike ${pattern} escape '\\'`).orderBy('diary_time', 'desc');
   return postgresJsonPage(db, query, limit);
 }
 
@@ -235,3 +251,63 @@ export const shortTermSearchPostgres = (
     sql<boolean>`diary_grams(content) @> (case when char_length(lower(${text})) <= 2
       then array[lower(${text})] else diary_grams(${text}) end)`,
   );
+
+/** The period an entry's time is filed under in the index of periods (see its migration). */
+export const PERIOD_MS = 2 ** 31;
+export const periodOf = (time: number) => Math.floor(time / PERIOD_MS);
+
+/** Whether a term is one Chinese character, which the index of periods serves (no case to fold). */
+export const isPeriodTerm = (text: string) => /^\p{Script=Han}$/u.test(text);
+
+/** The owner's oldest entry's time, or null without entries. */
+export async function oldestTimePostgres(db: Executor, ownerId: string): Promise<number | null> {
+  const { rows } = await sql<{ oldest: number | null }>`
+    select min(diary_time) as oldest from diaries where owner_id = ${ownerId}`.execute(db);
+  return rows[0]?.oldest ?? null;
+}
+
+// The owner's entries filed under the character in a period. Only the index of periods may serve it:
+// no index serves a condition wrapped in IS TRUE, nor the time plus zero.
+const inPeriod = (ownerId: string, text: string, period: RawBuilder<unknown>) =>
+  sql`diary_periods(owner_id, content, diary_time) @> array[${ownerId} || ':' || ${period} || ':' || ${text}]
+    and (owner_id = ${ownerId}) is true`;
+
+/**
+ * The newest period from `top` down to `bottom` in which the owner has an entry holding the
+ * character, one lookup of the index a period (an empty one costs a few entries of the index's own
+ * tree), or null when there is none.
+ */
+export async function newestPeriodPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  top: number,
+  bottom: number,
+): Promise<number | null> {
+  const has = (period: RawBuilder<unknown>) =>
+    sql`(select count(*) from diaries where ${inPeriod(ownerId, text, period)}) > 0`;
+  const { rows } = await sql<{ period: number }>`
+    with recursive walk (period, found) as (
+      select ${top}::bigint, ${has(sql`${top}::bigint`)}
+      union all
+      select period - 1, ${has(sql`(period - 1)`)} from walk where not found and period > ${bottom}
+    )
+    select period from walk where found`.execute(db);
+  return rows[0]?.period ?? null;
+}
+
+/** The times of the owner's newest `limit` entries before `before` in a period whose text holds the character. */
+export async function periodHitsPostgres(
+  db: Executor,
+  ownerId: string,
+  text: string,
+  period: number,
+  before: number,
+  limit: number,
+): Promise<number[]> {
+  const { rows } = await sql<{ diary_time: number }>`
+    select diary_time from diaries where ${inPeriod(ownerId, text, sql`${period}::bigint`)}
+      and (diary_time < ${before}) is true and (content ${likeOf(text)} ${likePattern(text)} escape '\\') is true
+    order by diary_time + 0 desc limit ${limit}`.execute(db);
+  return rows.map((r) => Number(r.diary_time));
+}
