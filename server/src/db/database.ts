@@ -30,6 +30,7 @@ import * as shortTermSearch from './migrations/010_short_term_search.ts';
 import * as mergedSearchIndex from './migrations/011_merged_search_index.ts';
 import type { Pool } from 'pg';
 import type { DB } from './schema.ts';
+import { noTurns, type WriteTurns } from './write_turns.ts';
 
 export type Database = {
   db: Kysely<DB>;
@@ -73,6 +74,13 @@ export async function postgresPool(url: string): Promise<Pool> {
 
 const INT8_OID = 20;
 
+let writeTurns: WriteTurns = noTurns;
+
+/** How the SQLite files opened from now on take turns at the write lock with other processes (a cluster's workers). */
+export function useWriteTurns(turns: WriteTurns): void {
+  writeTurns = turns;
+}
+
 export type OpenOptions = {
   databaseUrl: string;
   dataDir: string;
@@ -102,7 +110,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     file.pragma('journal_mode = WAL');
     // NORMAL would lose the last commits on power loss; an acknowledged entry must survive.
     file.pragma('synchronous = FULL');
-    const dialect = new SharedFileSqliteDialect(file);
+    const dialect = new SharedFileSqliteDialect(file, writeTurns);
     const db = new GroupCommitKysely({ dialect }, dialect);
     dialect.driver?.useConnectionsOf(db);
     sqliteFiles.set(db, file);
@@ -210,15 +218,17 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  */
 class SharedFileSqliteDialect extends SqliteDialect {
   readonly #file: SQLite.Database;
+  readonly #turns: WriteTurns;
   driver: SharedFileSqliteDriver | undefined;
 
-  constructor(file: SQLite.Database) {
+  constructor(file: SQLite.Database, turns: WriteTurns) {
     super({ database: file });
     this.#file = file;
+    this.#turns = turns;
   }
 
   override createDriver(): Driver {
-    this.driver = new SharedFileSqliteDriver(this.#file);
+    this.driver = new SharedFileSqliteDriver(this.#file, this.#turns);
     return this.driver;
   }
 }
@@ -247,15 +257,21 @@ function newGroup(): CommitGroup {
  */
 class SharedFileSqliteDriver extends SqliteDriver {
   readonly #file: SQLite.Database;
+  readonly #turns: WriteTurns;
+  /** Whether this process is in its turn at the write lock (from a group's begin to its commit). */
+  #hasTurn = false;
+  /** Whether the turn was granted (not a wait that passed its limit), and so is to be handed back. */
+  #isGranted = false;
   #connection: RetryingConnection | undefined;
   #db: Kysely<DB> | undefined;
   #group: CommitGroup | undefined;
   #savepoint: string | undefined;
   #savepoints = 0;
 
-  constructor(file: SQLite.Database) {
+  constructor(file: SQLite.Database, turns: WriteTurns) {
     super({ database: withStatementCache(file) });
     this.#file = file;
+    this.#turns = turns;
   }
 
   /** The Kysely instance whose connection lock the delayed commit takes. */
@@ -269,16 +285,15 @@ class SharedFileSqliteDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file, (query) =>
-      this.#beforeQuery(query),
+    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file, (query, run) =>
+      this.#aroundQuery(query, run),
     );
     return this.#connection;
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     if (!this.#group) {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-      this.#group = newGroup();
+      await this.#beginGroup(connection);
       // Queued behind the transactions already waiting for the connection (under load, those that
       // arrived while the last commit synced): they join this group; a lone write waits one turn.
       setImmediate(() => void this.flush());
@@ -286,6 +301,19 @@ class SharedFileSqliteDriver extends SqliteDriver {
     const name = `g${++this.#savepoints}`;
     this.#file.exec(`savepoint ${name}`);
     this.#savepoint = name;
+  }
+
+  // While this waits for its turn, the transactions that arrive queue for the connection and join
+  // the group once it begins.
+  async #beginGroup(connection: DatabaseConnection): Promise<void> {
+    await this.#takeTurn();
+    try {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    } catch (error) {
+      this.#giveTurn();
+      throw error;
+    }
+    this.#group = newGroup();
   }
 
   override commitTransaction(): Promise<void> {
@@ -323,13 +351,34 @@ class SharedFileSqliteDriver extends SqliteDriver {
     if (this.#savepoint && this.#file.inTransaction) this.#file.exec('rollback');
     this.#savepoint = undefined;
     this.#endGroup();
+    this.#giveTurn();
     await super.destroy();
   }
 
   // A statement outside a transaction would run inside the open group and be taken as done before
-  // the group is on disk: a write commits the group first; a read may see the group's writes.
-  #beforeQuery(query: CompiledQuery): void {
-    if (this.#group && !this.#savepoint && !SelectQueryNode.is(query.query)) this.#endGroup();
+  // the group is on disk: a write commits the group first; a read may see the group's writes. A
+  // write of its own takes a turn at the lock too.
+  async #aroundQuery<R>(query: CompiledQuery, run: () => Promise<R>): Promise<R> {
+    const isWrite = !SelectQueryNode.is(query.query);
+    if (isWrite && this.#group && !this.#savepoint) this.#endGroup();
+    if (!isWrite || this.#hasTurn || this.#file.inTransaction) return run();
+    await this.#takeTurn();
+    try {
+      return await run();
+    } finally {
+      this.#giveTurn();
+    }
+  }
+
+  async #takeTurn(): Promise<void> {
+    this.#isGranted = await this.#turns.take();
+    this.#hasTurn = true;
+  }
+
+  #giveTurn(): void {
+    if (this.#isGranted) this.#turns.give();
+    this.#hasTurn = false;
+    this.#isGranted = false;
   }
 
   #endGroup(): void {
@@ -343,6 +392,8 @@ class SharedFileSqliteDriver extends SqliteDriver {
     } catch (error) {
       if (this.#file.inTransaction) this.#file.exec('rollback');
       group.fail(error);
+    } finally {
+      this.#giveTurn();
     }
   }
 }
@@ -377,11 +428,14 @@ class RetryingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly file: SQLite.Database,
-    private readonly beforeQuery: (query: CompiledQuery) => void,
+    private readonly around: <R>(query: CompiledQuery, run: () => Promise<R>) => Promise<R>,
   ) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    this.beforeQuery(query);
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.around(query, () => this.#run<R>(query));
+  }
+
+  async #run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     // Inside a transaction the write lock is already held; a retry there would repeat half a transaction.
     if (this.file.inTransaction) return this.inner.executeQuery<R>(query);
     for (let attempt = 0; ; attempt++) {
