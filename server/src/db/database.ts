@@ -114,6 +114,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     const db = new GroupCommitKysely({ dialect }, dialect);
     dialect.driver?.useConnectionsOf(db);
     sqliteFiles.set(db, file);
+    if (dialect.driver) sqliteDrivers.set(db, dialect.driver);
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
   try {
@@ -163,6 +164,7 @@ async function whenReachable<T>(timeoutMs: number, step: () => Promise<T>): Prom
 
 const sqliteFiles = new WeakMap<Kysely<DB>, SQLite.Database>();
 const directStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+const sqliteDrivers = new WeakMap<Kysely<DB>, SharedFileSqliteDriver>();
 
 /**
  * The hot reads on SQLite skip building and compiling a query: a statement prepared once per process
@@ -172,11 +174,39 @@ const directStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Stateme
 export function directStatement(db: Kysely<DB>, text: string): SQLite.Statement | undefined {
   const file = sqliteFiles.get(db);
   if (!file || file.inTransaction) return undefined;
+  return preparedOn(file, text);
+}
+
+function preparedOn(file: SQLite.Database, text: string): SQLite.Statement {
   let statements = directStatements.get(file);
   if (!statements) directStatements.set(file, (statements = new Map<string, SQLite.Statement>()));
   let statement = statements.get(text);
   if (!statement) statements.set(text, (statement = file.prepare(text)));
   return statement;
+}
+
+/** Statements prepared once per process, run on the file itself. */
+export type FileStatements = {
+  get<R>(text: string, ...parameters: unknown[]): R | undefined;
+  all<R>(text: string, ...parameters: unknown[]): R[];
+  /** The number of rows changed. */
+  run(text: string, ...parameters: unknown[]): number;
+};
+
+/**
+ * SQLite: a transaction of synchronous statements in a group of writes (see `runOnFile`), answered
+ * once its group's commit has returned; it fails alone when `work` throws. Undefined on PostgreSQL.
+ */
+export function transactionOnFile<T>(db: Kysely<DB>, work: (statements: FileStatements) => T): Promise<T> | undefined {
+  const driver = sqliteDrivers.get(db);
+  if (!driver) return undefined;
+  return driver.runOnFile((file) =>
+    work({
+      get: <R>(text: string, ...parameters: unknown[]) => preparedOn(file, text).get(...parameters) as R | undefined,
+      all: <R>(text: string, ...parameters: unknown[]) => preparedOn(file, text).all(...parameters) as R[],
+      run: (text, ...parameters) => preparedOn(file, text).run(...parameters).changes,
+    }),
+  );
 }
 
 /** Kysely prepares every query anew; the API sends the same few statements over and over. */
@@ -233,6 +263,9 @@ class SharedFileSqliteDialect extends SqliteDialect {
   }
 }
 
+/** A transaction of synchronous statements, run on the file in a group (`runOnFile`). */
+type OnFileWork = { work(file: SQLite.Database): unknown; done(value: unknown): void; fail(error: unknown): void };
+
 /** Transactions of this process that share one commit, and so one sync to disk. */
 type CommitGroup = { committed: Promise<void>; resolve(): void; fail(error: unknown): void };
 
@@ -267,6 +300,8 @@ class SharedFileSqliteDriver extends SqliteDriver {
   #group: CommitGroup | undefined;
   #savepoint: string | undefined;
   #savepoints = 0;
+  /** Transactions of synchronous statements waiting for the connection (`runOnFile`). */
+  #onFile: OnFileWork[] = [];
 
   constructor(file: SQLite.Database, turns: WriteTurns) {
     super({ database: withStatementCache(file) });
@@ -314,6 +349,68 @@ class SharedFileSqliteDriver extends SqliteDriver {
       throw error;
     }
     this.#group = newGroup();
+  }
+
+  /**
+   * Runs `work` in a savepoint of a group, with the other such works that are waiting, all in one
+   * synchronous stretch: the lock (and a cluster's turn) is held only while the statements run, not
+   * while the process reads new requests between the awaits of a transaction.
+   */
+  runOnFile<T>(work: (file: SQLite.Database) => T): Promise<T> {
+    return new Promise<T>((done, fail) => {
+      this.#onFile.push({ work, done, fail });
+      if (this.#onFile.length === 1)
+        setImmediate(() => void this.#runWorksOnFile().catch((error: unknown) => this.#failWorks(error)));
+    });
+  }
+
+  async #runWorksOnFile(): Promise<void> {
+    if (!this.#db) throw new Error('the database is not open');
+    let group: CommitGroup | undefined;
+    const outcomes: { work: OnFileWork; value?: unknown; error?: unknown; isDone: boolean }[] = [];
+    await this.#db.connection().execute(async () => {
+      const connection = this.#connection;
+      if (!connection) throw new Error('no connection to the file');
+      if (!this.#group) await this.#beginGroup(connection);
+      group = this.#group;
+      for (const work of this.#onFile.splice(0)) {
+        if (!this.#file.inTransaction) {
+          outcomes.push({
+            work,
+            error: new Error('the transaction of a group of writes was rolled back'),
+            isDone: false,
+          });
+          continue;
+        }
+        const name = `g${++this.#savepoints}`;
+        this.#file.exec(`savepoint ${name}`);
+        try {
+          const value = work.work(this.#file);
+          this.#file.exec(`release ${name}`);
+          outcomes.push({ work, value, isDone: true });
+        } catch (error) {
+          if (this.#file.inTransaction) {
+            this.#file.exec(`rollback to ${name}`);
+            this.#file.exec(`release ${name}`);
+          }
+          outcomes.push({ work, error, isDone: false });
+        }
+      }
+      this.#endGroup();
+    });
+    // Each is answered once the commit that holds it has returned; one that failed, with its own fault.
+    const answer = (groupError?: unknown) => {
+      for (const o of outcomes) {
+        if (o.isDone && groupError === undefined) o.work.done(o.value);
+        else o.work.fail(o.isDone ? groupError : o.error);
+      }
+    };
+    await (group?.committed ?? Promise.resolve()).then(() => answer(), answer);
+  }
+
+  /** The works that could not run: no group could begin (the file locked past every retry). */
+  #failWorks(error: unknown): void {
+    for (const work of this.#onFile.splice(0)) work.fail(error);
   }
 
   override commitTransaction(): Promise<void> {

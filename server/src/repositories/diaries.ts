@@ -1,4 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { FileStatements } from '../db/database.ts';
 import type { DiariesTable } from '../db/schema.ts';
 import { insertClientEntry } from './diary_clients.ts';
 import type { Executor } from './executor.ts';
@@ -68,6 +69,79 @@ export async function insertEntryAt(db: Executor, e: EntryAt): Promise<{ fish: n
   return { fish };
 }
 
+/**
+ * `insertEntryAt` as statements prepared once, run on the SQLite file in one go inside
+ * `transactionOnFile`: the same rows, without building and compiling each query.
+ */
+export function insertEntryOnFile(st: FileStatements, e: EntryAt): { fish: number } {
+  const time = firstFreeTimeOnFile(st, e.ownerId, e.from);
+  const day = e.dayOf(time);
+  st.run(
+    `insert into diaries (id, owner_id, book_id, content, mood, diary_time, create_time, update_time, year, month, day, day_key, chars)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    e.id,
+    e.ownerId,
+    e.bookId,
+    e.content,
+    e.mood,
+    time,
+    e.now,
+    e.now,
+    day.year,
+    day.month,
+    day.day,
+    day.dayKey,
+    e.content.length,
+  );
+  const isFirstOfDay =
+    e.canEarnFish &&
+    st.run(
+      'insert into fish_days (user_id, day_key) values (?, ?) on conflict (user_id, day_key) do nothing',
+      e.ownerId,
+      day.dayKey,
+    ) === 1;
+  if (isFirstOfDay) st.run('update users set fish = fish + 1 where id = ?', e.ownerId);
+  const fish = isFirstOfDay ? 1 : 0;
+  if (e.clientId !== undefined) {
+    st.run(
+      'insert into diary_clients (owner_id, client_id, diary_id, fish, create_time) values (?, ?, ?, ?, ?)',
+      e.ownerId,
+      e.clientId,
+      e.id,
+      fish,
+      e.now,
+    );
+  }
+  return { fish };
+}
+
+/** How far past `from` the owner's taken times are read to find a free one. */
+const FREE_TIME_SPAN = 1000;
+
+/**
+ * `firstFreeTime` on the file. A busy writer (one user on 20 connections, over 1,000 adds a second)
+ * builds runs of taken times that reach past a second: when the span from `from` to the last taken
+ * time is full, the time after it is free, found by counting; only a run with gaps is walked.
+ */
+function firstFreeTimeOnFile(st: FileStatements, owner: string, from: number): number {
+  const span = { owner, from, to: from + RUN_SPAN };
+  if (!st.get(TIME_TAKEN, span)) return from;
+  const run = st.get<{ last: number; count: number }>(TAKEN_IN_SPAN, span);
+  if (run && run.count === run.last - from + 1 && run.last + 1 < span.to) return run.last + 1;
+  return st.get<{ time: number }>(AFTER_RUN, span)?.time ?? span.to;
+}
+
+/** How far past `from` a run of taken times is followed on the file. */
+const RUN_SPAN = 60_000;
+const TIME_TAKEN = 'select 1 from diaries where owner_id = @owner and diary_time = @from';
+const TAKEN_IN_SPAN = `select max(diary_time) as last, count(*) as count from diaries
+  where owner_id = @owner and diary_time >= @from and diary_time < @to`;
+/** The time after the end of the run of taken times that starts at `from`. */
+const AFTER_RUN = `select d.diary_time + 1 as time from diaries d
+  where d.owner_id = @owner and d.diary_time >= @from and d.diary_time < @to
+    and not exists (select 1 from diaries n where n.owner_id = @owner and n.diary_time = d.diary_time + 1)
+  order by d.diary_time limit 1`;
+
 /** The first time at or after `from` that none of the owner's entries holds. */
 async function firstFreeTime(db: Executor, ownerId: string, from: number): Promise<number> {
   const rows = await db
@@ -75,7 +149,7 @@ async function firstFreeTime(db: Executor, ownerId: string, from: number): Promi
     .select('diary_time')
     .where('owner_id', '=', ownerId)
     .where('diary_time', '>=', from)
-    .where('diary_time', '<', from + 1000)
+    .where('diary_time', '<', from + FREE_TIME_SPAN)
     .orderBy('diary_time', 'asc')
     .execute();
   let time = from;
