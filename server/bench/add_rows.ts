@@ -77,15 +77,24 @@ const dataDir = mkdtempSync(join(tmpdir(), 'mozhou-bench-add-'));
 const serverEnv = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', DIARIES_PER_MINUTE: '100000000' };
 const loadBefore = loadavg();
 try {
-  // One user writes on all connections, as in the full bench.
-  const email = 'adds@example.com';
-  const password = 'bench-password';
+  // One user writes on all connections, as in the full bench; a user of its own for each measure,
+  // since a user who adds faster than one entry a millisecond pushes the next free time ahead.
+  const variants = before
+    ? ([
+        ['before', before],
+        ['after', ours],
+      ] as const)
+    : ([['now', ours]] as const);
   const first = await start(ours, ['src/main.ts'], { ...serverEnv, WORKERS: '1' });
-  await post(first.url, 'email/send_verify_code', { email, action: 'signup' });
-  const outbox = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8').trim().split('\n');
-  const { code } = JSON.parse(outbox.at(-1) ?? '{}') as { code: string };
-  const signup = await post(first.url, 'user/login/sign_with_email_psd', { email, password, code });
-  const token = (signup.data as { token: string }).token;
+  const tokens: string[] = [];
+  for (let i = 0; i < ROUNDS * WORKERS.length * variants.length; i++) {
+    const email = `adds${i}@example.com`;
+    await post(first.url, 'email/send_verify_code', { email, action: 'signup' });
+    const outbox = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8').trim().split('\n');
+    const { code } = JSON.parse(outbox.at(-1) ?? '{}') as { code: string };
+    const signup = await post(first.url, 'user/login/sign_with_email_psd', { email, password: 'bench-password', code });
+    tokens.push((signup.data as { token: string }).token);
+  }
   await first.stop();
 
   const hello = await start(benchDir, ['hello.ts']);
@@ -96,9 +105,8 @@ try {
   const param = { book_id: '', content: '基准测试写入', mood: 1 };
   for (let round = 0; round < ROUNDS; round++) {
     for (const workers of WORKERS) {
-      for (const [name, dir] of before
-        ? [['before', before] as const, ['after', ours] as const]
-        : [['now', ours] as const]) {
+      for (const [name, dir] of variants) {
+        const token = tokens.pop() ?? '';
         const server = await start(dir, ['src/main.ts'], { ...serverEnv, WORKERS: String(workers) });
         try {
           const answer = await post(server.url, 'diary/add', param, token);

@@ -59,6 +59,24 @@ it('hands out one turn at a time, in the order asked', () => {
   expect(grants()).toEqual([1, 2, 1]);
 });
 
+it('queues the supervisor’s own writes with the workers’', async () => {
+  const d = new TurnDesk();
+  const a = new FakeWorker('a');
+  d.serve(a as unknown as Worker);
+  a.ask();
+  let isOwn = false;
+  const own = d.own.take().then(() => (isOwn = true));
+  a.ask();
+  await Promise.resolve();
+  expect(isOwn).toBe(false);
+  a.done();
+  await own;
+  // The worker's second ask waits for the supervisor's turn.
+  expect(a.grants).toBe(1);
+  d.own.give();
+  expect(a.grants).toBe(2);
+});
+
 it('gives a dead worker’s turn and its place in the queue to the others', () => {
   const { workers, grants } = desk('a', 'b', 'c');
   const [a, b, c] = workers as [FakeWorker, FakeWorker, FakeWorker];

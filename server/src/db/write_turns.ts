@@ -65,13 +65,31 @@ export function turnsOfSupervisor(limitMs: number): WriteTurns {
   };
 }
 
+const SELF = Symbol('the supervisor');
+
 /**
  * The supervisor's side: one turn at a time, in the order asked. A worker that exits gives back its
  * turn and its place in the queue, so a killed worker blocks nobody (the system has released its lock).
  */
 export class TurnDesk {
-  #holder: Worker | undefined;
-  readonly #queue: Worker[] = [];
+  #holder: Worker | typeof SELF | undefined;
+  readonly #queue: (Worker | typeof SELF)[] = [];
+  readonly #selfWaiting: (() => void)[] = [];
+
+  /** The supervisor's own turns, for the writes it makes itself. */
+  readonly own: WriteTurns = {
+    take: () =>
+      new Promise<boolean>((done) => {
+        this.#selfWaiting.push(() => done(true));
+        this.#queue.push(SELF);
+        this.#next();
+      }),
+    give: () => {
+      if (this.#holder !== SELF) return;
+      this.#holder = undefined;
+      this.#next();
+    },
+  };
 
   /** Serves the turns of a worker, from its fork to its exit. */
   serve(worker: Worker): void {
@@ -96,7 +114,12 @@ export class TurnDesk {
 
   #next(): void {
     while (!this.#holder && this.#queue.length > 0) {
-      const worker = this.#queue.shift() as Worker;
+      const worker = this.#queue.shift() as Worker | typeof SELF;
+      if (worker === SELF) {
+        this.#holder = SELF;
+        this.#selfWaiting.shift()?.();
+        continue;
+      }
       if (!worker.isConnected()) continue;
       this.#holder = worker;
       worker.send({ writeTurn: 'granted' } satisfies TurnMessage, (error) => {

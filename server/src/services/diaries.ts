@@ -57,8 +57,18 @@ const DAY = 86_400_000;
 const SENT_TIME_PAST = 400 * DAY;
 const SENT_TIME_AHEAD = 10 * 60_000;
 
-export function checkSentTime(s: Services, time: number, earliest: number): void {
+export function checkSentTime(s: Pick<Services, 'now'>, time: number, earliest: number): void {
   if (time < earliest || time > s.now() + SENT_TIME_AHEAD) throw new AppError('日记时间超出范围');
+}
+
+/** What an add needs of the services: the supervisor of a cluster adds for its workers. */
+export type AddServices = Pick<Services, 'db' | 'now' | 'limiter' | 'config'>;
+export type SendAdd = (ownerId: string, entry: SentDiary) => Promise<{ fish: number }>;
+let sendAdd: SendAdd | undefined;
+
+/** Where this process sends its adds instead of writing them itself (a cluster's worker: to its supervisor). */
+export function sendAddsTo(send: SendAdd): void {
+  sendAdd = send;
 }
 
 /**
@@ -66,7 +76,8 @@ export function checkSentTime(s: Services, time: number, earliest: number): void
  * whether it earned a fish. An id already stored for the owner adds nothing and answers as its first
  * request did, before any other check: a resend is neither counted in the quota nor refused.
  */
-export async function addDiary(s: Services, ownerId: string, entry: SentDiary): Promise<{ fish: number }> {
+export async function addDiary(s: AddServices, ownerId: string, entry: SentDiary): Promise<{ fish: number }> {
+  if (sendAdd) return sendAdd(ownerId, entry);
   const quota = { windowMs: 60_000, message: '写得太快了，请一分钟后再试' };
   const quotaKey = `diary-add:${ownerId}`;
   const newEntry = (now: number): EntryAt => ({
