@@ -191,7 +191,17 @@ export type FileStatements = {
   all<R>(text: string, ...parameters: unknown[]): R[];
   /** The number of rows changed. */
   run(text: string, ...parameters: unknown[]): number;
+  /** What the callers keep per file in this process, by their own keys (checked against the file before use). */
+  kept: Map<string, unknown>;
 };
+
+const keptOfFiles = new WeakMap<SQLite.Database, Map<string, unknown>>();
+
+function keptOn(file: SQLite.Database): Map<string, unknown> {
+  let kept = keptOfFiles.get(file);
+  if (!kept) keptOfFiles.set(file, (kept = new Map<string, unknown>()));
+  return kept;
+}
 
 /**
  * SQLite: a transaction of synchronous statements in a group of writes (see `runOnFile`), answered
@@ -205,6 +215,7 @@ export function transactionOnFile<T>(db: Kysely<DB>, work: (statements: FileStat
       get: <R>(text: string, ...parameters: unknown[]) => preparedOn(file, text).get(...parameters) as R | undefined,
       all: <R>(text: string, ...parameters: unknown[]) => preparedOn(file, text).all(...parameters) as R[],
       run: (text, ...parameters) => preparedOn(file, text).run(...parameters).changes,
+      kept: keptOn(file),
     }),
   );
 }

@@ -2,6 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { FileStatements } from '../db/database.ts';
 import type { DiariesTable } from '../db/schema.ts';
 import { insertClientEntry } from './diary_clients.ts';
+import { VERSION_STATEMENT } from './versions.ts';
 import type { Executor } from './executor.ts';
 import { addFish } from './users.ts';
 
@@ -74,7 +75,7 @@ export async function insertEntryAt(db: Executor, e: EntryAt): Promise<{ fish: n
  * `transactionOnFile`: the same rows, without building and compiling each query.
  */
 export function insertEntryOnFile(st: FileStatements, e: EntryAt): { fish: number } {
-  const time = firstFreeTimeOnFile(st, e.ownerId, e.from);
+  const { time, runStart } = firstFreeTimeOnFile(st, e.ownerId, e.from);
   const day = e.dayOf(time);
   st.run(
     `insert into diaries (id, owner_id, book_id, content, mood, diary_time, create_time, update_time, year, month, day, day_key, chars)
@@ -93,6 +94,7 @@ export function insertEntryOnFile(st: FileStatements, e: EntryAt): { fish: numbe
     day.dayKey,
     e.content.length,
   );
+  keepRun(st, e.ownerId, { start: runStart, end: time + 1 });
   const isFirstOfDay =
     e.canEarnFish &&
     st.run(
@@ -123,12 +125,32 @@ const FREE_TIME_SPAN = 1000;
  * builds runs of taken times that reach past a second: when the span from `from` to the last taken
  * time is full, the time after it is free, found by counting; only a run with gaps is walked.
  */
-function firstFreeTimeOnFile(st: FileStatements, owner: string, from: number): number {
-  const span = { owner, from, to: from + RUN_SPAN };
-  if (!st.get(TIME_TAKEN, span)) return from;
+function firstFreeTimeOnFile(st: FileStatements, owner: string, from: number): { time: number; runStart: number } {
+  // The run this process last ended for the owner, when no entry of theirs changed since: it starts
+  // the search at its end, without counting the run again.
+  const known = st.kept.get(`run:${owner}`) as KnownRun | undefined;
+  const isKnown = known && known.start <= from && from <= known.end && versionOn(st, owner) === known.version;
+  const runStart = isKnown ? known.start : from;
+  const at = isKnown ? known.end : from;
+  const span = { owner, from: at, to: at + RUN_SPAN };
+  if (!st.get(TIME_TAKEN, span)) return { time: at, runStart };
   const run = st.get<{ last: number; count: number }>(TAKEN_IN_SPAN, span);
-  if (run && run.count === run.last - from + 1 && run.last + 1 < span.to) return run.last + 1;
-  return st.get<{ time: number }>(AFTER_RUN, span)?.time ?? span.to;
+  if (run && run.count === run.last - at + 1 && run.last + 1 < span.to) return { time: run.last + 1, runStart };
+  return { time: st.get<{ time: number }>(AFTER_RUN, span)?.time ?? span.to, runStart };
+}
+
+/** Times [start, end) of an owner, all taken at the owner's write version `version`. */
+type KnownRun = { start: number; end: number; version: number };
+const KNOWN_RUNS_LIMIT = 10_000;
+
+const versionOn = (st: FileStatements, owner: string) =>
+  st.get<{ version: number }>(VERSION_STATEMENT, owner)?.version ?? 0;
+
+function keepRun(st: FileStatements, owner: string, run: Omit<KnownRun, 'version'>): void {
+  if (st.kept.size >= KNOWN_RUNS_LIMIT) st.kept.clear();
+  // Read after the insert, whose trigger moved the version: a later write of the owner's entries
+  // (here or in another process), or a rollback of this one, makes the run unknown again.
+  st.kept.set(`run:${owner}`, { ...run, version: versionOn(st, owner) });
 }
 
 /** How far past `from` a run of taken times is followed on the file. */
