@@ -141,6 +141,21 @@ describe('an entry sent with the time it was written', () => {
     ]);
     expect(await server.callData('user/get_user_info', {}, token)).toMatchObject({ fish: 2 });
   });
+
+  it('takes the first free millisecond past a run of taken ones, gaps included', async () => {
+    const t = server.clock.now - DAY;
+    // Taken: t + 1, t + 3 and t + 4. Each add from t then takes t, t + 2, t + 5, t + 6.
+    for (const offset of [1, 3, 4]) await add({ diary_time: t + offset, content: `先${offset}` });
+    for (let i = 0; i < 4; i++) await add({ diary_time: t, content: `后${i}` });
+    const timesOf = async () => Object.fromEntries((await entries()).map((e) => [e.content, e.diary_time - t]));
+    expect(await timesOf()).toEqual({ 先1: 1, 先3: 3, 先4: 4, 后0: 0, 后1: 2, 后2: 5, 后3: 6 });
+    // A deleted entry frees its time for the next add, though the run up to t + 6 was just written.
+    const deleted = (await entries()).find((e) => e.content === '后1');
+    await server.callData('diary/del', { diaryId: deleted?._id }, token);
+    await add({ diary_time: t, content: '补' });
+    await add({ diary_time: t, content: '再' });
+    expect(await timesOf()).toMatchObject({ 补: 2, 再: 7 });
+  });
 });
 
 describe('the quota of new entries', () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../src/db/database.ts';
+import { openDatabase, transactionOnFile, type Database } from '../src/db/database.ts';
 import { isPostgres } from './helpers.ts';
 
 // Writes of one process that arrive together share one commit on SQLite.
@@ -44,6 +44,40 @@ describe.skipIf(isPostgres)('writes committed together', () => {
     const failed = outcomes.flatMap((o, i) => (o.status === 'rejected' ? [i] : []));
     expect(failed).toEqual([1, 5, 6, 9]);
     for (let i = 0; i < 12; i++) expect(committed(`batch-${i}`), `batch-${i}`).toBe(!failed.includes(i));
+  });
+
+  it('fail one by one also when run as statements on the file, in one group with the other transactions', async () => {
+    const insert = 'insert into secrets (name, value) values (?, ?)';
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) => {
+        const onFile = transactionOnFile(database.db, (st) => {
+          st.run(insert, `file-${i}`, 'v');
+          if (i % 4 === 1) throw new Error(`write ${i} fails`);
+          // The key of an earlier write of the same group: refused by the database.
+          if (i === 6) st.run(insert, 'file-0', 'again');
+          return i;
+        });
+        // Beside them, transactions through the query builder join the same group.
+        const besides = database.db.transaction().execute((tx) =>
+          tx
+            .insertInto('secrets')
+            .values({ name: `beside-${i}`, value: 'v' })
+            .execute(),
+        );
+        return Promise.all([onFile, besides]).then(([value]) => {
+          expect(committed(`file-${i}`), `file-${i}`).toBe(true);
+          return value;
+        });
+      }),
+    );
+    const failed = outcomes.flatMap((o, i) => (o.status === 'rejected' ? [i] : []));
+    expect(failed).toEqual([1, 5, 6, 9]);
+    expect(outcomes[0]).toEqual({ status: 'fulfilled', value: 0 });
+    for (let i = 0; i < 12; i++) {
+      expect(committed(`file-${i}`), `file-${i}`).toBe(!failed.includes(i));
+      expect(committed(`beside-${i}`), `beside-${i}`).toBe(true);
+    }
+    expect(reader.prepare("select value from secrets where name = 'file-0'").get()).toEqual({ value: 'v' });
   });
 
   it('are acknowledged only once committed, also a write outside a transaction beside them', async () => {

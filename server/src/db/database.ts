@@ -31,6 +31,7 @@ import * as mergedSearchIndex from './migrations/011_merged_search_index.ts';
 import * as searchPeriods from './migrations/012_search_periods.ts';
 import type { Pool } from 'pg';
 import type { DB } from './schema.ts';
+import { noTurns, type WriteTurns } from './write_turns.ts';
 
 export type Database = {
   db: Kysely<DB>;
@@ -75,6 +76,13 @@ export async function postgresPool(url: string): Promise<Pool> {
 
 const INT8_OID = 20;
 
+let writeTurns: WriteTurns = noTurns;
+
+/** How the SQLite files opened from now on take turns at the write lock with other processes (a cluster's workers). */
+export function useWriteTurns(turns: WriteTurns): void {
+  writeTurns = turns;
+}
+
 export type OpenOptions = {
   databaseUrl: string;
   dataDir: string;
@@ -104,10 +112,11 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     file.pragma('journal_mode = WAL');
     // NORMAL would lose the last commits on power loss; an acknowledged entry must survive.
     file.pragma('synchronous = FULL');
-    const dialect = new SharedFileSqliteDialect(file);
+    const dialect = new SharedFileSqliteDialect(file, writeTurns);
     const db = new GroupCommitKysely({ dialect }, dialect);
     dialect.driver?.useConnectionsOf(db);
     sqliteFiles.set(db, file);
+    if (dialect.driver) sqliteDrivers.set(db, dialect.driver);
     database = { db, kind: 'sqlite', close: () => db.destroy() };
   }
   try {
@@ -157,6 +166,7 @@ async function whenReachable<T>(timeoutMs: number, step: () => Promise<T>): Prom
 
 const sqliteFiles = new WeakMap<Kysely<DB>, SQLite.Database>();
 const directStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+const sqliteDrivers = new WeakMap<Kysely<DB>, SharedFileSqliteDriver>();
 
 /**
  * The hot reads on SQLite skip building and compiling a query: a statement prepared once per process
@@ -166,11 +176,50 @@ const directStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Stateme
 export function directStatement(db: Kysely<DB>, text: string): SQLite.Statement | undefined {
   const file = sqliteFiles.get(db);
   if (!file || file.inTransaction) return undefined;
+  return preparedOn(file, text);
+}
+
+function preparedOn(file: SQLite.Database, text: string): SQLite.Statement {
   let statements = directStatements.get(file);
   if (!statements) directStatements.set(file, (statements = new Map<string, SQLite.Statement>()));
   let statement = statements.get(text);
   if (!statement) statements.set(text, (statement = file.prepare(text)));
   return statement;
+}
+
+/** Statements prepared once per process, run on the file itself. */
+export type FileStatements = {
+  get<R>(text: string, ...parameters: unknown[]): R | undefined;
+  all<R>(text: string, ...parameters: unknown[]): R[];
+  /** The number of rows changed. */
+  run(text: string, ...parameters: unknown[]): number;
+  /** What the callers keep per file in this process, by their own keys (checked against the file before use). */
+  kept: Map<string, unknown>;
+};
+
+const keptOfFiles = new WeakMap<SQLite.Database, Map<string, unknown>>();
+
+function keptOn(file: SQLite.Database): Map<string, unknown> {
+  let kept = keptOfFiles.get(file);
+  if (!kept) keptOfFiles.set(file, (kept = new Map<string, unknown>()));
+  return kept;
+}
+
+/**
+ * SQLite: a transaction of synchronous statements in a group of writes (see `runOnFile`), answered
+ * once its group's commit has returned; it fails alone when `work` throws. Undefined on PostgreSQL.
+ */
+export function transactionOnFile<T>(db: Kysely<DB>, work: (statements: FileStatements) => T): Promise<T> | undefined {
+  const driver = sqliteDrivers.get(db);
+  if (!driver) return undefined;
+  return driver.runOnFile((file) =>
+    work({
+      get: <R>(text: string, ...parameters: unknown[]) => preparedOn(file, text).get(...parameters) as R | undefined,
+      all: <R>(text: string, ...parameters: unknown[]) => preparedOn(file, text).all(...parameters) as R[],
+      run: (text, ...parameters) => preparedOn(file, text).run(...parameters).changes,
+      kept: keptOn(file),
+    }),
+  );
 }
 
 /** Kysely prepares every query anew; the API sends the same few statements over and over. */
@@ -212,18 +261,23 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  */
 class SharedFileSqliteDialect extends SqliteDialect {
   readonly #file: SQLite.Database;
+  readonly #turns: WriteTurns;
   driver: SharedFileSqliteDriver | undefined;
 
-  constructor(file: SQLite.Database) {
+  constructor(file: SQLite.Database, turns: WriteTurns) {
     super({ database: file });
     this.#file = file;
+    this.#turns = turns;
   }
 
   override createDriver(): Driver {
-    this.driver = new SharedFileSqliteDriver(this.#file);
+    this.driver = new SharedFileSqliteDriver(this.#file, this.#turns);
     return this.driver;
   }
 }
+
+/** A transaction of synchronous statements, run on the file in a group (`runOnFile`). */
+type OnFileWork = { work(file: SQLite.Database): unknown; done(value: unknown): void; fail(error: unknown): void };
 
 /** Transactions of this process that share one commit, and so one sync to disk. */
 type CommitGroup = { committed: Promise<void>; resolve(): void; fail(error: unknown): void };
@@ -249,15 +303,23 @@ function newGroup(): CommitGroup {
  */
 class SharedFileSqliteDriver extends SqliteDriver {
   readonly #file: SQLite.Database;
+  readonly #turns: WriteTurns;
+  /** Whether this process is in its turn at the write lock (from a group's begin to its commit). */
+  #hasTurn = false;
+  /** Whether the turn was granted (not a wait that passed its limit), and so is to be handed back. */
+  #isGranted = false;
   #connection: RetryingConnection | undefined;
   #db: Kysely<DB> | undefined;
   #group: CommitGroup | undefined;
   #savepoint: string | undefined;
   #savepoints = 0;
+  /** Transactions of synchronous statements waiting for the connection (`runOnFile`). */
+  #onFile: OnFileWork[] = [];
 
-  constructor(file: SQLite.Database) {
+  constructor(file: SQLite.Database, turns: WriteTurns) {
     super({ database: withStatementCache(file) });
     this.#file = file;
+    this.#turns = turns;
   }
 
   /** The Kysely instance whose connection lock the delayed commit takes. */
@@ -271,16 +333,15 @@ class SharedFileSqliteDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file, (query) =>
-      this.#beforeQuery(query),
+    this.#connection ??= new RetryingConnection(await super.acquireConnection(), this.#file, (query, run) =>
+      this.#aroundQuery(query, run),
     );
     return this.#connection;
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     if (!this.#group) {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-      this.#group = newGroup();
+      await this.#beginGroup(connection);
       // Queued behind the transactions already waiting for the connection (under load, those that
       // arrived while the last commit synced): they join this group; a lone write waits one turn.
       setImmediate(() => void this.flush());
@@ -288,6 +349,81 @@ class SharedFileSqliteDriver extends SqliteDriver {
     const name = `g${++this.#savepoints}`;
     this.#file.exec(`savepoint ${name}`);
     this.#savepoint = name;
+  }
+
+  // While this waits for its turn, the transactions that arrive queue for the connection and join
+  // the group once it begins.
+  async #beginGroup(connection: DatabaseConnection): Promise<void> {
+    await this.#takeTurn();
+    try {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    } catch (error) {
+      this.#giveTurn();
+      throw error;
+    }
+    this.#group = newGroup();
+  }
+
+  /**
+   * Runs `work` in a savepoint of a group, with the other such works that are waiting, all in one
+   * synchronous stretch: the lock (and a cluster's turn) is held only while the statements run, not
+   * while the process reads new requests between the awaits of a transaction.
+   */
+  runOnFile<T>(work: (file: SQLite.Database) => T): Promise<T> {
+    return new Promise<T>((done, fail) => {
+      this.#onFile.push({ work, done, fail });
+      if (this.#onFile.length === 1)
+        setImmediate(() => void this.#runWorksOnFile().catch((error: unknown) => this.#failWorks(error)));
+    });
+  }
+
+  async #runWorksOnFile(): Promise<void> {
+    if (!this.#db) throw new Error('the database is not open');
+    let group: CommitGroup | undefined;
+    const outcomes: { work: OnFileWork; value?: unknown; error?: unknown; isDone: boolean }[] = [];
+    await this.#db.connection().execute(async () => {
+      const connection = this.#connection;
+      if (!connection) throw new Error('no connection to the file');
+      if (!this.#group) await this.#beginGroup(connection);
+      group = this.#group;
+      for (const work of this.#onFile.splice(0)) {
+        if (!this.#file.inTransaction) {
+          outcomes.push({
+            work,
+            error: new Error('the transaction of a group of writes was rolled back'),
+            isDone: false,
+          });
+          continue;
+        }
+        const name = `g${++this.#savepoints}`;
+        this.#file.exec(`savepoint ${name}`);
+        try {
+          const value = work.work(this.#file);
+          this.#file.exec(`release ${name}`);
+          outcomes.push({ work, value, isDone: true });
+        } catch (error) {
+          if (this.#file.inTransaction) {
+            this.#file.exec(`rollback to ${name}`);
+            this.#file.exec(`release ${name}`);
+          }
+          outcomes.push({ work, error, isDone: false });
+        }
+      }
+      this.#endGroup();
+    });
+    // Each is answered once the commit that holds it has returned; one that failed, with its own fault.
+    const answer = (groupError?: unknown) => {
+      for (const o of outcomes) {
+        if (o.isDone && groupError === undefined) o.work.done(o.value);
+        else o.work.fail(o.isDone ? groupError : o.error);
+      }
+    };
+    await (group?.committed ?? Promise.resolve()).then(() => answer(), answer);
+  }
+
+  /** The works that could not run: no group could begin (the file locked past every retry). */
+  #failWorks(error: unknown): void {
+    for (const work of this.#onFile.splice(0)) work.fail(error);
   }
 
   override commitTransaction(): Promise<void> {
@@ -325,13 +461,34 @@ class SharedFileSqliteDriver extends SqliteDriver {
     if (this.#savepoint && this.#file.inTransaction) this.#file.exec('rollback');
     this.#savepoint = undefined;
     this.#endGroup();
+    this.#giveTurn();
     await super.destroy();
   }
 
   // A statement outside a transaction would run inside the open group and be taken as done before
-  // the group is on disk: a write commits the group first; a read may see the group's writes.
-  #beforeQuery(query: CompiledQuery): void {
-    if (this.#group && !this.#savepoint && !SelectQueryNode.is(query.query)) this.#endGroup();
+  // the group is on disk: a write commits the group first; a read may see the group's writes. A
+  // write of its own takes a turn at the lock too.
+  async #aroundQuery<R>(query: CompiledQuery, run: () => Promise<R>): Promise<R> {
+    const isWrite = !SelectQueryNode.is(query.query);
+    if (isWrite && this.#group && !this.#savepoint) this.#endGroup();
+    if (!isWrite || this.#hasTurn || this.#file.inTransaction) return run();
+    await this.#takeTurn();
+    try {
+      return await run();
+    } finally {
+      this.#giveTurn();
+    }
+  }
+
+  async #takeTurn(): Promise<void> {
+    this.#isGranted = await this.#turns.take();
+    this.#hasTurn = true;
+  }
+
+  #giveTurn(): void {
+    if (this.#isGranted) this.#turns.give();
+    this.#hasTurn = false;
+    this.#isGranted = false;
   }
 
   #endGroup(): void {
@@ -345,6 +502,8 @@ class SharedFileSqliteDriver extends SqliteDriver {
     } catch (error) {
       if (this.#file.inTransaction) this.#file.exec('rollback');
       group.fail(error);
+    } finally {
+      this.#giveTurn();
     }
   }
 }
@@ -379,11 +538,14 @@ class RetryingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly file: SQLite.Database,
-    private readonly beforeQuery: (query: CompiledQuery) => void,
+    private readonly around: <R>(query: CompiledQuery, run: () => Promise<R>) => Promise<R>,
   ) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    this.beforeQuery(query);
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.around(query, () => this.#run<R>(query));
+  }
+
+  async #run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     // Inside a transaction the write lock is already held; a retry there would repeat half a transaction.
     if (this.file.inTransaction) return this.inner.executeQuery<R>(query);
     for (let attempt = 0; ; attempt++) {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { FileStatements } from '../db/database.ts';
 import type { Executor } from './executor.ts';
 
 /** Fixed-window counters kept in the database, so every server process sees the same counts. */
@@ -45,6 +46,21 @@ export async function incrementCounter(
     .returning('count')
     .executeTakeFirstOrThrow();
   return row.count;
+}
+
+/** `incrementCounter` as one statement on the SQLite file, inside `transactionOnFile`. */
+export function incrementCounterOnFile(st: FileStatements, key: string, windowStart: number, now: number, amount = 1) {
+  const row = st.get<{ count: number }>(
+    `insert into counters (key, window_start, count, last_time) values (?, ?, ?, ?)
+     on conflict (key, window_start) do update set count = counters.count + ?, last_time = excluded.last_time
+     returning count`,
+    key,
+    windowStart,
+    amount,
+    now,
+    amount,
+  );
+  return row?.count ?? 0;
 }
 
 export async function deleteOldCounters(db: Executor, before: number): Promise<void> {

@@ -1,6 +1,8 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { FileStatements } from '../db/database.ts';
 import type { DiariesTable } from '../db/schema.ts';
 import { insertClientEntry } from './diary_clients.ts';
+import { VERSION_STATEMENT } from './versions.ts';
 import type { Executor } from './executor.ts';
 import { addFish } from './users.ts';
 
@@ -68,6 +70,100 @@ export async function insertEntryAt(db: Executor, e: EntryAt): Promise<{ fish: n
   return { fish };
 }
 
+/**
+ * `insertEntryAt` as statements prepared once, run on the SQLite file in one go inside
+ * `transactionOnFile`: the same rows, without building and compiling each query.
+ */
+export function insertEntryOnFile(st: FileStatements, e: EntryAt): { fish: number } {
+  const { time, runStart } = firstFreeTimeOnFile(st, e.ownerId, e.from);
+  const day = e.dayOf(time);
+  st.run(
+    `insert into diaries (id, owner_id, book_id, content, mood, diary_time, create_time, update_time, year, month, day, day_key, chars)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    e.id,
+    e.ownerId,
+    e.bookId,
+    e.content,
+    e.mood,
+    time,
+    e.now,
+    e.now,
+    day.year,
+    day.month,
+    day.day,
+    day.dayKey,
+    e.content.length,
+  );
+  keepRun(st, e.ownerId, { start: runStart, end: time + 1 });
+  const isFirstOfDay =
+    e.canEarnFish &&
+    st.run(
+      'insert into fish_days (user_id, day_key) values (?, ?) on conflict (user_id, day_key) do nothing',
+      e.ownerId,
+      day.dayKey,
+    ) === 1;
+  if (isFirstOfDay) st.run('update users set fish = fish + 1 where id = ?', e.ownerId);
+  const fish = isFirstOfDay ? 1 : 0;
+  if (e.clientId !== undefined) {
+    st.run(
+      'insert into diary_clients (owner_id, client_id, diary_id, fish, create_time) values (?, ?, ?, ?, ?)',
+      e.ownerId,
+      e.clientId,
+      e.id,
+      fish,
+      e.now,
+    );
+  }
+  return { fish };
+}
+
+/** How far past `from` the owner's taken times are read to find a free one. */
+const FREE_TIME_SPAN = 1000;
+
+/**
+ * `firstFreeTime` on the file. A busy writer (one user on 20 connections, over 1,000 adds a second)
+ * builds runs of taken times that reach past a second: when the span from `from` to the last taken
+ * time is full, the time after it is free, found by counting; only a run with gaps is walked.
+ */
+function firstFreeTimeOnFile(st: FileStatements, owner: string, from: number): { time: number; runStart: number } {
+  // The run this process last ended for the owner, when no entry of theirs changed since: it starts
+  // the search at its end, without counting the run again.
+  const known = st.kept.get(`run:${owner}`) as KnownRun | undefined;
+  const isKnown = known && known.start <= from && from <= known.end && versionOn(st, owner) === known.version;
+  const runStart = isKnown ? known.start : from;
+  const at = isKnown ? known.end : from;
+  const span = { owner, from: at, to: at + RUN_SPAN };
+  if (!st.get(TIME_TAKEN, span)) return { time: at, runStart };
+  const run = st.get<{ last: number; count: number }>(TAKEN_IN_SPAN, span);
+  if (run && run.count === run.last - at + 1 && run.last + 1 < span.to) return { time: run.last + 1, runStart };
+  return { time: st.get<{ time: number }>(AFTER_RUN, span)?.time ?? span.to, runStart };
+}
+
+/** Times [start, end) of an owner, all taken at the owner's write version `version`. */
+type KnownRun = { start: number; end: number; version: number };
+const KNOWN_RUNS_LIMIT = 10_000;
+
+const versionOn = (st: FileStatements, owner: string) =>
+  st.get<{ version: number }>(VERSION_STATEMENT, owner)?.version ?? 0;
+
+function keepRun(st: FileStatements, owner: string, run: Omit<KnownRun, 'version'>): void {
+  if (st.kept.size >= KNOWN_RUNS_LIMIT) st.kept.clear();
+  // Read after the insert, whose trigger moved the version: a later write of the owner's entries
+  // (here or in another process), or a rollback of this one, makes the run unknown again.
+  st.kept.set(`run:${owner}`, { ...run, version: versionOn(st, owner) });
+}
+
+/** How far past `from` a run of taken times is followed on the file. */
+const RUN_SPAN = 60_000;
+const TIME_TAKEN = 'select 1 from diaries where owner_id = @owner and diary_time = @from';
+const TAKEN_IN_SPAN = `select max(diary_time) as last, count(*) as count from diaries
+  where owner_id = @owner and diary_time >= @from and diary_time < @to`;
+/** The time after the end of the run of taken times that starts at `from`. */
+const AFTER_RUN = `select d.diary_time + 1 as time from diaries d
+  where d.owner_id = @owner and d.diary_time >= @from and d.diary_time < @to
+    and not exists (select 1 from diaries n where n.owner_id = @owner and n.diary_time = d.diary_time + 1)
+  order by d.diary_time limit 1`;
+
 /** The first time at or after `from` that none of the owner's entries holds. */
 async function firstFreeTime(db: Executor, ownerId: string, from: number): Promise<number> {
   const rows = await db
@@ -75,7 +171,7 @@ async function firstFreeTime(db: Executor, ownerId: string, from: number): Promi
     .select('diary_time')
     .where('owner_id', '=', ownerId)
     .where('diary_time', '>=', from)
-    .where('diary_time', '<', from + 1000)
+    .where('diary_time', '<', from + FREE_TIME_SPAN)
     .orderBy('diary_time', 'asc')
     .execute();
   let time = from;

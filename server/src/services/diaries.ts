@@ -1,6 +1,13 @@
-import { isUniqueViolation } from '../db/database.ts';
+import { isUniqueViolation, transactionOnFile, type FileStatements } from '../db/database.ts';
 import { findOwnedBook } from '../repositories/books.ts';
-import { deleteOwnedDiary, findOwnedDiary, insertEntryAt, updateOwnedDiary } from '../repositories/diaries.ts';
+import {
+  deleteOwnedDiary,
+  findOwnedDiary,
+  insertEntryAt,
+  insertEntryOnFile,
+  updateOwnedDiary,
+  type EntryAt,
+} from '../repositories/diaries.ts';
 import {
   isPostgresExecutor,
   listPageJson,
@@ -34,6 +41,13 @@ export async function checkBook(db: Executor, ownerId: string, bookId: string): 
   if (bookId !== '' && !(await findOwnedBook(db, ownerId, bookId))) throw new AppError(BOOK_MISSING);
 }
 
+const CLIENT_ENTRY = 'select fish from diary_clients where owner_id = ? and client_id = ?';
+
+function checkBookOnFile(st: FileStatements, ownerId: string, bookId: string): void {
+  if (bookId !== '' && !st.get('select 1 from books where owner_id = ? and id = ?', ownerId, bookId))
+    throw new AppError(BOOK_MISSING);
+}
+
 export type NewDiary = { bookId: string; content: string; mood: number };
 /** What the app may add to a new entry: its own id (lower-case) and the time it was written. */
 export type SentDiary = NewDiary & { clientId?: string; diaryTime?: number };
@@ -43,8 +57,18 @@ const DAY = 86_400_000;
 const SENT_TIME_PAST = 400 * DAY;
 const SENT_TIME_AHEAD = 10 * 60_000;
 
-export function checkSentTime(s: Services, time: number, earliest: number): void {
+export function checkSentTime(s: Pick<Services, 'now'>, time: number, earliest: number): void {
   if (time < earliest || time > s.now() + SENT_TIME_AHEAD) throw new AppError('日记时间超出范围');
+}
+
+/** What an add needs of the services: the supervisor of a cluster adds for its workers. */
+export type AddServices = Pick<Services, 'db' | 'now' | 'limiter' | 'config'>;
+export type SendAdd = (ownerId: string, entry: SentDiary) => Promise<{ fish: number }>;
+let sendAdd: SendAdd | undefined;
+
+/** Where this process sends its adds instead of writing them itself (a cluster's worker: to its supervisor). */
+export function sendAddsTo(send: SendAdd): void {
+  sendAdd = send;
 }
 
 /**
@@ -52,37 +76,52 @@ export function checkSentTime(s: Services, time: number, earliest: number): void
  * whether it earned a fish. An id already stored for the owner adds nothing and answers as its first
  * request did, before any other check: a resend is neither counted in the quota nor refused.
  */
-export async function addDiary(s: Services, ownerId: string, entry: SentDiary): Promise<{ fish: number }> {
+export async function addDiary(s: AddServices, ownerId: string, entry: SentDiary): Promise<{ fish: number }> {
+  if (sendAdd) return sendAdd(ownerId, entry);
+  const quota = { windowMs: 60_000, message: '写得太快了，请一分钟后再试' };
+  const quotaKey = `diary-add:${ownerId}`;
+  const newEntry = (now: number): EntryAt => ({
+    id: newId(),
+    ownerId,
+    bookId: entry.bookId,
+    content: entry.content,
+    mood: entry.mood,
+    from: entry.diaryTime ?? now,
+    now,
+    dayOf: dayParts,
+    clientId: entry.clientId,
+    canEarnFish: true,
+  });
   for (let attempt = 0; ; attempt++) {
     try {
-      return await s.db.transaction().execute(async (tx) => {
+      // SQLite: the same steps as statements run in one go, so the write lock is held only while they run.
+      const onFile = transactionOnFile(s.db, (st) => {
         if (entry.clientId !== undefined) {
-          const first = await findClientEntry(tx, ownerId, entry.clientId);
+          const first = st.get<{ fish: number }>(CLIENT_ENTRY, ownerId, entry.clientId);
           if (first) return { fish: first.fish };
         }
         const now = s.now();
         if (entry.diaryTime !== undefined) checkSentTime(s, entry.diaryTime, now - SENT_TIME_PAST);
-        await checkBook(tx, ownerId, entry.bookId);
-        await s.limiter.take(`diary-add:${ownerId}`, s.config.DIARIES_PER_MINUTE, {
-          windowMs: 60_000,
-          tx,
-          message: '写得太快了，请一分钟后再试',
-        });
-        const { fish } = await insertEntryAt(tx, {
-          id: newId(),
-          ownerId,
-          bookId: entry.bookId,
-          content: entry.content,
-          mood: entry.mood,
-          from: entry.diaryTime ?? now,
-          now,
-          dayOf: dayParts,
-          clientId: entry.clientId,
-          canEarnFish: true,
-        });
-        await bumpFlag(tx, ownerId, 'diary_flag');
+        checkBookOnFile(st, ownerId, entry.bookId);
+        s.limiter.takeOnFile(st, quotaKey, s.config.DIARIES_PER_MINUTE, quota);
+        const { fish } = insertEntryOnFile(st, newEntry(now));
+        st.run('update users set diary_flag = diary_flag + 1 where id = ?', ownerId);
         return { fish };
       });
+      return await (onFile ??
+        s.db.transaction().execute(async (tx) => {
+          if (entry.clientId !== undefined) {
+            const first = await findClientEntry(tx, ownerId, entry.clientId);
+            if (first) return { fish: first.fish };
+          }
+          const now = s.now();
+          if (entry.diaryTime !== undefined) checkSentTime(s, entry.diaryTime, now - SENT_TIME_PAST);
+          await checkBook(tx, ownerId, entry.bookId);
+          await s.limiter.take(quotaKey, s.config.DIARIES_PER_MINUTE, { ...quota, tx });
+          const { fish } = await insertEntryAt(tx, newEntry(now));
+          await bumpFlag(tx, ownerId, 'diary_flag');
+          return { fish };
+        }));
     } catch (error) {
       // Another request took the same time, or stored the same id, between our read and insert: read again.
       if (!isUniqueViolation(error) || attempt >= 5) throw error;

@@ -1,4 +1,11 @@
-import { deleteCounter, incrementCounter, readCounter, readCounterTimed } from '../repositories/counters.ts';
+import type { FileStatements } from '../db/database.ts';
+import {
+  deleteCounter,
+  incrementCounter,
+  incrementCounterOnFile,
+  readCounter,
+  readCounterTimed,
+} from '../repositories/counters.ts';
 import type { Executor } from '../repositories/executor.ts';
 import { AppError } from './errors.ts';
 
@@ -26,6 +33,11 @@ export function createLimiter(db: Executor, now: () => number = Date.now) {
       const start = Math.floor(now() / windowMs) * windowMs;
       const count = await incrementCounter(options.tx ?? db, key, start, now(), options.amount ?? 1);
       if (count > max) throw options.message ? new AppError(options.message) : tooMany();
+    },
+    /** `take` counted by a statement of a transaction on the SQLite file (`transactionOnFile`). */
+    takeOnFile(st: FileStatements, key: string, max: number, options: { windowMs: number; message: string }): void {
+      const start = Math.floor(now() / options.windowMs) * options.windowMs;
+      if (incrementCounterOnFile(st, key, start, now()) > max) throw new AppError(options.message);
     },
     async count(key: string): Promise<void> {
       await incrementCounter(db, key, windowStart(), now());
