@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 const useNativeDriver = Platform.OS !== 'web';
-export const SLIDE_UP_MS = 280;
+const SLIDE_UP_MS = 280;
 
-type SlideUpProps = { onShown?: () => void; style?: StyleProp<ViewStyle>; children: ReactNode };
+export type SlideUpProps = { onShown?: () => void; style?: StyleProp<ViewStyle>; children: ReactNode };
 
 /** Rises from below the screen once, when it is first drawn; `onShown` when it has come to rest. */
 export function SlideUp({ onShown, style, children }: SlideUpProps) {
@@ -21,7 +21,7 @@ export function SlideUp({ onShown, style, children }: SlideUpProps) {
   return <Animated.View style={[style, { transform: [{ translateY: slide }] }]}>{children}</Animated.View>;
 }
 
-type ShakeProps = {
+export type ShakeProps = {
   /** Each rise of the count shakes the content sideways once. */
   count: number;
   style?: StyleProp<ViewStyle>;

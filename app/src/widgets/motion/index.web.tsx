@@ -1,11 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { ShakeProps, SlideUpProps } from './index';
 
 // The browser runs these as CSS animations, so React Native's Animated is not part of the first
 // load (the passcode screen, which a locked app opens at start, uses them).
-export const SLIDE_UP_MS = 280;
-
-type SlideUpProps = { onShown?: () => void; style?: StyleProp<ViewStyle>; children: ReactNode };
+const SLIDE_UP_MS = 280;
 
 /** Rises from below the screen once, when it is first drawn; `onShown` when it has come to rest. */
 export function SlideUp({ onShown, style, children }: SlideUpProps) {
@@ -26,16 +25,6 @@ export function SlideUp({ onShown, style, children }: SlideUpProps) {
     </View>
   );
 }
-
-type ShakeProps = {
-  /** Each rise of the count shakes the content sideways once. */
-  count: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  role?: 'img';
-  accessibilityLabel?: string;
-  children: ReactNode;
-};
 
 export function Shake({ count, style, children, ...viewProps }: ShakeProps) {
   // A new element per shake starts the animation again.
