@@ -20,6 +20,7 @@ import { ReminderState } from './state/reminder';
 import { TabbarLogic } from './tabbar/logic';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
+import { overlayState } from './utils/feedback';
 import { loadPasscodeHash } from './utils/passcode_loader';
 import { find, isRegistered, register, registerAsync, withActiveRoute } from './utils/registry';
 import { ThemeService } from './utils/theme';
@@ -41,26 +42,45 @@ export async function startApp(): Promise<void> {
 
 const routes = [...myRoutes, ...internalRoutes];
 
-/** The crop screen and permission dialog, drawn once the later screens (the only ones that ask for them) are there. */
-function LaterImageTools() {
-  const [tools, setTools] = useState(() => laterScreens.loaded());
+type LaterScreens = NonNullable<ReturnType<typeof laterScreens.loaded>>;
+
+/** The later screens' code once it has come; `isNeeded` starts its load, as asking for a sheet does. */
+function useLaterScreens(isNeeded: boolean): LaterScreens | undefined {
+  const [screens, setScreens] = useState(() => laterScreens.loaded());
   useEffect(() => {
-    if (tools) return undefined;
+    if (screens) return undefined;
     let isMounted = true;
-    void laterScreens.arrived().then((loaded) => isMounted && setTools(loaded));
+    void (isNeeded ? laterScreens.get() : laterScreens.arrived()).then(
+      (loaded) => isMounted && setScreens(loaded),
+      (error: unknown) => console.log(`overlay load failed: ${String(error)}`),
+    );
     return () => {
       isMounted = false;
     };
-  }, [tools]);
+  }, [screens, isNeeded]);
+  return screens;
+}
+
+/** The crop screen and permission dialog, drawn once the later screens (the only ones that ask for them) are there. */
+function LaterImageTools() {
+  const tools = useLaterScreens(false);
   if (!tools) return null;
   const { ImageToolsHost } = tools;
   return <ImageToolsHost />;
 }
 
+/** The sheets and dialogs: a sheet asked for before their code has come is drawn when it arrives. */
+const LaterOverlayLayers = observer(function LaterOverlayLayers() {
+  const screens = useLaterScreens(overlayState.visibleLayers.length > 0);
+  if (!screens) return null;
+  const { OverlayLayers } = screens;
+  return <OverlayLayers />;
+});
+
 /** Everything drawn above the screens: overlays, and the crop screen and permission dialog any screen may ask for. */
 function AppOverlays({ children }: { children: ReactNode }) {
   return (
-    <OverlayHost>
+    <OverlayHost layers={<LaterOverlayLayers />}>
       {children}
       <LaterImageTools />
     </OverlayHost>

@@ -1,10 +1,12 @@
-import { COVER_HANDOVER_LIMIT_MS, MainLogic } from './main_logic';
+import { runInAction } from 'mobx';
+import { COVER_HANDOVER_LIMIT_MS, MainLogic, START_COVER_LIMIT_MS } from './main_logic';
 import { JournalState } from './state/journal';
 import { UserState } from './state/user';
 import { ConfigService } from './utils/config';
 import { LockCtrl } from './pages/lock/lock_ctrl';
 import type { VerifyPasscodeProps } from './pages/lock/passcode/logic';
 import { find, register } from './utils/registry';
+import { settingsStore } from './platform/storage';
 import { resetApp, resetRegistry } from '../test/reset';
 import { emitLifecycle } from '../test/platform';
 import { fakeNav } from '../test/navigation';
@@ -113,5 +115,64 @@ describe('privacy cover', () => {
     expect(logic.isPrivacyCovered).toBe(true);
     jest.advanceTimersByTime(COVER_HANDOVER_LIMIT_MS);
     expect(logic.isPrivacyCovered).toBe(false);
+  });
+});
+
+describe('privacy cover at start', () => {
+  let config: ConfigService;
+  let user: UserState;
+
+  /** Settings a locked app left stored, then the app objects registered as at start. */
+  function start(stored: { isLogin?: boolean; isLock?: boolean; lockType?: 'app' | 'book'; isAgreed?: boolean }) {
+    resetApp();
+    settingsStore.set('isLogin', stored.isLogin ?? true);
+    config = register(new ConfigService());
+    config.setLock(stored.isLock ?? true);
+    config.setLockType(stored.lockType ?? 'app');
+    config.setLockPassword('2580');
+    if (stored.isAgreed ?? true) config.agreeAgreement();
+    register(new JournalState());
+    user = register(new UserState());
+    return register(new MainLogic());
+  }
+
+  it('covers a locked app from its first frame until the app-lock screen has come to rest', async () => {
+    const logic = start({});
+    expect(logic.isPrivacyCovered).toBe(true);
+    user.setIsLogin(true);
+    logic.lockCtrl.handleAppLock();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logic.isPrivacyCovered).toBe(true);
+    (fakeNav.top?.args as VerifyPasscodeProps | undefined)?.onShown?.();
+    await Promise.resolve();
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
+
+  it('lifts when the stored login turns out to be gone', async () => {
+    const logic = start({});
+    runInAction(() => {
+      user.isLogin = false;
+      user.hasReadLogin = true;
+    });
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
+
+  it('lifts in the end when no screen offers the lock', () => {
+    const logic = start({});
+    jest.advanceTimersByTime(START_COVER_LIMIT_MS - 1);
+    expect(logic.isPrivacyCovered).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(logic.isPrivacyCovered).toBe(false);
+  });
+
+  it.each([
+    ['the lock is off', { isLock: false }],
+    ['the lock asks before a book only', { lockType: 'book' as const }],
+    ['nobody was logged in', { isLogin: false }],
+    ['the agreement comes first', { isAgreed: false }],
+  ])('covers nothing when %s', (_, stored) => {
+    expect(start(stored).isPrivacyCovered).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, when } from 'mobx';
 import { onAppLifecycleChange, type AppLifecycleState } from './platform/lifecycle';
 import { ConfigService } from './utils/config';
 import { LockCtrl } from './pages/lock/lock_ctrl';
@@ -7,6 +7,8 @@ import { Controller, register } from './utils/registry';
 
 /** The longest the privacy cover waits for the app-lock screen to come to rest before lifting anyway. */
 export const COVER_HANDOVER_LIMIT_MS = 1500;
+/** The longest a locked app stays covered at start waiting for its first screen to offer the app lock. */
+export const START_COVER_LIMIT_MS = 3000;
 
 /** Watches the app go to the background and come back: the book pass expires, the app lock asks. */
 export class MainLogic extends Controller {
@@ -27,6 +29,7 @@ export class MainLogic extends Controller {
 
   override onInit(): void {
     onAppLifecycleChange((state) => this.didChangeAppLifecycleState(state));
+    if (this.lockCtrl.isAppLockDueAtStart()) this._coverAtStart();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -52,6 +55,30 @@ export class MainLogic extends Controller {
     if (this.lockCtrl.userState.isLogin !== true || !this.configService.getIsLock()) return;
     this.coverCount += 1;
     runInAction(() => (this.isPrivacyCovered = true));
+  }
+
+  /**
+   * A locked app shows nothing of itself at start: the first screen is drawn under the cover, which
+   * the app-lock screen takes over once the home page has offered it, or which lifts when the stored
+   * login turns out to be gone.
+   */
+  private _coverAtStart(): void {
+    this.coverCount += 1;
+    runInAction(() => (this.isPrivacyCovered = true));
+    const userState = this.lockCtrl.userState;
+    const loggedOut = when(() => userState.hasReadLogin && !userState.isLogin);
+    let isHandedOver = false;
+    const handOver = () => {
+      if (isHandedOver) return;
+      isHandedOver = true;
+      loggedOut.cancel();
+      clearTimeout(backstop);
+      this._liftCover();
+    };
+    // A cancelled wait for the logout rejects; by then the cover has been handed over.
+    void Promise.race([this.lockCtrl.whenAppLockOpens(), loggedOut]).then(handOver, () => undefined);
+    // A first screen that never offers the lock (another address opened directly) must not stay covered.
+    const backstop = setTimeout(handOver, START_COVER_LIMIT_MS);
   }
 
   /** The app-lock screen, when it opens, takes over from the cover once it has come to rest. */

@@ -184,6 +184,29 @@ test('the colour picker reports OK only from its OK button', async () => {
   await page.getByText('请在下面选择颜色').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'kit-color-wheel');
+  // The wheel's centre has no saturation: a grey of the red's brightness; the bar's left end is black.
+  const preview = page.getByTestId('color-picker').getByText(/^#[0-9a-f]{6}$/);
+  const channelsAfter = async (before: string) => {
+    await page.getByTestId('color-picker').getByText(before, { exact: true }).waitFor({ state: 'detached' });
+    const text = (await preview.textContent()) ?? '';
+    return { text, channels: [1, 3, 5].map((at) => parseInt(text.slice(at, at + 2), 16)) };
+  };
+  const wheel = await page.getByRole('slider', { name: '色相与饱和度' }).boundingBox();
+  assert.ok(wheel);
+  await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+  const grey = await channelsAfter('#f44336');
+  assert.ok(
+    grey.channels.every((c) => Math.abs(c - 0xf4) <= 3),
+    `a light grey, not ${grey.text}`,
+  );
+  const bar = await page.getByRole('slider', { name: '亮度' }).boundingBox();
+  assert.ok(bar);
+  await page.mouse.click(bar.x + 1, bar.y + bar.height / 2);
+  const black = await channelsAfter(grey.text);
+  assert.ok(
+    black.channels.every((c) => c <= 3),
+    `black, not ${black.text}`,
+  );
   await page.getByTestId('color-tab-palette').click();
   await page.getByTestId('color-primary-4caf50').click();
   await page.getByTestId('color-picker-ok').click();

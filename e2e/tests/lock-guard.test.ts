@@ -188,6 +188,37 @@ test('privacy cover: a hidden page shows the logo on brand yellow and no diary t
   });
 });
 
+test('a locked app shows none of itself at start: every frame is covered until the passcode screen lies over it', async () => {
+  const app = await harness.openApp({ storage: lockOn('app', { bookMode: 1 }) });
+  const { page } = app;
+  await failWithScreenshot(app, 'lock-start', async () => {
+    await arrive(page, 'passcode-page');
+    // Counted from the first frame of the next start: frames that show the app with neither the
+    // cover nor the passcode screen over it. Sent as text, as the page runs it before the app.
+    await page.addInitScript(`
+      window.uncoveredFrames = 0;
+      window.framesSeen = 0;
+      const look = () => {
+        window.framesSeen += 1;
+        const isAppDrawn = document.querySelector('[data-testid="tabbar"]') !== null;
+        const isCovered = document.querySelector('[data-testid="passcode-page"], [data-testid="privacy-cover"]') !== null;
+        if (isAppDrawn && !isCovered) window.uncoveredFrames += 1;
+        if (!document.querySelector('[data-testid="passcode-page"]') || window.framesSeen < 5) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await page.reload();
+    await arrive(page, 'passcode-page');
+    await top(page, 'privacy-cover').waitFor({ state: 'detached' });
+    assert.ok(Number(await page.evaluate('window.framesSeen')) > 0, 'the frames were watched');
+    assert.equal(await page.evaluate('window.uncoveredFrames'), 0, 'no frame showed the app unlocked');
+    await tapPasscode(page, PASSCODE);
+    await passcode(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '写日记' }).waitFor();
+    assert.deepEqual(app.errors, []);
+  });
+});
+
 test('wrong passcodes: five in a row wait 30 s, still after a reload; "忘记密码" stays; a fast second entry sets a passcode', async () => {
   const app = await harness.openApp({ storage: lockOn('app') });
   const { page } = app;

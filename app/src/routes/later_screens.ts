@@ -1,6 +1,7 @@
 // The screens the app opens after the first one. They load together, as one file on the web:
 // screens apart would share most of their code through a common file that loads at start. The
-// crop screen's host comes with them: only these screens ask for a crop.
+// crop screen's host comes with them: only these screens ask for a crop. So do the sheets and
+// dialogs of the overlay host, with the animations and lists they share with these screens.
 
 export { BookAddPage } from '../pages/book/add/view';
 export { BookListPage } from '../pages/book/list/view';
@@ -32,4 +33,5 @@ export { SetUserInfoPage } from '../pages/user/setUserInfo/view';
 export { WebviewPage } from '../pages/webview/view';
 export { DiaryEditPage } from '../pages/write/edit/view';
 export { WriteNoticePage } from '../pages/write/notice/view';
+export { OverlayLayers } from '../widgets/overlay_host/layers';
 export { WritePage } from '../pages/write/write/view';

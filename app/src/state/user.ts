@@ -28,6 +28,8 @@ export class UserState extends Controller {
   userInfo: User = emptyUser();
   isLoadingUserInfo = false;
   isLogin = false;
+  /** The stored login has been read at start (`isLogin` tells what it found). */
+  hasReadLogin = false;
 
   private disposeLoginReaction: (() => void) | undefined;
   private stopLoginNeeded: (() => void) | undefined;
@@ -38,6 +40,7 @@ export class UserState extends Controller {
       userInfo: observableRef,
       isLoadingUserInfo: observable,
       isLogin: observable,
+      hasReadLogin: observable,
       setIsLogin: action,
     });
   }
@@ -79,6 +82,11 @@ export class UserState extends Controller {
     this.isLogin = isLogin;
   }
 
+  /** What the last start left stored, before the token has been read. */
+  hasStoredLogin(): boolean {
+    return settingsStore.getBoolean('isLogin') ?? false;
+  }
+
   async getUserInfo(): Promise<void> {
     const token = await tokenStore.get();
     this.setIsLogin(settingsStore.getBoolean('isLogin') ?? false);
@@ -86,10 +94,12 @@ export class UserState extends Controller {
       runInAction(() => {
         this.isLoadingUserInfo = false;
         this.isLogin = false;
+        this.hasReadLogin = true;
       });
       settingsStore.set('isLogin', false);
       return;
     }
+    runInAction(() => (this.hasReadLogin = true));
     runInAction(() => (this.isLoadingUserInfo = true));
     let user: User;
     try {

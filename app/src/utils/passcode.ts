@@ -2,6 +2,12 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+// The backup's name-based entry ids hash with the same library. They take it from this file, which
+// loads on first use: a second file with it would share it with this one, and the web export puts
+// what two later files share into the first load.
+export { sha1 } from '@noble/hashes/legacy.js';
+export { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
 /**
  * A four-digit passcode has 10,000 values, so no cost protects it from someone who can read the
  * verifier; the secure store does that. The salt keeps one device's verifier from matching a table

@@ -1,6 +1,6 @@
 // The passcode hash (PBKDF2 and the crypto it needs) is not part of the first load: it is fetched
 // when a passcode screen opens, or once the browser is idle, and the screen waits for it before
-// it checks or stores an entry.
+// it checks or stores an entry. A backup's entry ids come from the same file.
 type PasscodeModule = typeof import('./passcode');
 
 let loaded: PasscodeModule | undefined;

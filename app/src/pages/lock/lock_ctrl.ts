@@ -41,6 +41,7 @@ export class LockCtrl extends Controller {
   private appLockShown: Promise<void> = Promise.resolve();
   /** The system has locked biometrics out after too many failures: only the keypad until the next start. */
   private isBiometricLockedOut = false;
+  private appLockOpenWaiters: (() => void)[] = [];
 
   constructor() {
     super();
@@ -63,6 +64,7 @@ export class LockCtrl extends Controller {
     if (this.configService.getIsLock() !== true) return;
     if (this.configService.getLockType() !== 'app' || this.isAppLockShowing) return;
     const release = this.appLockSlot.take();
+    for (const opened of this.appLockOpenWaiters.splice(0)) opened();
     let shown: () => void = () => undefined;
     this.appLockShown = new Promise<void>((resolve) => (shown = resolve));
     this._askPasscode(
@@ -76,6 +78,19 @@ export class LockCtrl extends Controller {
         shown();
       },
       shown,
+    );
+  }
+
+  /** Settles when an app-lock screen next opens. */
+  whenAppLockOpens(): Promise<void> {
+    return new Promise((resolve) => this.appLockOpenWaiters.push(resolve));
+  }
+
+  /** What was stored says the app lock asks as the app starts (the login itself is read after the first frame). */
+  isAppLockDueAtStart(): boolean {
+    const config = this.configService;
+    return (
+      this.userState.hasStoredLogin() && config.isAgreeAgreement && config.getIsLock() && config.getLockType() === 'app'
     );
   }
 

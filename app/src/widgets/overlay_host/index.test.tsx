@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { showBottomConfirm, showLoading } from '@/utils/util';
 import { showActionSheet } from '../cu_action_sheet';
 import { OverlayHost } from '.';
+import { OverlayLayers } from './layers';
 import { overlayState, showAboveLock } from '@/utils/feedback';
 import { loadNativeModules } from '../../../test/warm_up';
 
@@ -18,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderHost() {
   return render(
-    <OverlayHost>
+    <OverlayHost layers={<OverlayLayers />}>
       <Text>屏幕</Text>
     </OverlayHost>,
   );

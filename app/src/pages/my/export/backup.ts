@@ -1,5 +1,4 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { passcodeHash } from '@/utils/passcode_loader';
 import type { BookJson } from '@/model/book';
 import type { DiaryJson } from '@/model/diary';
 
@@ -45,6 +44,7 @@ function formatUuid(hex: string): string {
 
 /** A name-based UUID (version 5, RFC 9562): the same namespace and name always give the same id. */
 export function nameBasedUuid(namespace: string, name: string): string {
+  const { bytesToHex, hexToBytes, sha1, utf8ToBytes } = passcodeHash();
   const space = hexToBytes(namespace.replace(/-/g, ''));
   const text = utf8ToBytes(name);
   const input = new Uint8Array(space.length + text.length);
@@ -64,6 +64,7 @@ export function entryClientId(entryId: string): string {
   return nameBasedUuid(ENTRY_NAMESPACE, entryId);
 }
 
+/** Only once `loadPasscodeHash()` has resolved: the entry ids need its hash. */
 export function buildBackup(books: readonly BookJson[], entries: readonly DiaryJson[], exportedAt: number): Backup {
   const names = new Map(books.map((book) => [book._id, book.name]));
   return {

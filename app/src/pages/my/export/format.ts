@@ -2,6 +2,7 @@ import type { BookJson } from '@/model/book';
 import type { DiaryJson } from '@/model/diary';
 import { offerExportFile } from '@/utils/export_file';
 import { formatTime } from '@/utils/time';
+import { loadPasscodeHash } from '@/utils/passcode_loader';
 import { BACKUP_EXTENSION, buildBackup } from './backup';
 
 export type ExportFormat = 'text' | 'md' | 'json' | 'backup';
@@ -66,7 +67,8 @@ export const exportMarkdown = (entries: readonly ExportEntry[]) => writeExport('
 export const exportJson = (entries: readonly ExportEntry[]) => writeExport('json', jsonOf(entries));
 
 /** The complete backup: every entry with its exact time, mood and book by name, and the books. */
-export function exportBackup(entries: readonly ExportEntry[], books: readonly BookJson[]): Promise<string> {
+export async function exportBackup(entries: readonly ExportEntry[], books: readonly BookJson[]): Promise<string> {
+  await loadPasscodeHash();
   const now = Date.now();
   return writeExport('backup', JSON.stringify(buildBackup(books, entries, now)), now);
 }
