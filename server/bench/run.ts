@@ -3,7 +3,7 @@
 // measured in the same run as the anchor of every ratio (hello-world, and the same bytes as the month
 // page), then PostgreSQL and the web start. The table goes into server/README.md. Not part of
 // `npm test`: `npm run bench -w server`.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -305,6 +305,10 @@ try {
     : await seedSqlite(dataDir);
   console.log(`seeded ${sqliteSeed.total} entries in ${sqliteSeed.seconds.toFixed(1)} s`);
 
+  // The server measured is the one production starts: the compiled JavaScript.
+  console.log('building the server …');
+  execFileSync('npm', ['run', 'build'], { cwd: join(benchDir, '..'), stdio: 'inherit' });
+
   const hello = await spawnListening(join(benchDir, 'hello.ts'));
   const anchor = await load(hello.url);
   await hello.stop();
@@ -314,7 +318,7 @@ try {
   let sqliteMonth: Load | undefined;
   let sameBytes: Load | undefined;
   for (const workers of new Set([1, CLUSTER])) {
-    const server = await spawnServer({ ...serverEnv, WORKERS: String(workers) });
+    const server = await spawnServer({ ...serverEnv, WORKERS: String(workers) }, { isCompiled: true });
     const label = workers === 1 ? '1 process' : `${workers} workers (default)`;
     try {
       const idle = residentMemory(server.process.pid ?? 0);
@@ -390,7 +394,10 @@ try {
       const pgSeed: Seeded = await seedPostgres(postgres.url);
       console.log(`seeded ${pgSeed.total} entries in ${pgSeed.seconds.toFixed(1)} s`);
       const pgDir = mkdtempSync(join(tmpdir(), 'mozhou-bench-pg-'));
-      const server = await spawnServer({ ...serverEnv, DATA_DIR: pgDir, DATABASE_URL: postgres.url, WORKERS: '1' });
+      const server = await spawnServer(
+        { ...serverEnv, DATA_DIR: pgDir, DATABASE_URL: postgres.url, WORKERS: '1' },
+        { isCompiled: true },
+      );
       try {
         const tokens = { normal: await login(server, EMAIL), heavy: await login(server, HEAVY.email) };
         for (const r of [...NORMAL.filter((n) => n.path !== 'diary/export'), ...HEAVY_SEARCHES]) {

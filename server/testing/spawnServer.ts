@@ -28,9 +28,14 @@ function findServerRoot(): string {
   }
 }
 
-export async function spawnServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** `isCompiled` runs `dist/main.js` as production does (built beforehand), not the sources through tsx. */
+export async function spawnServer(
+  env: Record<string, string> = {},
+  { isCompiled = false }: { isCompiled?: boolean } = {},
+): Promise<RunningServer> {
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mozhou-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const entry = isCompiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: findServerRoot(),
     // One process unless a test asks for the cluster: lighter, and a kill ends the whole server.
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, ...env },
