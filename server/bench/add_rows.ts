@@ -1,13 +1,13 @@
 // "diary/add" at 20 connections alone: one process and the cluster, this checkout against another one
 // (BENCH_BEFORE_DIR = the server folder of a checkout of before) on one database, in turns, beside
 // the hello-world anchor. `node --import tsx bench/add_rows.ts` in server/.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { loadConfig } from '../src/config.ts';
+import { spawnListening, type Listening } from './listening.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
@@ -19,37 +19,13 @@ const before = process.env.BENCH_BEFORE_DIR ?? '';
 /** Node options for the servers only, e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof`. */
 const serverArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
-type Running = { url: string; stop(): Promise<void> };
-
 /** Starts a script in `cwd` that prints "listening on <url>", as the server does. */
-async function start(cwd: string, args: string[], env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(
-    process.execPath,
-    [...(args[0] === 'src/main.ts' ? serverArgs : []), '--import', 'tsx', ...args],
-    {
-      cwd,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    },
-  );
-  const url = await new Promise<string>((done, fail) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match?.[1]) done(match[1].replace(/\/$/, ''));
-    });
-    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}`)));
+const start = (cwd: string, args: string[], env: Record<string, string> = {}): Promise<Listening> =>
+  spawnListening(args, {
+    cwd,
+    env: { HOST: '127.0.0.1', PORT: '0', ...env },
+    nodeArgs: args[0] === 'src/main.ts' ? serverArgs : [],
   });
-  return {
-    url,
-    stop: () =>
-      new Promise((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 async function post(url: string, path: string, param: unknown, token = '') {
   const response = await fetch(`${url}/client/${path}`, {

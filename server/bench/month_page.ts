@@ -4,11 +4,11 @@
 // the full bench (BENCH_USERS users of 5,000; BENCH_DATA_DIR keeps it between runs).
 // BENCH_BEFORE_DIR (the server folder of another checkout, with its node_modules) also measures that
 // checkout's process on the same file: a change, before and after. `node --import tsx bench/month_page.ts`.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnListening } from './listening.ts';
 import { spawnServer, type RunningServer } from '../testing/spawnServer.ts';
 import { figure, firstMonthPage, monthLoad, post } from './month_load.ts';
 import { EMAIL, PASSWORD, seedSqlite } from './seed.ts';
@@ -23,26 +23,8 @@ const keptDir = process.env.BENCH_DATA_DIR ?? '';
 type Target = { name: string; url: string; token: string };
 type Stoppable = { url: string; stop(): Promise<void> };
 
-function spawnSameBytes(bytesFile: string): Promise<Stoppable> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'same_bytes.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_BYTES_FILE: bytesFile },
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], stop });
-    });
-    child.once('exit', (code) => fail(new Error(`same_bytes.ts exited with ${code}`)));
-  });
-}
+const spawnSameBytes = (bytesFile: string): Promise<Stoppable> =>
+  spawnListening([join(benchDir, 'same_bytes.ts')], { env: { BENCH_BYTES_FILE: bytesFile } });
 
 async function login(url: string): Promise<string> {
   const text = await post(url, 'user/login/login_with_email_psd', { email: EMAIL, password: PASSWORD });

@@ -3,7 +3,7 @@
 // measured in the same run as the anchor of every ratio (hello-world, and the same bytes as the month
 // page), then PostgreSQL and the web start. The table goes into server/README.md. Not part of
 // `npm test`: `npm run bench -w server`.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { loadConfig } from '../src/config.ts';
 import { MONTH_PAGE } from '../src/services/diaries.ts';
 import { spawnServer, type RunningServer } from '../testing/spawnServer.ts';
+import { spawnListening } from './listening.ts';
 import { startPostgres } from './postgres.ts';
 import {
   BUSY_MONTH,
@@ -77,34 +78,6 @@ async function load(
 }
 
 const figure = (l: Load) => `${l.rps.toFixed(0)} req/s, p99 ${l.p99} ms${l.bad ? `, ${l.bad} failed` : ''}`;
-
-/** Starts a script that prints "listening on <url>", as the server does. */
-async function spawnListening(
-  script: string,
-  env: Record<string, string> = {},
-): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  const url = await new Promise<string>((done, fail) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match?.[1]) done(match[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`${script} exited with ${code}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 type Answer = { code: number; msg: string; data: unknown; text: string };
 
@@ -309,7 +282,7 @@ try {
   console.log('building the server …');
   execFileSync('npm', ['run', 'build'], { cwd: join(benchDir, '..'), stdio: 'inherit' });
 
-  const hello = await spawnListening(join(benchDir, 'hello.ts'));
+  const hello = await spawnListening([join(benchDir, 'hello.ts')]);
   const anchor = await load(hello.url);
   await hello.stop();
   lines.push({ name: 'pure Fastify hello-world, 1 process (anchor)', figure: figure(anchor), ratio: '1.00', goal: '' });
@@ -329,7 +302,7 @@ try {
         const month = await post(server, 'diary/get_list_by_month', monthParam, tokens.normal);
         const bytesFile = join(bytesDir, 'month.json');
         writeFileSync(bytesFile, month.text);
-        const same = await spawnListening(join(benchDir, 'same_bytes.ts'), { BENCH_BYTES_FILE: bytesFile });
+        const same = await spawnListening([join(benchDir, 'same_bytes.ts')], { env: { BENCH_BYTES_FILE: bytesFile } });
         sameBytes = await load(same.url, {
           body: JSON.stringify({ client: {}, param: monthParam }),
           headers: { 'content-type': 'application/json', token: tokens.normal },
